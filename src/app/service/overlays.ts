@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { RequestFailed } from './server.service';
+
+/** The toast of each screen: standard (3 s, top, dark), short (2 s, top), short at the bottom. */
+export type ToastVariant = 'standard' | 'short' | 'shortBottom';
+
+const TOASTS = {
+  standard: { duration: 3000, position: 'top', color: 'dark' },
+  short: { duration: 2000, position: 'top', color: undefined },
+  shortBottom: { duration: 2000, position: 'bottom', color: undefined },
+} as const;
+
+export const WAIT_TEXT = 'Please wait...';
+export const FAILED_TEXT = 'Could not reach the store. Check the connection and try again.';
+
+/**
+ * The feedback overlays every screen shares: toasts, the wait overlay around a request, and
+ * the confirmation dialog. A request that fails never leaves its wait overlay up: the overlay
+ * is dismissed, the screen keeps what it showed, and the standard toast tells the user.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly toasts = inject(ToastController);
+  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+
+  /** Shows a toast and returns at once. */
+  presentToast(message: string, variant: ToastVariant = 'standard'): void {
+    const { duration, position, color } = TOASTS[variant];
+    void this.toasts
+      .create({ message, duration, position, color })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.error(error));
+  }
+
+  /**
+   * Wait overlay up, then the request, then the reply handler, then the overlay down. With a
+   * longest duration the overlay closes by itself; a later reply is still handled.
+   */
+  async withWait<T>(
+    send: () => Promise<T>,
+    handle: (reply: T) => void,
+    options: { duration?: number } = {},
+  ): Promise<void> {
+    const overlay = await this.loading.create({
+      message: WAIT_TEXT,
+      duration: options.duration,
+    });
+    await overlay.present();
+    try {
+      await this.withoutWait(send, handle);
+    } finally {
+      // Dismissing an overlay that already closed by itself does nothing.
+      void overlay.dismiss();
+    }
+  }
+
+  /** A request without an overlay (switch changes, the position report). */
+  async withoutWait<T>(send: () => Promise<T>, handle: (reply: T) => void): Promise<void> {
+    let reply: T;
+    try {
+      reply = await send();
+    } catch (error) {
+      if (!(error instanceof RequestFailed)) throw error;
+      console.warn('Store API request failed:', error.message);
+      this.presentToast(FAILED_TEXT);
+      return;
+    }
+    handle(reply);
+  }
+
+  /** "Confirm!" / "Are you sure?" with "Cancel" and "Yes"; only "Yes" runs the action. */
+  async confirm(action: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm!',
+      message: 'Are you sure?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => console.log('Confirm Cancel') },
+        { text: 'Yes', handler: () => action() },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,98 @@
+/** Records of the store API's replies, and the two rules every screen reads them by. */
+
+/** Ids and codes arrive as JSON numbers or as texts of digits. */
+export type Id = number | string;
+
+export enum OrderStatus {
+  New = 0,
+  Confirmed = 1,
+  Cancelled = 2,
+  OutForDelivery = 3,
+  RideComplete = 4,
+  Completed = 5,
+}
+
+export interface Addon {
+  addon?: string;
+  price?: number | string;
+}
+
+export interface OrderItem {
+  qty?: number | string;
+  type?: string;
+  item?: string;
+  price?: number | string;
+  addon?: Addon[];
+}
+
+export interface Order {
+  id: Id;
+  name?: string;
+  address?: string;
+  phone?: string;
+  currency?: string;
+  total?: number | string;
+  status?: Id;
+  date?: string;
+  notes?: string;
+  pay?: Id;
+  items?: OrderItem[];
+  store?: string;
+}
+
+export interface Overview {
+  total?: number | string;
+  complete?: number | string;
+}
+
+export interface Store {
+  name?: string;
+}
+
+export interface Account {
+  name?: string;
+  open?: Id;
+  min_cart_value?: number | string;
+  delivery_charges_value?: number | string;
+}
+
+export interface Dboy {
+  id: Id;
+  name?: string;
+}
+
+export interface MenuItem {
+  id: Id;
+  name?: string;
+  img?: string;
+  status?: Id;
+}
+
+export interface Category {
+  id: Id;
+  cate_name?: string;
+  items?: MenuItem[];
+}
+
+export interface Language {
+  id: Id;
+  name?: string;
+  img?: string;
+  type?: Id;
+}
+
+/** Same by value: the number 1 and the text "1" are one code. Absent values equal nothing. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+/**
+ * A reply value as the screens write it: a text unchanged, a number in its shortest decimal
+ * form (12.50 arrives as 12.5 and shows so), null or absent as the empty text.
+ */
+export function showValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}

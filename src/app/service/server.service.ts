@@ -1,0 +1,161 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
+import { AppText } from './app-text';
+import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from './records';
+import { readSetting } from './settings';
+
+/** Base URL of the store API; it ends in "api/store/". */
+export const STORE_API_BASE: string =
+  typeof STORE_API_URL === 'string' && STORE_API_URL ? STORE_API_URL : '/api/store/';
+
+/** A request that gets no answer within this time has failed. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** A request that failed: no connection, an error status, no JSON object, or no answer in time. */
+export class RequestFailed extends Error {
+  override readonly name = 'RequestFailed';
+}
+
+/** Members that every reply may carry; the callers read the rest. */
+export interface Reply {
+  msg?: string;
+  error?: string;
+  [member: string]: unknown;
+}
+
+export interface LoginReply extends Reply {
+  user_id?: Id;
+}
+export interface HomeReply extends Reply {
+  data?: Order[];
+  complete?: Order[];
+  store?: Store;
+  overview?: Overview;
+  text?: AppText;
+  dboy?: Dboy[];
+  app_type?: Id;
+}
+export interface LangReply extends Reply {
+  data?: Language[];
+}
+export interface AccountReply extends Reply {
+  data?: Account;
+  order?: unknown;
+}
+export interface RecoveryReply extends Reply {
+  user_id?: Id;
+}
+export interface OrderProcessReply extends Reply {
+  data?: Id;
+}
+export interface ItemReply extends Reply {
+  allItems?: Category[];
+}
+
+/** A store setting or typed text as it goes into a request: texts, numbers, or null. */
+type Value = string | number | null;
+
+/**
+ * The one client of the store API: one operation per request. Each sends at once and
+ * resolves with the parsed reply, or rejects with RequestFailed. The operations do not look
+ * into replies; the callers decide what a reply means.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerService {
+  private readonly http = inject(HttpClient);
+  readonly url = STORE_API_BASE;
+
+  login(data: { email: string; password: string }): Promise<LoginReply> {
+    return this.post('login', data);
+  }
+
+  homepage(id: Value | undefined, status: Value): Promise<HomeReply> {
+    return this.get(`homepage?id=${id}&lid=${this.lid()}&status=${status}`);
+  }
+
+  lang(): Promise<LangReply> {
+    return this.get('lang');
+  }
+
+  userInfo(id: Value | undefined): Promise<AccountReply> {
+    return this.get(`userInfo/${id}`);
+  }
+
+  updateInfo(data: {
+    id: Value;
+    password: string;
+    min_cart_value: Value | undefined;
+    delivery_charges_value: Value | undefined;
+  }): Promise<AccountReply> {
+    return this.post('updateInfo', data);
+  }
+
+  upLocation(data: { lat: Value; lng: Value; user_id: Value }): Promise<Reply> {
+    return this.post('updateLocation', data);
+  }
+
+  forgot(data: { email: string }): Promise<RecoveryReply> {
+    return this.post('forgot', data);
+  }
+
+  verify(data: { otp: string; user_id: Id | undefined }): Promise<RecoveryReply> {
+    return this.post('verify', data);
+  }
+
+  updatePassword(data: { password: string; user_id: Id | undefined }): Promise<RecoveryReply> {
+    return this.post('updatePassword', data);
+  }
+
+  /** `type` is the new open value followed by "?user_id=" and the store user's id. */
+  storeOpen(type: string): Promise<Reply> {
+    return this.get(`storeOpen/${type}`);
+  }
+
+  /** `status` may carry a delivery person: "3&dboy=7". */
+  orderProcess(id: Id, status: Value): Promise<OrderProcessReply> {
+    return this.get(`orderProcess?id=${id}&status=${status}`);
+  }
+
+  getItem(id: Value | undefined): Promise<ItemReply> {
+    return this.get(`getItem?id=${id}&lid=${this.lid()}`);
+  }
+
+  changeStatus(id: Id, status: Value): Promise<Reply> {
+    return this.get(`changeStatus?id=${id}&status=${status}`);
+  }
+
+  /** The chosen language, or the text null before one was chosen. */
+  private lid(): string {
+    return readSetting('lid') ?? 'null';
+  }
+
+  private get<T extends Reply>(path: string): Promise<T> {
+    return this.send(this.http.get<unknown>(this.url + path));
+  }
+
+  private post<T extends Reply>(path: string, body: object): Promise<T> {
+    return this.send(this.http.post<unknown>(this.url + path, body));
+  }
+
+  private send<T extends Reply>(request: Observable<unknown>): Promise<T> {
+    return firstValueFrom(
+      request.pipe(
+        timeout(REQUEST_TIMEOUT_MS),
+        map((reply) => {
+          if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+            throw new RequestFailed('The reply is not a JSON object.');
+          }
+          return reply as T;
+        }),
+        catchError((error: unknown) =>
+          throwError(() =>
+            error instanceof RequestFailed
+              ? error
+              : new RequestFailed(error instanceof Error ? error.message : String(error)),
+          ),
+        ),
+      ),
+    );
+  }
+}
