@@ -19,4 +19,8 @@ export class PushService {
   subscribe(topic: string): void {
     void topic;
   }
+
+  unsubscribe(topic: string): void {
+    void topic;
+  }
 }
