@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { AppEvents } from '../../service/app-events';
+import { Overlays } from '../../service/overlays';
+import { LoginReply, RequestFailed, ServerService } from '../../service/server.service';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  const server = { login: vi.fn<(data: unknown) => Promise<LoginReply>>() };
+  const nav = { navigateRoot: vi.fn() };
+  const toasts: string[] = [];
+  const steps: string[] = [];
+  let published: unknown[];
+
+  function create() {
+    TestBed.configureTestingModule({
+      imports: [LoginPage],
+      providers: [
+        provideIonicAngular(),
+        { provide: ServerService, useValue: server },
+        { provide: NavController, useValue: nav },
+        {
+          provide: Overlays,
+          useValue: {
+            presentToast: (text: string, variant = 'standard') => toasts.push(`${variant}: ${text}`),
+            // The real helper: overlay up, send, handle, overlay down; failures become a toast.
+            withWait: async (send: () => Promise<unknown>, handle: (r: unknown) => void) => {
+              steps.push('wait');
+              try {
+                handle(await send());
+              } catch (error) {
+                if (!(error instanceof RequestFailed)) throw error;
+                toasts.push('failed');
+              }
+              steps.push('dismiss');
+            },
+          },
+        },
+      ],
+    });
+    const events = TestBed.inject(AppEvents);
+    published = [];
+    events.subscribe('user_login', (id) => {
+      published.push(id);
+      // The shell runs its push registration before the publish returns, after the id is stored.
+      steps.push(`login event, user_id ${localStorage.getItem('user_id')}`);
+    });
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    server.login.mockReset();
+    nav.navigateRoot.mockReset();
+    toasts.length = 0;
+    steps.length = 0;
+  });
+
+  it('stores the user, announces the login and makes the dashboard the only screen', async () => {
+    server.login.mockResolvedValue({ msg: 'done', user_id: 15 });
+    const page = create().componentInstance;
+    page.email.set('demo@store.test');
+    page.password.set('secret');
+    await page.login({ email: page.email(), password: page.password() });
+
+    expect(server.login).toHaveBeenCalledWith({ email: 'demo@store.test', password: 'secret' });
+    expect(localStorage.getItem('user_id')).toBe('15');
+    expect(published).toEqual([15]);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('home');
+    expect(steps).toEqual(['wait', 'login event, user_id 15', 'dismiss']);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { msg: 'Invalid email or password.' }, 'standard: Invalid email or password.'],
+    ['a refusal with a user id', { msg: 'Account locked', user_id: 15 }, 'standard: Account locked'],
+  ])('shows %s as the server says it and stores nothing', async (_case, reply, toast) => {
+    server.login.mockResolvedValue(reply);
+    const fixture = create();
+    const page = fixture.componentInstance;
+    page.email.set('demo@store.test');
+    page.password.set('wrong');
+    await page.login({ email: 'demo@store.test', password: 'wrong' });
+
+    expect(toasts).toEqual([toast]);
+    expect(localStorage.getItem('user_id')).toBeNull();
+    expect(published).toEqual([]);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect([page.email(), page.password()]).toEqual(['demo@store.test', 'wrong']);
+  });
+
+  it('sends empty fields as empty texts when the form is submitted', async () => {
+    server.login.mockResolvedValue({ msg: 'Please enter your email' });
+    const fixture = create();
+    const form: HTMLFormElement = fixture.nativeElement.querySelector('form');
+    form.dispatchEvent(new Event('submit'));
+    await fixture.whenStable();
+    expect(server.login).toHaveBeenCalledWith({ email: '', password: '' });
+  });
+
+  it('keeps the screen when the store cannot be reached', async () => {
+    server.login.mockRejectedValue(new RequestFailed('offline'));
+    const page = create().componentInstance;
+    await page.login({ email: 'a', password: 'b' });
+    expect(steps).toEqual(['wait', 'dismiss']);
+    expect(toasts).toEqual(['failed']);
+    expect(localStorage.getItem('user_id')).toBeNull();
+  });
+});

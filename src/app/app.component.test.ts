@@ -1,0 +1,142 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { AppComponent } from './app.component';
+import { AppEvents } from './service/app-events';
+
+describe('AppComponent start-up', () => {
+  const navigateRoot = vi.fn();
+  let address = '';
+
+  function start(stored: Record<string, string> = {}) {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn() } },
+        // The device platform never says it is ready here: start-up must not depend on it.
+        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        provideLocationMocks(),
+      ],
+    });
+    if (address) TestBed.inject(Location).go(address);
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    return { fixture, app: fixture.componentInstance, events: TestBed.inject(AppEvents) };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    navigateRoot.mockReset();
+    address = '';
+    document.documentElement.dir = '';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a fresh device', {}, '/login'],
+    ['a device logged out', { user_id: 'null' }, '/login'],
+    ['an empty user id', { user_id: '' }, '/login'],
+    ['a logged-in store', { user_id: '15' }, '/home'],
+  ])('opens %s on %s', (_case, stored, first) => {
+    start(stored);
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(first);
+  });
+
+  it.each([
+    ['/forgot', {}, '/forgot'],
+    ['/order', { user_id: '15' }, '/order'],
+    ['/detail', { user_id: '15' }, '/home'],
+    ['/profile', {}, '/login'],
+  ])('opened at %s goes to %s', (at, stored, first) => {
+    address = at;
+    start(stored);
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(first);
+  });
+
+  it.each<[string | undefined, 'ltr' | 'rtl']>([
+    ['1', 'rtl'],
+    ['0', 'ltr'],
+    ['2', 'ltr'],
+    ['', 'ltr'],
+    [undefined, 'ltr'],
+  ])('starts with app_type %s as %s', (appType, dir) => {
+    const { app } = start(appType === undefined ? {} : { app_type: appType });
+    expect(app.dir()).toBe(dir);
+    expect(document.documentElement.dir).toBe(appType === undefined ? '' : dir);
+  });
+
+  it.each<[unknown, 'ltr' | 'rtl']>([
+    [0, 'ltr'],
+    ['0', 'ltr'],
+    [1, 'rtl'],
+    [2, 'rtl'],
+    ['2', 'rtl'],
+    [undefined, 'rtl'],
+  ])('turns lang_change %j into %s at once', (type, dir) => {
+    const { app, events } = start({ app_type: type === 0 || type === '0' ? '1' : '0' });
+    events.publish('lang_change', type as never);
+    expect(app.dir()).toBe(dir);
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
+  function titles({ fixture, app }: ReturnType<typeof start>) {
+    fixture.detectChanges();
+    const root: HTMLElement = fixture.nativeElement;
+    return {
+      rows: app.appPages().map((page) => page.title),
+      heading: root.querySelector('ion-list-header')?.textContent?.trim(),
+      footer: root.querySelector('.menu-footer')?.textContent?.trim(),
+    };
+  }
+
+  it('shows the built-in titles without a dictionary, and empty heading and footer', () => {
+    const started = start({ app_text: '{broken' });
+    expect(titles(started)).toEqual({
+      rows: ['Home', 'Language', 'My Account', 'Menu Item'],
+      heading: '',
+      footer: '',
+    });
+  });
+
+  it('takes the stored dictionary at start and a new one from every text event', () => {
+    const started = start({
+      app_text: JSON.stringify({ home: 'Accueil', language: 'Langue', account: 'Compte', s_menu_title: 'Carte', menu_title: 'Menu', menu_footer: 'v1' }),
+    });
+    expect(titles(started)).toEqual({
+      rows: ['Accueil', 'Langue', 'Compte', 'Carte'],
+      heading: 'Menu',
+      footer: 'v1',
+    });
+
+    started.events.publish('text', { home: 'الرئيسية', menu_title: 'القائمة' });
+    expect(titles(started)).toEqual({ rows: ['الرئيسية', '', '', ''], heading: 'القائمة', footer: '' });
+
+    // A dashboard reply without a dictionary empties heading and footer but keeps the rows.
+    started.events.publish('text', undefined);
+    expect(titles(started)).toEqual({ rows: ['الرئيسية', '', '', ''], heading: '', footer: '' });
+  });
+
+  it('runs the position report every minute only while a store is logged in', () => {
+    const { app } = start({ user_id: 'null' });
+    const report = vi.spyOn(app, 'updateLocation').mockImplementation(() => undefined);
+    vi.advanceTimersByTime(60_000);
+    expect(report).not.toHaveBeenCalled();
+    localStorage.setItem('user_id', '15');
+    vi.advanceTimersByTime(59_999);
+    expect(report).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(report).toHaveBeenCalledOnce();
+  });
+
+  it('registers for push with the id of every login', () => {
+    const { app, events } = start();
+    const subPush = vi.spyOn(app, 'subPush').mockImplementation(() => undefined);
+    events.publish('user_login', 15);
+    expect(subPush).toHaveBeenCalledExactlyOnceWith(15);
+  });
+});

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { FAILED_TEXT, Overlays } from './overlays';
+import { RequestFailed } from './server.service';
+
+function fakeOverlay() {
+  return { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
+}
+
+describe('Overlays', () => {
+  let overlays: Overlays;
+  let loading: ReturnType<typeof fakeOverlay>;
+  let alertOptions: { header: string; message: string; buttons: { text: string; role?: string; handler: () => void }[] } | undefined;
+  const toastCreate = vi.fn();
+  const loadingCreate = vi.fn();
+  const steps: string[] = [];
+
+  beforeEach(() => {
+    steps.length = 0;
+    loading = fakeOverlay();
+    loading.present.mockImplementation(() => (steps.push('shown'), Promise.resolve()));
+    loading.dismiss.mockImplementation(() => (steps.push('dismissed'), Promise.resolve(true)));
+    toastCreate.mockReset().mockImplementation(() => Promise.resolve(fakeOverlay()));
+    loadingCreate.mockReset().mockImplementation(() => Promise.resolve(loading));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: { create: toastCreate } },
+        { provide: LoadingController, useValue: { create: loadingCreate } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (options: typeof alertOptions) => ((alertOptions = options), Promise.resolve(fakeOverlay())),
+          },
+        },
+      ],
+    });
+    overlays = TestBed.inject(Overlays);
+  });
+
+  it.each([
+    ['standard', { duration: 3000, position: 'top', color: 'dark' }],
+    ['short', { duration: 2000, position: 'top', color: undefined }],
+    ['shortBottom', { duration: 2000, position: 'bottom', color: undefined }],
+  ] as const)('shows the %s toast', (variant, expected) => {
+    overlays.presentToast('Hello', variant);
+    expect(toastCreate).toHaveBeenCalledWith({ message: 'Hello', ...expected });
+  });
+
+  it('sends only once the wait overlay is shown, and dismisses it after the handler', async () => {
+    await overlays.withWait(
+      () => (steps.push('sent'), Promise.resolve({ msg: 'done' })),
+      () => steps.push('handled'),
+    );
+    expect(loadingCreate).toHaveBeenCalledWith({ message: 'Please wait...', duration: undefined });
+    expect(steps).toEqual(['shown', 'sent', 'handled', 'dismissed']);
+  });
+
+  it('passes a longest duration on', async () => {
+    await overlays.withWait(() => Promise.resolve({}), () => undefined, { duration: 3000 });
+    expect(loadingCreate).toHaveBeenCalledWith({ message: 'Please wait...', duration: 3000 });
+  });
+
+  it('dismisses the overlay and tells the user when the request fails, without running the handler', async () => {
+    const handle = vi.fn();
+    await overlays.withWait(() => Promise.reject(new RequestFailed('offline')), handle);
+    expect(handle).not.toHaveBeenCalled();
+    expect(steps).toEqual(['shown', 'dismissed']);
+    expect(toastCreate).toHaveBeenCalledWith(
+      expect.objectContaining({ message: FAILED_TEXT, color: 'dark', duration: 3000 }),
+    );
+  });
+
+  it('still dismisses the overlay when a handler breaks', async () => {
+    await expect(
+      overlays.withWait(
+        () => Promise.resolve({}),
+        () => {
+          throw new TypeError('bug');
+        },
+      ),
+    ).rejects.toThrow('bug');
+    expect(steps).toEqual(['shown', 'dismissed']);
+    expect(toastCreate).not.toHaveBeenCalled();
+  });
+
+  it('runs the action on "Yes" only', async () => {
+    const action = vi.fn();
+    await overlays.confirm(action);
+    expect([alertOptions!.header, alertOptions!.message]).toEqual(['Confirm!', 'Are you sure?']);
+    const [cancel, yes] = alertOptions!.buttons;
+    expect([cancel.text, cancel.role, yes.text]).toEqual(['Cancel', 'cancel', 'Yes']);
+    cancel.handler();
+    expect(action).not.toHaveBeenCalled();
+    yes.handler();
+    expect(action).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,102 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { REQUEST_TIMEOUT_MS, RequestFailed, ServerService } from './server.service';
+
+const base = '/api/store/';
+
+describe('ServerService', () => {
+  let server: ServerService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    server = TestBed.inject(ServerService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  // Each request as the store API expects it: method, path with query, body.
+  it.each<[string, (s: ServerService) => Promise<unknown>, string, string, unknown]>([
+    ['login', (s) => s.login({ email: 'a@b.c', password: '' }), 'POST', 'login', { email: 'a@b.c', password: '' }],
+    ['homepage, no language chosen', (s) => s.homepage('15', 0), 'GET', 'homepage?id=15&lid=null&status=0', null],
+    ['homepage, history', (s) => s.homepage('15', 5), 'GET', 'homepage?id=15&lid=null&status=5', null],
+    ['lang', (s) => s.lang(), 'GET', 'lang', null],
+    ['userInfo', (s) => s.userInfo('15'), 'GET', 'userInfo/15', null],
+    [
+      'updateInfo',
+      (s) => s.updateInfo({ id: '15', password: '', min_cart_value: 10, delivery_charges_value: '2.5' }),
+      'POST',
+      'updateInfo',
+      { id: '15', password: '', min_cart_value: 10, delivery_charges_value: '2.5' },
+    ],
+    [
+      'upLocation sends updateLocation',
+      (s) => s.upLocation({ lat: null, lng: null, user_id: '15' }),
+      'POST',
+      'updateLocation',
+      { lat: null, lng: null, user_id: '15' },
+    ],
+    ['forgot', (s) => s.forgot({ email: 'a@b.c' }), 'POST', 'forgot', { email: 'a@b.c' }],
+    ['verify', (s) => s.verify({ otp: '123456', user_id: 15 }), 'POST', 'verify', { otp: '123456', user_id: 15 }],
+    [
+      'updatePassword',
+      (s) => s.updatePassword({ password: 'x', user_id: '15' }),
+      'POST',
+      'updatePassword',
+      { password: 'x', user_id: '15' },
+    ],
+    ['storeOpen, closing', (s) => s.storeOpen('0?user_id=15'), 'GET', 'storeOpen/0?user_id=15', null],
+    ['orderProcess, confirm', (s) => s.orderProcess(120, 1), 'GET', 'orderProcess?id=120&status=1', null],
+    [
+      'orderProcess, assignment',
+      (s) => s.orderProcess('120', '3&dboy=7'),
+      'GET',
+      'orderProcess?id=120&status=3&dboy=7',
+      null,
+    ],
+    ['getItem', (s) => s.getItem('15'), 'GET', 'getItem?id=15&lid=null', null],
+    ['changeStatus', (s) => s.changeStatus(9, 0), 'GET', 'changeStatus?id=9&status=0', null],
+  ])('%s', async (_name, call, method, path, body) => {
+    const reply = call(server);
+    const request = http.expectOne({ method, url: base + path });
+    expect(request.request.body).toEqual(body);
+    request.flush({ msg: 'done', extra: [1] });
+    await expect(reply).resolves.toEqual({ msg: 'done', extra: [1] });
+  });
+
+  it('sends the stored language with the dashboard and menu requests', () => {
+    localStorage.setItem('lid', '2');
+    void server.homepage('15', 0);
+    void server.getItem('15');
+    http.expectOne(base + 'homepage?id=15&lid=2&status=0').flush({});
+    http.expectOne(base + 'getItem?id=15&lid=2').flush({});
+  });
+
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['an error status', (r) => r.flush({ msg: 'error' }, { status: 500, statusText: 'Server Error' })],
+    ['no connection', (r) => r.error(new ProgressEvent('error'))],
+    ['a reply that is a list', (r) => r.flush([1, 2])],
+    ['a reply that is a text', (r) => r.flush('"done"')],
+    ['an empty reply', (r) => r.flush(null)],
+  ])('rejects with RequestFailed on %s', async (_name, answer) => {
+    const reply = server.lang();
+    answer(http.expectOne(base + 'lang'));
+    await expect(reply).rejects.toBeInstanceOf(RequestFailed);
+  });
+
+  it('gives up on a request that gets no answer in time', async () => {
+    vi.useFakeTimers();
+    const reply = server.lang();
+    const request = http.expectOne(base + 'lang');
+    const outcome = expect(reply).rejects.toBeInstanceOf(RequestFailed);
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    await outcome;
+    expect(request.cancelled).toBe(true);
+  });
+});
