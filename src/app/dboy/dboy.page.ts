@@ -1,9 +1,77 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { AppText } from '../service/app-text';
+import { Overlays } from '../service/overlays';
+import { Dboy, Id, showValue } from '../service/records';
+import { ServerService } from '../service/server.service';
+import { readDboys, readDictionary } from '../service/settings';
 
 @Component({
   selector: 'app-dboy',
   templateUrl: './dboy.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
 })
-export class DboyPage {}
+export class DboyPage {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+
+  /** The order id, from the route `dboy/:id`. */
+  readonly id = input<string>('');
+  readonly oid = computed(() => this.id());
+
+  /** The delivery persons of the last dashboard load. */
+  readonly data = signal<Dboy[] | undefined>(readDboys());
+  readonly text = signal<AppText | undefined>(readDictionary());
+  /** The chosen person's id; absent until a choice is made. */
+  readonly dboy = signal<Id | undefined>(undefined);
+  readonly chosen = computed(() => showValue(this.dboy()) !== '');
+
+  protected readonly showValue = showValue;
+
+  constructor() {
+    console.log(this.data());
+  }
+
+  /** Hands the order to the chosen person at once; there is no confirmation. */
+  assign(formData: { dboy: Id | undefined }): Promise<void> {
+    const dboy = showValue(formData.dboy);
+    if (dboy === '') return Promise.resolve();
+    return this.overlays.withWait(
+      () => this.server.orderProcess(this.oid(), '3&dboy=' + dboy),
+      () => {
+        this.presentToast('Order Assigned Successfully.');
+        void this.nav.navigateRoot('home');
+      },
+    );
+  }
+
+  presentToast(text: string): void {
+    this.overlays.presentToast(text, 'short');
+  }
+}

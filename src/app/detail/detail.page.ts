@@ -1,9 +1,138 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { fastFood } from 'ionicons/icons';
+import { AppText } from '../service/app-text';
+import {
+  addonLine,
+  detailAmount,
+  footerAction,
+  itemLine,
+  listOf,
+  payText,
+} from '../service/order-format';
+import { Overlays } from '../service/overlays';
+import { Id, Order, OrderStatus, sameValue, showValue } from '../service/records';
+import { ServerService } from '../service/server.service';
+import { readDictionary, readOrder, readSetting } from '../service/settings';
 
 @Component({
   selector: 'app-detail',
   templateUrl: './detail.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  styleUrl: './detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
 })
-export class DetailPage {}
+export class DetailPage {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+
+  readonly data = signal<Order | undefined>(undefined);
+  /** Selects the footer's buttons; every status change replaces it with the server's code. */
+  readonly status = signal<Id | undefined>(undefined);
+  readonly text = signal<AppText | undefined>(undefined);
+
+  protected readonly showValue = showValue;
+  protected readonly itemLine = itemLine;
+  protected readonly addonLine = addonLine;
+  protected readonly detailAmount = detailAmount;
+  protected readonly payText = payText;
+  protected readonly listOf = listOf;
+  protected readonly footerAction = footerAction;
+
+  /** The stored text the shown order was read from. */
+  private shownOdata?: string;
+
+  constructor() {
+    addIcons({ fastFood });
+    this.readOrder();
+  }
+
+  ionViewWillEnter(): void {
+    // An instance brought back for another order shows that order; coming back to the same
+    // order (from the assignment screen) keeps the code the last status change returned.
+    if (readSetting('odata') !== this.shownOdata) this.readOrder();
+    const stored = readDictionary();
+    if (stored) this.text.set(stored);
+  }
+
+  presentAlertConfirm(id: Id, status: OrderStatus): Promise<void> {
+    return this.overlays.confirm(() => void this.startRide(id, status));
+  }
+
+  startRide(id: Id, type: OrderStatus): Promise<void> {
+    return this.overlays.withWait(
+      () => this.server.orderProcess(id, type),
+      (reply) => {
+        if (sameValue(type, OrderStatus.Completed)) {
+          this.presentToast('Order Completed Successfully.');
+          void this.nav.navigateRoot('home');
+        } else if (sameValue(type, OrderStatus.Cancelled)) {
+          this.presentToast('Order Cancelled Successfully.');
+          void this.nav.navigateRoot('home');
+        } else {
+          this.presentToast('Order Status Updated Successfully.');
+        }
+        this.status.set(reply.data);
+      },
+    );
+  }
+
+  /** Opens the assignment screen for this order. */
+  assign(id: Id): void {
+    void this.nav.navigateForward('dboy/' + showValue(id));
+  }
+
+  presentToast(text: string): void {
+    this.overlays.presentToast(text, 'standard');
+  }
+
+  private readOrder(): void {
+    this.shownOdata = readSetting('odata');
+    const order = readOrder();
+    console.log(order);
+    this.data.set(order);
+    this.status.set(order?.status);
+  }
+}
