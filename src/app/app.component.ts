@@ -1,31 +1,33 @@
 import { Location } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+// The shell is in the first bundle: it takes each Ionic piece from its own entry point, so
+// that the components only the screens use stay in the screens' lazy chunks.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { flag, home, person, restaurant } from 'ionicons/icons';
 import { AppEvents } from './service/app-events';
 import { AppText } from './service/app-text';
 import { DeviceShell } from './service/device';
-import { PositionService } from './service/position';
+import { PositionService, decimalText } from './service/position';
 import { PushService } from './service/push';
+import { MessageBox } from './service/push-alert';
+import { errorText } from './service/push-backend';
 import { Id, sameValue, showValue } from './service/records';
 import { ServerService } from './service/server.service';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from './service/settings';
@@ -81,6 +83,7 @@ export class AppComponent {
   private readonly push = inject(PushService);
   private readonly position = inject(PositionService);
   private readonly server = inject(ServerService);
+  private readonly messageBox = inject(MessageBox);
 
   readonly text = signal<AppText | undefined>(undefined);
   readonly appPages = signal<MenuEntry[]>([]);
@@ -156,20 +159,48 @@ export class AppComponent {
     });
   }
 
-  /** Joins the store's push topic: the stored login's, and the one of a login that just happened. */
+  /**
+   * Joins the store's push topic: the stored login's, and the one of a login that just
+   * happened. Each run asks for the token without waiting and listens to the two streams again.
+   */
   subPush(id: Id = 0): void {
-    void id;
+    this.push.requestToken().then(
+      () => undefined,
+      (error: unknown) => this.messageBox.show('Error getting token' + errorText(error)),
+    );
+    this.push.onNotificationOpened((data) =>
+      console.log('User opened a notification ' + JSON.stringify(data)),
+    );
+    this.push.onTokenRefresh(() => console.log('Got a new token'));
+    if (isLoggedIn()) this.push.subscribe('store_' + readSetting('user_id'));
+    if (Number(id) > 0) this.push.subscribe('store_' + showValue(id));
   }
 
-  /** Takes the start-up position. */
-  getGeolocation(): void {}
+  /** Takes the start-up position; without one the stored position of an earlier run stays. */
+  getGeolocation(): void {
+    this.position.current().then(
+      ({ lat, lng }) => {
+        this.geoLatitude = lat;
+        this.geoLongitude = lng;
+        writeSetting('current_lat', decimalText(lat));
+        writeSetting('current_lng', decimalText(lng));
+      },
+      (error: unknown) => console.debug('No position:', error),
+    );
+  }
 
-  /** Sends one position report. */
+  /** Sends one position report: the stored position, or null for a device that never had one. */
   updateLocation(): void {
-    void this.server;
-    void this.position;
-    void this.push;
-    void writeSetting;
+    this.server
+      .upLocation({
+        lat: readSetting('current_lat') ?? null,
+        lng: readSetting('current_lng') ?? null,
+        user_id: readSetting('user_id') ?? null,
+      })
+      .then(
+        (reply) => console.log(reply),
+        (error: unknown) => console.log(error),
+      );
   }
 }
 

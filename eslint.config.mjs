@@ -1,0 +1,54 @@
+// @ts-check
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import tseslint from 'typescript-eslint';
+
+const ionicSubpaths = {
+  paths: [
+    { name: '@ionic/angular/standalone', message: 'Import from @ionic/angular.' },
+    { name: '@ionic/angular/lazy', message: 'Import from @ionic/angular.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['www/', 'data/', '.angular/', 'node_modules/', 'out-tsc/'] },
+  {
+    files: ['**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      'no-restricted-imports': ['error', ionicSubpaths],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+    },
+  },
+  {
+    // The shell and the services are in the first bundle: each Ionic piece comes from its own
+    // entry point there, so that the screens' components stay in the lazy chunks.
+    files: ['src/main.ts', 'src/app/app.*.ts', 'src/app/service/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...ionicSubpaths.paths,
+            { name: '@ionic/angular', message: 'Import from the piece\'s own entry point, e.g. @ionic/angular/toast-controller.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {},
+  },
+);
