@@ -1,26 +1,83 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { ToastController } from '@ionic/angular';
+import { PushBackend } from './push-backend';
+import { OrderNotice, WebPush } from './push-web';
+import { showValue } from './records';
+import { STORE_API_BASE } from './server.service';
 
-/** The device's push-messaging service, behind an adapter of our own. */
+/** How long an arrived order stays on screen inside the app. */
+export const NOTICE_DURATION_MS = 10_000;
+
+/**
+ * The device's push-messaging service, behind an adapter of our own: the platform's messaging
+ * service on a phone, the store API's topic stream in the browser.
+ */
 @Injectable({ providedIn: 'root' })
-export class PushService {
+export class PushService implements PushBackend {
+  private readonly toasts = inject(ToastController);
+  private readonly backend: PushBackend = Capacitor.isNativePlatform()
+    ? nativePush(() => import('./push-native'))
+    : new WebPush({
+        open: (topic) =>
+          new EventSource(`${STORE_API_BASE}events?topic=${encodeURIComponent(topic)}`, {
+            withCredentials: true,
+          }),
+        show: (notice, open) => this.showNotice(notice, open),
+      });
+
   /** Asks for the device's push token. */
   requestToken(): Promise<string> {
-    return Promise.resolve('');
+    return this.backend.requestToken();
   }
 
   onNotificationOpened(handler: (data: unknown) => void): void {
-    void handler;
+    this.backend.onNotificationOpened(handler);
   }
 
   onTokenRefresh(handler: () => void): void {
-    void handler;
+    this.backend.onTokenRefresh(handler);
   }
 
   subscribe(topic: string): void {
-    void topic;
+    this.backend.subscribe(topic);
   }
 
   unsubscribe(topic: string): void {
-    void topic;
+    this.backend.unsubscribe(topic);
   }
+
+  /** A new order as an in-app notification; "Open" counts as opening the notification. */
+  private showNotice(notice: OrderNotice, open: () => void): void {
+    this.toasts
+      .create({
+        header: showValue(notice.title) || 'New order',
+        message: showValue(notice.body) || `Order #${showValue(notice.order_id)}`,
+        position: 'top',
+        color: 'dark',
+        duration: NOTICE_DURATION_MS,
+        swipeGesture: 'vertical',
+        buttons: [{ text: 'Open', handler: () => open() }],
+      })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.error(error));
+  }
+}
+
+/**
+ * The phone's messaging service, loaded on first use: calls made before it has loaded run
+ * once it has. When it cannot load, the token request fails with the reason.
+ */
+export function nativePush(load: () => Promise<{ NativePush: new () => PushBackend }>): PushBackend {
+  const ready = load().then((module) => new module.NativePush());
+  const later = (call: (push: PushBackend) => void) => {
+    ready.then(call).catch((error: unknown) => console.debug('Push service unavailable:', error));
+  };
+  return {
+    requestToken: () => ready.then((push) => push.requestToken()),
+    onNotificationOpened: (handler) => later((push) => push.onNotificationOpened(handler)),
+    onTokenRefresh: (handler) => later((push) => push.onTokenRefresh(handler)),
+    subscribe: (topic) => later((push) => push.subscribe(topic)),
+    unsubscribe: (topic) => later((push) => push.unsubscribe(topic)),
+  };
 }

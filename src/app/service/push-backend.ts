@@ -1,0 +1,21 @@
+/** What the shell asks of a push-messaging service, whichever carries the messages. */
+export interface PushBackend {
+  /** Resolves when the device has its push token; rejects with the service's error. */
+  requestToken(): Promise<string>;
+  /** Called with the notification's data each time the user opens one. */
+  onNotificationOpened(handler: (data: unknown) => void): void;
+  /** Called each time the service hands the device a new token. */
+  onTokenRefresh(handler: () => void): void;
+  subscribe(topic: string): void;
+  unsubscribe(topic: string): void;
+}
+
+/** The text of an error as a device service gives it. */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}

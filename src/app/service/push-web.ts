@@ -1,0 +1,79 @@
+import { PushBackend } from './push-backend';
+
+/** One message of the store API's topic stream: a new order of the store. */
+export interface OrderNotice {
+  topic?: string;
+  order_id?: number | string;
+  title?: string;
+  body?: string;
+  [member: string]: unknown;
+}
+
+/** The part of EventSource the stream needs. */
+export interface TopicStream {
+  readonly readyState: number;
+  addEventListener(type: 'order', listener: (event: MessageEvent<string>) => void): void;
+  close(): void;
+}
+
+export interface WebPushDeps {
+  /** Opens the event stream of one topic. */
+  open(topic: string): TopicStream;
+  /** Shows an arrived notice inside the app; `open` runs when the user taps it. */
+  show(notice: OrderNotice, open: () => void): void;
+}
+
+/** EventSource.CLOSED: the stream gave up and will not reconnect by itself. */
+const CLOSED = 2;
+
+/**
+ * Push messages in the browser: the store API streams each topic's new orders as server-sent
+ * events. One stream per topic, however often it is asked for; the browser reconnects a
+ * dropped stream by itself. There is no device token on the web.
+ */
+export class WebPush implements PushBackend {
+  private readonly streams = new Map<string, TopicStream>();
+  private readonly openedHandlers: ((data: unknown) => void)[] = [];
+
+  constructor(private readonly deps: WebPushDeps) {}
+
+  requestToken(): Promise<string> {
+    return Promise.resolve('');
+  }
+
+  onNotificationOpened(handler: (data: unknown) => void): void {
+    this.openedHandlers.push(handler);
+  }
+
+  /** The web stream has no token, so it is never refreshed. */
+  onTokenRefresh(handler: () => void): void {
+    void handler;
+  }
+
+  subscribe(topic: string): void {
+    const current = this.streams.get(topic);
+    // A stream the server refused (say after a restart) is opened again on the next request.
+    if (current && current.readyState !== CLOSED) return;
+    const stream = this.deps.open(topic);
+    stream.addEventListener('order', (event) => this.arrived(event.data));
+    this.streams.set(topic, stream);
+  }
+
+  unsubscribe(topic: string): void {
+    this.streams.get(topic)?.close();
+    this.streams.delete(topic);
+  }
+
+  private arrived(text: string): void {
+    let notice: unknown;
+    try {
+      notice = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof notice !== 'object' || notice === null || Array.isArray(notice)) return;
+    this.deps.show(notice as OrderNotice, () => {
+      for (const handler of [...this.openedHandlers]) handler(notice);
+    });
+  }
+}
