@@ -1,9 +1,122 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonThumbnail,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppText } from '../service/app-text';
+import { switchFlag, switchState } from '../service/manage-switch';
+import { Category, Id, MenuItem, sameValue, showValue } from '../service/records';
+import { Overlays } from '../service/overlays';
+import { ServerService } from '../service/server.service';
+import { readDictionary, readSetting } from '../service/settings';
+
+/** Shown in place of a menu picture that cannot be had: a plain grey tile. */
+export const PICTURE_PLACEHOLDER =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#e3e4e8"/></svg>',
+  );
+
+/** The tab that lists every item of every category. */
+export const ALL_ITEMS = 0;
 
 @Component({
   selector: 'app-item',
   templateUrl: './item.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  styleUrl: './item.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonItem,
+    IonThumbnail,
+    IonToggle,
+  ],
 })
-export class ItemPage {}
+export class ItemPage {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+
+  /** The selected tab: all items, or a category's id. Kept across reloads and visits. */
+  readonly pet = signal<Id>(ALL_ITEMS);
+  readonly data = signal<Category[] | undefined>(undefined);
+  readonly text = signal<AppText | undefined>(undefined);
+
+  /** The categories under the selected tab: all of them, or the selected one. */
+  readonly shown = computed(() => {
+    const categories = this.data() ?? [];
+    const pet = this.pet();
+    return sameValue(pet, ALL_ITEMS)
+      ? categories
+      : categories.filter((category) => sameValue(category.id, pet));
+  });
+
+  protected readonly switchState = switchState;
+  protected readonly showValue = showValue;
+  protected readonly placeholder = PICTURE_PLACEHOLDER;
+
+  ionViewWillEnter(): void {
+    const text = readDictionary();
+    if (text) this.text.set(text);
+    void this.loadData();
+  }
+
+  loadData(): Promise<void> {
+    return this.overlays.withWait(
+      () => this.server.getItem(readSetting('user_id') ?? null),
+      (reply) => this.data.set(Array.isArray(reply.allItems) ? reply.allItems : undefined),
+    );
+  }
+
+  selectTab(event: Event): void {
+    const value = (event as CustomEvent<{ value?: Id }>).detail.value;
+    if (value !== undefined) this.pet.set(value);
+  }
+
+  /** The user moved an item's switch; the switch now stands for the flag to send. */
+  switched(item: MenuItem, event: Event): void {
+    const toggle = event.target as HTMLIonToggleElement;
+    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    void this.changeStatus(item.id, switchFlag(checked)).then((sent) => {
+      // A change that did not reach the store leaves the switch where the menu says it is.
+      if (!sent) toggle.checked = !checked;
+    });
+  }
+
+  /** Sends one availability change, then fetches the menu again. Resolves whether it was sent. */
+  async changeStatus(id: Id, status: 0 | 1): Promise<boolean> {
+    let sent = false;
+    await this.overlays.withoutWait(
+      () => this.server.changeStatus(id, status),
+      () => {
+        sent = true;
+        void this.loadData();
+      },
+    );
+    return sent;
+  }
+
+  /** A picture that fails to load gives way to the plain tile, once. */
+  pictureFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (img.src !== PICTURE_PLACEHOLDER) img.src = PICTURE_PLACEHOLDER;
+  }
+}

@@ -1,0 +1,196 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { Overlays } from '../service/overlays';
+import { Category } from '../service/records';
+import { RequestFailed, ServerService } from '../service/server.service';
+import { ItemPage, PICTURE_PLACEHOLDER } from './item.page';
+
+const MENU: Category[] = [
+  {
+    id: 1,
+    cate_name: 'Pizza',
+    items: [
+      { id: 11, name: 'Margherita', img: 'https://pics.test/m.jpg', status: 0 },
+      { id: 12, name: 'Diavola', img: 'https://pics.test/d.jpg', status: '1' },
+    ],
+  },
+  { id: '2', cate_name: 'Drinks', items: [{ id: 21, name: 'Lemonade', status: 7 }] },
+  { id: 3, cate_name: 'Desserts', items: [] },
+];
+
+/** The menu with one item's flag changed, as the store answers after a change. */
+function menuWith(itemId: number, status: number): Category[] {
+  return MENU.map((category) => ({
+    ...category,
+    items: category.items?.map((item) => (item.id === itemId ? { ...item, status } : item)),
+  }));
+}
+
+// The scrollable tab strip scrolls its selected tab into view, which jsdom cannot do.
+if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
+
+describe('ItemPage', () => {
+  let server: { getItem: ReturnType<typeof vi.fn>; changeStatus: ReturnType<typeof vi.fn> };
+  let overlays: Pick<Overlays, 'withWait' | 'withoutWait' | 'presentToast'>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('user_id', '15');
+    localStorage.setItem('app_text', JSON.stringify({ s_menu_title: 'Our menu' }));
+    server = {
+      getItem: vi.fn(() => Promise.resolve({ allItems: MENU })),
+      changeStatus: vi.fn(() => Promise.resolve({})),
+    };
+    overlays = {
+      withWait: vi.fn((send, handle) => send().then(handle)),
+      // Like the real helper: a failed request never reaches the handler.
+      withoutWait: vi.fn(async (send, handle) => {
+        try {
+          handle(await send());
+        } catch (error) {
+          if (!(error instanceof RequestFailed)) throw error;
+        }
+      }),
+      presentToast: vi.fn(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: ServerService, useValue: server },
+        { provide: Overlays, useValue: overlays },
+      ],
+    });
+  });
+
+  async function enter() {
+    const fixture = TestBed.createComponent(ItemPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  type Fixture = Awaited<ReturnType<typeof enter>>;
+  const el = (fixture: Fixture) => fixture.nativeElement as HTMLElement;
+  const tabs = (fixture: Fixture) =>
+    [...el(fixture).querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim());
+  const cards = (fixture: Fixture) =>
+    [...el(fixture).querySelectorAll('.menu-item')].map((card) => ({
+      name: card.textContent?.trim(),
+      toggle: card.querySelector('ion-toggle') as HTMLIonToggleElement | null,
+    }));
+  const switches = (fixture: Fixture) =>
+    cards(fixture).map(({ name, toggle }) => [name, toggle ? toggle.checked : 'none']);
+  const toggleOf = (fixture: Fixture, name: string) =>
+    cards(fixture).find((card) => card.name === name)!.toggle!;
+
+  /** What a tap does: the switch moves, then tells its new position. */
+  async function tap(fixture: Fixture, name: string) {
+    const toggle = toggleOf(fixture, name);
+    toggle.checked = !toggle.checked;
+    toggle.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { checked: toggle.checked, value: 'on' } }),
+    );
+    await fixture.whenStable();
+  }
+
+  async function selectTab(fixture: Fixture, value: unknown) {
+    el(fixture)
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await fixture.whenStable();
+  }
+
+  it('fetches the menu of the stored store and lists every item under "All Items"', async () => {
+    const fixture = await enter();
+    expect(server.getItem).toHaveBeenCalledWith('15');
+    expect(overlays.withWait).toHaveBeenCalledTimes(1);
+    expect(el(fixture).querySelector('ion-title')?.textContent?.trim()).toBe('Our menu');
+    expect(tabs(fixture)).toEqual(['All Items', 'Pizza', 'Drinks', 'Desserts']);
+    // On for 0, off for 1 (also as text), no switch for any other flag.
+    expect(switches(fixture)).toEqual([
+      ['Margherita', true],
+      ['Diavola', false],
+      ['Lemonade', 'none'],
+    ]);
+  });
+
+  it('shows a category tab with that category only, and an empty one with nothing', async () => {
+    const fixture = await enter();
+    await selectTab(fixture, '2');
+    expect(cards(fixture).map((card) => card.name)).toEqual(['Lemonade']);
+    await selectTab(fixture, 3);
+    expect(cards(fixture)).toEqual([]);
+    expect(tabs(fixture)).toHaveLength(4);
+  });
+
+  it.each([
+    ['Margherita', 11, 0, 1],
+    ['Diavola', 12, 1, 0],
+  ])(
+    'a tap on %s (flag %s %s) sends %s, fetches the menu again and draws the new reply',
+    async (name, id, _from, sent) => {
+      const fixture = await enter();
+      await selectTab(fixture, 1);
+      server.getItem.mockResolvedValueOnce({ allItems: menuWith(id, sent) });
+      await tap(fixture, name);
+      expect(server.changeStatus).toHaveBeenCalledWith(id, sent);
+      expect(server.getItem).toHaveBeenCalledTimes(2);
+      expect(overlays.presentToast).not.toHaveBeenCalled();
+      // The same tab stays selected, and the item follows the store's answer there and under all.
+      expect(fixture.componentInstance.pet()).toBe(1);
+      expect(toggleOf(fixture, name).checked).toBe(sent === 0);
+      await selectTab(fixture, 0);
+      expect(toggleOf(fixture, name).checked).toBe(sent === 0);
+    },
+  );
+
+  it('sends what the switch stands for on each of two taps on one visit', async () => {
+    const fixture = await enter();
+    await tap(fixture, 'Margherita');
+    await tap(fixture, 'Margherita');
+    expect(server.changeStatus.mock.calls).toEqual([
+      [11, 1],
+      [11, 0],
+    ]);
+  });
+
+  it('puts a switch back and keeps the menu when the change does not reach the store', async () => {
+    const fixture = await enter();
+    server.changeStatus.mockRejectedValueOnce(new RequestFailed('offline'));
+    await tap(fixture, 'Margherita');
+    expect(toggleOf(fixture, 'Margherita').checked).toBe(true);
+    expect(server.getItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('names each picture after its item and shows a plain tile for one that cannot load', async () => {
+    const fixture = await enter();
+    const [margherita, , lemonade] = [...el(fixture).querySelectorAll('img')];
+    expect(margherita.alt).toBe('Margherita');
+    expect(margherita.src).toBe('https://pics.test/m.jpg');
+    expect(lemonade.src).toBe(PICTURE_PLACEHOLDER);
+    margherita.dispatchEvent(new Event('error'));
+    expect(margherita.src).toBe(PICTURE_PLACEHOLDER);
+  });
+
+  it.each([
+    ['a reply without allItems', { allItems: undefined }, true],
+    ['no stored dictionary', { allItems: MENU }, false],
+  ])('shows only the toolbar with %s', async (_case, reply, dictionary) => {
+    if (!dictionary) localStorage.removeItem('app_text');
+    server.getItem.mockResolvedValue(reply);
+    const fixture = await enter();
+    expect(el(fixture).querySelector('ion-toolbar')).not.toBeNull();
+    expect(el(fixture).querySelector('ion-segment')).toBeNull();
+    expect(cards(fixture)).toEqual([]);
+  });
+
+  it('sends the text null as the id when no store is logged in', async () => {
+    localStorage.setItem('user_id', 'null');
+    await enter();
+    localStorage.removeItem('user_id');
+    await enter();
+    expect(server.getItem.mock.calls).toEqual([['null'], [null]]);
+  });
+});

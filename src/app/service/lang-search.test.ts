@@ -1,0 +1,39 @@
+import { isBlankSearch, matchLanguages } from './lang-search';
+import { Language } from './records';
+
+const LANGUAGES: Language[] = [
+  { id: 1, name: 'English', type: 0 },
+  { id: 2, name: 'Arabic', type: 1 },
+  { id: '3', name: 'Bengali', type: 0 },
+  { id: 4, type: 0 },
+];
+
+const names = (list: Language[]) => list.map((language) => language.name);
+
+describe('language search', () => {
+  it.each([
+    ['e', ['English', 'Bengali']],
+    ['EN', ['English', 'Bengali']],
+    ['eng', ['English', 'Bengali']],
+    ['engl', ['English']],
+    ['ara', ['Arabic']],
+    [' ara', []],
+    ['xyz', []],
+  ])('"%s" keeps %j', (text, expected) => {
+    expect(names(matchLanguages(LANGUAGES, text))).toEqual(expected);
+  });
+
+  it('filters the whole list each time, so a shorter text matches more again', () => {
+    expect(names(matchLanguages(LANGUAGES, 'engl'))).toEqual(['English']);
+    expect(names(matchLanguages(LANGUAGES, 'eng'))).toEqual(['English', 'Bengali']);
+  });
+
+  it.each([
+    ['', false],
+    [' ', true],
+    ['   ', true],
+    [' a ', false],
+  ])('"%s" is a text of spaces only: %s', (text, blank) => {
+    expect(isBlankSearch(text)).toBe(blank);
+  });
+});
