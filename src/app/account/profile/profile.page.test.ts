@@ -1,0 +1,226 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular, NavController } from '@ionic/angular';
+import { Overlays } from '../../service/overlays';
+import { PushService } from '../../service/push';
+import { Account } from '../../service/records';
+import { RequestFailed, ServerService } from '../../service/server.service';
+import { ProfilePage } from './profile.page';
+
+const TEXT = {
+  profile_title: 'My Account',
+  profile_heading: 'Account',
+  profile_welcome: 'Welcome',
+  profile_setting: 'Settings',
+  profile_logout: 'Logout',
+};
+
+const ACCOUNT: Account = { name: 'Casa Nonna', open: 1, min_cart_value: 10, delivery_charges_value: 2.5 };
+
+describe('ProfilePage', () => {
+  let server: {
+    userInfo: ReturnType<typeof vi.fn>;
+    updateInfo: ReturnType<typeof vi.fn>;
+    storeOpen: ReturnType<typeof vi.fn>;
+  };
+  let overlays: Pick<Overlays, 'withWait' | 'withoutWait' | 'presentToast'>;
+  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let push: { unsubscribe: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('user_id', '15');
+    localStorage.setItem('app_text', JSON.stringify(TEXT));
+    server = {
+      userInfo: vi.fn(() => Promise.resolve({ data: ACCOUNT, order: [{ id: 1 }] })),
+      updateInfo: vi.fn(() =>
+        Promise.resolve({ data: { ...ACCOUNT, name: 'Casa Nonna 2', delivery_charges_value: 4 } }),
+      ),
+      storeOpen: vi.fn(() => Promise.resolve({})),
+    };
+    overlays = {
+      withWait: vi.fn((send, handle) => send().then(handle)),
+      withoutWait: vi.fn(async (send, handle) => {
+        try {
+          handle(await send());
+        } catch (error) {
+          if (!(error instanceof RequestFailed)) throw error;
+        }
+      }),
+      presentToast: vi.fn(),
+    };
+    nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
+    push = { unsubscribe: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: ServerService, useValue: server },
+        { provide: Overlays, useValue: overlays },
+        { provide: NavController, useValue: nav },
+        { provide: PushService, useValue: push },
+      ],
+    });
+  });
+
+  async function enter() {
+    const fixture = TestBed.createComponent(ProfilePage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  type Fixture = Awaited<ReturnType<typeof enter>>;
+  const el = (fixture: Fixture) => fixture.nativeElement as HTMLElement;
+  const storeSwitch = (fixture: Fixture) =>
+    el(fixture).querySelector('ion-toggle.store-open') as HTMLIonToggleElement | null;
+  const settingsForm = (fixture: Fixture) => el(fixture).querySelector('.settings');
+  const field = (fixture: Fixture, label: string) =>
+    el(fixture).querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
+
+  async function tapSwitch(fixture: Fixture) {
+    const toggle = storeSwitch(fixture)!;
+    toggle.checked = !toggle.checked;
+    toggle.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { checked: toggle.checked, value: 'on' } }),
+    );
+    await fixture.whenStable();
+  }
+
+  async function openSettings(fixture: Fixture) {
+    (el(fixture).querySelector('ion-item.setting') as HTMLElement).click();
+    await fixture.whenStable();
+  }
+
+  async function type(fixture: Fixture, label: string, text: string) {
+    const input = field(fixture, label);
+    input.value = text;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    await fixture.whenStable();
+  }
+
+  async function submit(fixture: Fixture) {
+    await fixture.componentInstance.update();
+    await fixture.whenStable();
+  }
+
+  it.each([[undefined], [''], ['null']])(
+    'sends a device whose user_id is %j to the login with a toast, fetching nothing',
+    async (stored) => {
+      if (stored === undefined) localStorage.removeItem('user_id');
+      else localStorage.setItem('user_id', stored);
+      const fixture = await enter();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(overlays.presentToast).toHaveBeenCalledWith(
+        'Please login for access your profile',
+        'standard',
+      );
+      expect(server.userInfo).not.toHaveBeenCalled();
+      expect(el(fixture).querySelector('ion-card')).toBeNull();
+    },
+  );
+
+  it('greets the store by name under the account heading', async () => {
+    const fixture = await enter();
+    expect(server.userInfo).toHaveBeenCalledWith('15');
+    expect(fixture.componentInstance.order).toEqual([{ id: 1 }]);
+    expect(el(fixture).querySelector('ion-title')?.textContent?.trim()).toBe('My Account');
+    expect(el(fixture).querySelector('ion-card-title')?.textContent?.trim()).toBe('Account');
+    const header = el(fixture).querySelector('ion-list-header')!;
+    expect(header.textContent?.replace(/\s+/g, ' ').trim()).toBe('Welcome Casa Nonna');
+    expect(header.querySelector('b')?.textContent).toBe('Casa Nonna');
+    expect(settingsForm(fixture)).toBeNull();
+  });
+
+  it.each([
+    [0, true, ['1?user_id=15', '0?user_id=15']],
+    ['0', true, ['1?user_id=15', '0?user_id=15']],
+    [1, false, ['0?user_id=15', '1?user_id=15']],
+  ])(
+    'with open %j the switch is on: %s, and two taps send %j without overlay or refetch',
+    async (open, on, sent) => {
+      server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, open } });
+      const fixture = await enter();
+      expect(storeSwitch(fixture)!.checked).toBe(on);
+      await tapSwitch(fixture);
+      await tapSwitch(fixture);
+      expect(server.storeOpen.mock.calls).toEqual(sent.map((type) => [type]));
+      expect(overlays.withWait).toHaveBeenCalledTimes(1);
+      expect(server.userInfo).toHaveBeenCalledTimes(1);
+      expect(overlays.presentToast).not.toHaveBeenCalled();
+    },
+  );
+
+  it('has no store-open switch for an open flag other than 0 or 1', async () => {
+    server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, open: 3 } });
+    const fixture = await enter();
+    expect(storeSwitch(fixture)).toBeNull();
+    expect(el(fixture).textContent).toContain('Store Open');
+  });
+
+  it('puts the store-open switch back when the change does not reach the store', async () => {
+    const fixture = await enter();
+    server.storeOpen.mockRejectedValueOnce(new RequestFailed('offline'));
+    await tapSwitch(fixture);
+    expect(storeSwitch(fixture)!.checked).toBe(false);
+    // The next tap therefore asks again to open.
+    await tapSwitch(fixture);
+    expect(server.storeOpen).toHaveBeenLastCalledWith('0?user_id=15');
+  });
+
+  it('sends untouched settings as received and an empty password, then closes the form', async () => {
+    const fixture = await enter();
+    await openSettings(fixture);
+    expect(settingsForm(fixture)?.textContent).toContain('Update Your Account Setting');
+    expect(field(fixture, 'Change Password').type).toBe('password');
+    expect(field(fixture, 'Min Cart Value').inputmode).toBe('tel');
+    expect(field(fixture, 'Delivery Charges').inputmode).toBe('tel');
+    await submit(fixture);
+    expect(server.updateInfo).toHaveBeenCalledWith({
+      id: '15',
+      password: '',
+      min_cart_value: 10,
+      delivery_charges_value: 2.5,
+    });
+    expect(settingsForm(fixture)).toBeNull();
+    expect(overlays.presentToast).toHaveBeenCalledWith('Updated Successfully', 'standard');
+    expect(el(fixture).querySelector('ion-list-header b')?.textContent).toBe('Casa Nonna 2');
+  });
+
+  it('sends edited settings and the password as typed, the empty text included', async () => {
+    const fixture = await enter();
+    await openSettings(fixture);
+    await type(fixture, 'Min Cart Value', '');
+    await type(fixture, 'Delivery Charges', '3.75');
+    await type(fixture, 'Change Password', 'n3w secret');
+    await submit(fixture);
+    expect(server.updateInfo).toHaveBeenCalledWith({
+      id: '15',
+      password: 'n3w secret',
+      min_cart_value: '',
+      delivery_charges_value: '3.75',
+    });
+  });
+
+  it('hides the account when the update reply carries no account', async () => {
+    const fixture = await enter();
+    server.updateInfo.mockResolvedValueOnce({});
+    await openSettings(fixture);
+    await submit(fixture);
+    expect(el(fixture).querySelector('ion-card')).toBeNull();
+  });
+
+  it('logs out: user_id becomes "null", the store topic is left, the login opens', async () => {
+    localStorage.setItem('lid', '2');
+    const fixture = await enter();
+    (el(fixture).querySelector('ion-item.logout') as HTMLElement).click();
+    expect(localStorage.getItem('user_id')).toBe('null');
+    expect(localStorage.getItem('lid')).toBe('2');
+    expect(push.unsubscribe).toHaveBeenCalledWith('store_15');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/login');
+    expect(server.updateInfo).not.toHaveBeenCalled();
+    expect(server.storeOpen).not.toHaveBeenCalled();
+    // Coming back to the screen after logout sends the device to the login again.
+    fixture.componentInstance.ionViewWillEnter();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(server.userInfo).toHaveBeenCalledTimes(1);
+  });
+});
