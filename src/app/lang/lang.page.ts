@@ -1,9 +1,120 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { AppEvents } from '../service/app-events';
+import { AppText } from '../service/app-text';
+import { isBlankSearch, matchLanguages } from '../service/lang-search';
+import { Overlays } from '../service/overlays';
+import { Id, Language, sameValue, showValue } from '../service/records';
+import { ServerService } from '../service/server.service';
+import { readDictionary, readSetting, writeSetting } from '../service/settings';
+
+/** `lid` before any language was ever chosen on this device. */
+export const NO_LANGUAGE = 'none';
 
 @Component({
   selector: 'app-lang',
   templateUrl: './lang.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  styleUrl: './lang.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+    IonButton,
+  ],
 })
-export class LangPage {}
+export class LangPage {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+  private readonly events = inject(AppEvents);
+  private readonly nav = inject(NavController);
+
+  readonly lid = signal<Id>(readSetting('lid') ?? NO_LANGUAGE);
+  /** Direction code of the language chosen on this visit. */
+  readonly type = signal<Id | undefined>(undefined);
+  readonly text = signal<AppText | undefined>(readDictionary());
+  /** The list as last fetched; the search always filters this one. */
+  readonly fetched = signal<Language[]>([]);
+  /** The search text the list is filtered by; empty for the whole list. */
+  private readonly query = signal('');
+  /** The list as shown. */
+  readonly data = computed(() => {
+    const query = this.query();
+    return query === '' ? this.fetched() : matchLanguages(this.fetched(), query);
+  });
+  /** The id of the shown row that is marked, in the form the row carries it. */
+  readonly marked = computed(() => this.data().find((l) => sameValue(l.id, this.lid()))?.id);
+
+  protected readonly showValue = showValue;
+  protected readonly noLanguage = NO_LANGUAGE;
+
+  constructor() {
+    void this.loadData();
+  }
+
+  loadData(): Promise<void> {
+    return this.overlays.withWait(
+      () => this.server.lang(),
+      (reply) => this.fetched.set(Array.isArray(reply.data) ? reply.data : []),
+    );
+  }
+
+  search(event: Event): void {
+    const text = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    if (isBlankSearch(text)) return;
+    this.query.set(text);
+    if (text === '') void this.loadData();
+  }
+
+  /** A row was selected: the radio group hands over the row's id. */
+  chosen(event: Event): void {
+    const id = (event as CustomEvent<{ value?: Id }>).detail.value;
+    const language = this.data().find((l) => sameValue(l.id, id));
+    if (language) this.setLang(language.id, language.type);
+  }
+
+  setLang(id: Id, type: Id | undefined): void {
+    this.lid.set(id);
+    this.type.set(type);
+  }
+
+  update(): void {
+    const lid = this.lid();
+    // Without a choice on this visit, the stored language's own direction code applies.
+    const type =
+      this.type() ?? this.fetched().find((language) => sameValue(language.id, lid))?.type;
+    // An unknown code leaves the direction as it is: the dashboard's load stores the real one.
+    if (type !== undefined && type !== null) {
+      this.events.publish('lang_change', type);
+    }
+    writeSetting('lid', showValue(lid));
+    if (type !== undefined && type !== null) writeSetting('app_type', showValue(type));
+    this.presentToast('Language Updated Successfully');
+    void this.nav.navigateRoot('/home');
+  }
+
+  presentToast(text: string): void {
+    this.overlays.presentToast(text, 'shortBottom');
+  }
+}

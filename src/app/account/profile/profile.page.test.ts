@@ -14,7 +14,12 @@ const TEXT = {
   profile_logout: 'Logout',
 };
 
-const ACCOUNT: Account = { name: 'Casa Nonna', open: 1, min_cart_value: 10, delivery_charges_value: 2.5 };
+const ACCOUNT: Account = {
+  name: 'Casa Nonna',
+  open: 1,
+  min_cart_value: 10,
+  delivery_charges_value: 2.5,
+};
 
 describe('ProfilePage', () => {
   let server: {
