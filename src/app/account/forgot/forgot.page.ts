@@ -1,9 +1,155 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { AppText } from '../../service/app-text';
+import { Overlays } from '../../service/overlays';
+import { Id, showValue } from '../../service/records';
+import { ServerService } from '../../service/server.service';
+import { readDictionary } from '../../service/settings';
 
+/** The code and password steps stop waiting after this; a later reply is still handled. */
+export const STEP_WAIT_MS = 3000;
+
+/**
+ * Password recovery in three steps: ask for a code by e-mail, enter it, set the new password.
+ * The account travels from each reply to the next request as `user_id`; which card shows
+ * follows from the fields alone.
+ */
 @Component({
   selector: 'app-forgot',
   templateUrl: './forgot.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  styleUrl: './forgot.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonInput,
+    IonButton,
+  ],
 })
-export class ForgotPage {}
+export class ForgotPage {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+
+  /** The account named by the last `forgot` or `verify` reply. */
+  readonly user_id = signal<Id | undefined>(undefined);
+  /** The address the code was last sent to. */
+  readonly email = signal<string | undefined>(undefined);
+  /** True once the code has been verified. */
+  readonly newPassword = signal(false);
+  readonly text: AppText | undefined = readDictionary();
+
+  /** The card shown: ask for a code, enter it, or set the password. */
+  readonly step = computed(() =>
+    this.user_id() === undefined ? 'ask' : this.newPassword() ? 'password' : 'code',
+  );
+
+  // What is typed in the three cards.
+  readonly emailText = signal('');
+  readonly otp = signal('');
+  readonly password = signal('');
+  readonly confirmPassword = signal('');
+
+  label(key: string): string {
+    return showValue(this.text?.[key]);
+  }
+
+  /** "Submit", and "Resend" with the address the code went to. */
+  forgot(data: { email: string }, type = 'new'): Promise<void> {
+    if (type === 'new' && !data.email) {
+      this.presentToast('Please enter your email');
+      return Promise.resolve();
+    }
+    return this.overlays.withWait(
+      () => this.server.forgot({ email: data.email }),
+      (reply) => {
+        if (reply.msg === 'error') {
+          this.presentToast(showValue(reply.error));
+          return;
+        }
+        this.presentToast('OTP sent successfully on your email');
+        this.user_id.set(reply.user_id ?? undefined);
+        this.email.set(data.email);
+      },
+    );
+  }
+
+  verify(): Promise<void> {
+    const otp = this.otp();
+    if (!otp) {
+      this.presentToast('Please enter your OTP');
+      return Promise.resolve();
+    }
+    return this.overlays.withWait(
+      () => this.server.verify({ otp, user_id: this.user_id() }),
+      (reply) => {
+        if (reply.msg === 'error') {
+          this.presentToast(showValue(reply.error));
+          return;
+        }
+        this.user_id.set(reply.user_id ?? undefined);
+        this.newPassword.set(true);
+        this.presentToast('Email verified successfully.');
+      },
+      { duration: STEP_WAIT_MS },
+    );
+  }
+
+  new_password(): Promise<void> {
+    const password = this.password();
+    if (!password) {
+      this.presentToast('Please enter your new password');
+      return Promise.resolve();
+    }
+    if (password !== this.confirmPassword()) {
+      this.presentToast('Confirm password not match.');
+      return Promise.resolve();
+    }
+    return this.overlays.withWait(
+      () => this.server.updatePassword({ password, user_id: this.user_id() }),
+      (reply) => {
+        if (reply.msg === 'error') {
+          this.presentToast(showValue(reply.error));
+          return;
+        }
+        void this.nav.navigateForward('/login');
+        this.presentToast('New password updated successfully.');
+      },
+      { duration: STEP_WAIT_MS },
+    );
+  }
+
+  /** Sends a new code to the same address; the card shown stays as it is. */
+  resend(): Promise<void> {
+    return this.forgot({ email: this.email() ?? '' }, 'new');
+  }
+
+  presentToast(text: string): void {
+    this.overlays.presentToast(text, 'standard');
+  }
+}

@@ -1,9 +1,86 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { AppText } from '../../service/app-text';
+import { lineAmount } from '../../service/history-amount';
+import { listOf } from '../../service/order-format';
+import { Overlays } from '../../service/overlays';
+import { Order, showValue } from '../../service/records';
+import { ServerService } from '../../service/server.service';
+import { isLoggedIn, readDictionary, readSetting } from '../../service/settings';
 
+/** The store's past orders with their lines, add-ons and amounts. */
 @Component({
   selector: 'app-order',
   templateUrl: './order.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  styleUrl: './order.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonBadge,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
 })
-export class OrderPage {}
+export class OrderPage {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+
+  readonly text: AppText | undefined = readDictionary();
+  /** The reply's past orders; absent until a reply carried a list. */
+  readonly data = signal<Order[] | undefined>(undefined);
+
+  protected readonly show = showValue;
+  protected readonly listOf = listOf;
+  protected readonly lineAmount = lineAmount;
+
+  /** Only a logged-in store sees its history; any other device goes to the login. */
+  ionViewWillEnter(): void {
+    if (!isLoggedIn()) {
+      void this.nav.navigateRoot('/login');
+      this.presentToast('Please login for access your profile');
+      return;
+    }
+    void this.loadData();
+  }
+
+  loadData(): Promise<void> {
+    return this.overlays.withWait(
+      () => this.server.homepage(readSetting('user_id'), 5),
+      (reply) => this.data.set(Array.isArray(reply.data) ? reply.data : undefined),
+    );
+  }
+
+  label(key: string): string {
+    return showValue(this.text?.[key]);
+  }
+
+  presentToast(text: string): void {
+    this.overlays.presentToast(text, 'standard');
+  }
+}
