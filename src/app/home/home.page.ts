@@ -87,10 +87,10 @@ export class HomePage implements OnDestroy {
     this.refresh = setInterval(() => void this.loadData(), REFRESH_INTERVAL_MS);
   }
 
-  ionViewWillEnter(): void {
+  ionViewWillEnter(): Promise<void> {
     const stored = readDictionary();
     if (stored) this.text.set(stored);
-    void this.loadData();
+    return this.loadData();
   }
 
   ngOnDestroy(): void {

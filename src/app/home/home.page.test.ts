@@ -1,0 +1,356 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import {
+  IonApp,
+  IonRouterOutlet,
+  IonicRouteStrategy,
+  NavController,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { AppEvents } from '../service/app-events';
+import { AppText } from '../service/app-text';
+import { Overlays } from '../service/overlays';
+import { Order } from '../service/records';
+import { HomeReply, ServerService } from '../service/server.service';
+import { readDboys, readDictionary } from '../service/settings';
+import { HomePage, REFRESH_INTERVAL_MS } from './home.page';
+
+/** The texts shown in a node, one space between the texts of neighbouring elements. */
+function words(node: Element): string {
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent!.trim());
+  return parts.filter(Boolean).join(' ');
+}
+
+const TEXT: AppText = {
+  s_order_overview: 'Overview',
+  s_total_order: 'All orders',
+  s_complete_order: 'Completed',
+  s_new_order: 'New orders',
+  s_new_status: 'New',
+  s_confirm_order: 'Confirmed',
+  s_out_delivery_status: 'On the way',
+  s_complete_status: 'Delivered',
+};
+
+const ORDERS: Order[] = [
+  { id: 101, name: 'Ann', address: '1 High St', currency: '$', total: 12.5, status: 0 },
+  { id: '102', name: 'Bob', address: '2 Low Rd', currency: '$', total: '20.00', status: '3' },
+  { id: 103, name: 'Cy', address: '3 Mill Ln', currency: '€', total: 10, status: 2 },
+  {
+    id: 104,
+    name: 'Di',
+    address: '4 Bay Av',
+    currency: '$',
+    total: 8,
+    status: 4,
+    extra: 'kept',
+  } as Order,
+];
+
+function reply(overrides: Partial<HomeReply> = {}): HomeReply {
+  return {
+    data: structuredClone(ORDERS),
+    complete: [{ id: 90, name: 'Eve', address: '9 End', currency: '$', total: 5, status: 5 }],
+    store: { name: 'Pizza Corner' },
+    overview: { total: 42, complete: 17 },
+    text: TEXT,
+    dboy: [{ id: 7, name: 'Sam' }],
+    app_type: 0,
+    ...overrides,
+  };
+}
+
+describe('HomePage', () => {
+  const server = { homepage: vi.fn<(id: unknown, status: unknown) => Promise<HomeReply>>() };
+  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
+  const overlays = {
+    withWait: vi.fn((send: () => Promise<unknown>, handle: (reply: unknown) => void) =>
+      send().then(handle),
+    ),
+    presentToast: vi.fn(),
+  };
+
+  function create() {
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  async function enter(fixture: ReturnType<typeof create>) {
+    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+  }
+
+  const el = (fixture: ReturnType<typeof create>) => fixture.nativeElement as HTMLElement;
+  const cards = (fixture: ReturnType<typeof create>) =>
+    [...el(fixture).querySelectorAll('ion-card.order')].map(words);
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [
+        provideIonicAngular(),
+        { provide: ServerService, useValue: server },
+        { provide: NavController, useValue: nav },
+        { provide: Overlays, useValue: overlays },
+      ],
+    });
+    localStorage.clear();
+    localStorage.setItem('user_id', '15');
+    server.homepage.mockReset().mockResolvedValue(reply());
+    nav.navigateForward.mockReset();
+    overlays.withWait.mockClear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('loads on entry and shows the store, the counters and the open orders with their labels', async () => {
+    const fixture = create();
+    await enter(fixture);
+
+    expect(server.homepage).toHaveBeenCalledExactlyOnceWith('15', 0);
+    expect(overlays.withWait).toHaveBeenCalledTimes(1);
+    const page = el(fixture);
+    expect(page.querySelector('.banner')!.textContent!.trim()).toBe('Pizza Corner');
+    expect(words(page.querySelector('.counters')!)).toBe('Overview All orders 42 Completed 17');
+    expect(
+      [...page.querySelectorAll('ion-segment-button')].map((b) => b.textContent!.trim()),
+    ).toEqual(['New orders', 'Completed']);
+    expect(cards(fixture)).toEqual([
+      '101 Ann 1 High St $ 12.5 New',
+      '102 Bob 2 Low Rd $ 20.00 On the way',
+      '103 Cy 3 Mill Ln € 10',
+      '104 Di 4 Bay Av $ 8 Delivered',
+    ]);
+    expect([...page.querySelectorAll('.status')].map((s) => s.className)).toEqual([
+      'status status-new',
+      'status status-out-for-delivery',
+      'status status-ride-complete',
+    ]);
+  });
+
+  it('stores the dictionary, the delivery persons and the direction, and announces the dictionary', async () => {
+    const events = TestBed.inject(AppEvents);
+    const published: unknown[] = [];
+    events.subscribe('text', (text) => published.push(text));
+    server.homepage.mockResolvedValue(reply({ app_type: '1', text: { ...TEXT, extra_key: 'x' } }));
+    await enter(create());
+
+    expect(published).toEqual([{ ...TEXT, extra_key: 'x' }]);
+    expect(readDictionary()).toEqual({ ...TEXT, extra_key: 'x' });
+    expect(readDboys()).toEqual([{ id: 7, name: 'Sam' }]);
+    expect(localStorage.getItem('app_type')).toBe('1');
+  });
+
+  it('stores what reads as absent for a reply without dictionary, persons or direction', async () => {
+    localStorage.setItem('app_text', JSON.stringify(TEXT));
+    localStorage.setItem('dboy', '[{"id":1}]');
+    localStorage.setItem('app_type', '1');
+    const events = TestBed.inject(AppEvents);
+    const published: unknown[] = [];
+    events.subscribe('text', (text) => published.push(text));
+    server.homepage.mockResolvedValue(
+      reply({ text: undefined, dboy: undefined, app_type: undefined }),
+    );
+    const fixture = create();
+    await enter(fixture);
+
+    expect(published).toEqual([undefined]);
+    expect(readDictionary()).toBeUndefined();
+    expect(readDboys()).toBeUndefined();
+    // Anything but "1" starts the app left to right.
+    expect(localStorage.getItem('app_type')).toBe('');
+    // Without a dictionary only the toolbar is shown, also though one was stored before.
+    expect(el(fixture).querySelector('ion-content')!.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['before the first reply', undefined],
+    ['for a reply without data', reply({ data: undefined })],
+  ])('shows only the toolbar %s', async (_case, answer) => {
+    localStorage.setItem('app_text', JSON.stringify(TEXT));
+    if (answer) server.homepage.mockResolvedValue(answer);
+    else server.homepage.mockReturnValue(new Promise(() => undefined));
+    const fixture = create();
+    void fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(server.homepage).toHaveBeenCalledTimes(1);
+    expect(el(fixture).querySelector('ion-toolbar ion-menu-button')).not.toBeNull();
+    expect(el(fixture).querySelector('ion-content')!.children).toHaveLength(0);
+  });
+
+  it('shows the stored dictionary with an empty list, and empty banner and counters when absent', async () => {
+    localStorage.setItem('app_text', JSON.stringify(TEXT));
+    server.homepage.mockResolvedValue(
+      reply({ data: [], store: undefined, overview: undefined, text: TEXT }),
+    );
+    const fixture = create();
+    await enter(fixture);
+    expect(el(fixture).querySelector('.banner')!.textContent!.trim()).toBe('');
+    expect(el(fixture).querySelector('[data-test=total]')!.textContent!.trim()).toBe('');
+    expect(cards(fixture)).toEqual([]);
+  });
+
+  it('lists the completed orders under the second tab, without a label, and keeps the tab', async () => {
+    const fixture = create();
+    await enter(fixture);
+    el(fixture)
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
+    await fixture.whenStable();
+    expect(cards(fixture)).toEqual(['90 Eve 9 End $ 5']);
+    expect(el(fixture).querySelector('.status')).toBeNull();
+
+    // Coming back to the dashboard reloads but shows the same tab.
+    await enter(fixture);
+    expect(fixture.componentInstance.pet()).toBe(2);
+    expect(cards(fixture)).toEqual(['90 Eve 9 End $ 5']);
+  });
+
+  it('writes the whole tapped order to storage before opening the detail screen', async () => {
+    const fixture = create();
+    await enter(fixture);
+    nav.navigateForward.mockImplementation(() => {
+      expect(JSON.parse(localStorage.getItem('odata')!)).toEqual(ORDERS[3]);
+      return Promise.resolve(true);
+    });
+    (el(fixture).querySelectorAll('ion-card.order')[3] as HTMLElement).click();
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detail');
+  });
+
+  it('reloads every minute while it lives and stops when it is destroyed', async () => {
+    vi.useFakeTimers();
+    const fixture = create();
+    expect(server.homepage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS - 1);
+    expect(server.homepage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.homepage).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2 * REFRESH_INTERVAL_MS);
+    expect(server.homepage).toHaveBeenCalledTimes(3);
+    expect(cards(fixture)).toHaveLength(4);
+
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(5 * REFRESH_INTERVAL_MS);
+    expect(server.homepage).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([[null], [''], ['null']])(
+    'sends nothing while no store is logged in (user_id %j)',
+    async (userId) => {
+      vi.useFakeTimers();
+      if (userId === null) localStorage.removeItem('user_id');
+      else localStorage.setItem('user_id', userId);
+      const fixture = create();
+      await enter(fixture);
+      await vi.advanceTimersByTimeAsync(3 * REFRESH_INTERVAL_MS);
+      expect(server.homepage).not.toHaveBeenCalled();
+      expect(overlays.withWait).not.toHaveBeenCalled();
+    },
+  );
+
+  it('leaves the rows alone when a refresh brings the same orders', async () => {
+    const fixture = create();
+    await enter(fixture);
+    const before = [...el(fixture).querySelectorAll('ion-card.order')];
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(el(fixture).querySelector('.orders')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+
+    server.homepage.mockResolvedValue(reply());
+    await fixture.componentInstance.loadData();
+    await fixture.whenStable();
+    observer.takeRecords().forEach((record) => changes.push(record));
+    expect(changes).toEqual([]);
+
+    // A changed order updates its own row only; the other rows stay the same elements.
+    const next = reply();
+    next.data![1].status = 4;
+    server.homepage.mockResolvedValue(next);
+    await fixture.componentInstance.loadData();
+    await fixture.whenStable();
+    observer.disconnect();
+    const after = [...el(fixture).querySelectorAll('ion-card.order')];
+    expect(after).toEqual(before);
+    after.forEach((card, index) => expect(card).toBe(before[index]));
+    expect(cards(fixture)[1]).toBe('102 Bob 2 Low Rd $ 20.00 Delivered');
+  });
+
+  describe('in the navigation history', () => {
+    @Component({
+      template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+      imports: [IonApp, IonRouterOutlet],
+    })
+    class Shell {}
+
+    @Component({ template: '' })
+    class Elsewhere {}
+
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideIonicAngular({ animated: false }),
+          provideRouter([
+            { path: 'home', component: HomePage },
+            { path: 'detail', component: Elsewhere },
+            { path: 'login', component: Elsewhere },
+          ]),
+          { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+          { provide: ServerService, useValue: server },
+          { provide: Overlays, useValue: overlays },
+        ],
+      });
+    });
+
+    it('runs one refresh timer however often the dashboard is made the root again', async () => {
+      vi.useFakeTimers();
+      const fixture = TestBed.createComponent(Shell);
+      fixture.detectChanges();
+      const realNav = TestBed.inject(NavController);
+      const go = async (forward: boolean, url: string) => {
+        if (forward) void realNav.navigateForward(url);
+        else void realNav.navigateRoot(url);
+        await vi.advanceTimersByTimeAsync(500);
+      };
+
+      await go(false, '/home');
+      // Each entry loads once.
+      expect(server.homepage).toHaveBeenCalledTimes(1);
+      await go(true, '/detail');
+      await go(false, '/home');
+      await go(false, '/home');
+      await go(true, '/login');
+      await go(false, '/home');
+      await go(false, '/login');
+      await go(false, '/home');
+      expect(fixture.nativeElement.querySelectorAll('app-home')).toHaveLength(1);
+
+      server.homepage.mockClear();
+      await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+      expect(server.homepage).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+      expect(server.homepage).toHaveBeenCalledTimes(2);
+
+      // Once the dashboard has left the history its timer is gone.
+      await go(false, '/login');
+      server.homepage.mockClear();
+      await vi.advanceTimersByTimeAsync(3 * REFRESH_INTERVAL_MS);
+      expect(server.homepage).not.toHaveBeenCalled();
+      fixture.destroy();
+    });
+  });
+});

@@ -1,0 +1,109 @@
+import {
+  addonLine,
+  detailAmount,
+  footerAction,
+  itemLine,
+  keepUnchanged,
+  listAmount,
+  payText,
+  statusLabel,
+} from './order-format';
+import { Order } from './records';
+
+describe('order formats', () => {
+  it.each([
+    [0, 's_new_status', 'new'],
+    ['0', 's_new_status', 'new'],
+    [1, 's_confirm_order', 'confirmed'],
+    ['1', 's_confirm_order', 'confirmed'],
+    [3, 's_out_delivery_status', 'out-for-delivery'],
+    ['3', 's_out_delivery_status', 'out-for-delivery'],
+    [4, 's_complete_status', 'ride-complete'],
+    ['4', 's_complete_status', 'ride-complete'],
+  ])('labels code %j with %s in the %s colour', (code, key, tone) => {
+    expect(statusLabel(code)).toEqual({ key, tone });
+  });
+
+  it.each([2, '2', 5, '5', 6, '', null, undefined, 'new'])('gives code %j no label', (code) => {
+    expect(statusLabel(code)).toBeUndefined();
+  });
+
+  it.each([
+    [{ currency: '$', total: 12.5 }, '$ 12.5', '$12.5'],
+    [{ currency: '€', total: '10.00' }, '€ 10.00', '€10.00'],
+    [{ currency: 'Rs', total: 10.0 }, 'Rs 10', 'Rs10'],
+    [{ total: 7 }, ' 7', '7'],
+    [{ currency: '$', total: null }, '$ ', '$'],
+  ] as const)(
+    'writes %j as "%s" on the dashboard and "%s" on the detail',
+    (order, list, detail) => {
+      expect(listAmount(order as Order)).toBe(list);
+      expect(detailAmount(order as Order)).toBe(detail);
+    },
+  );
+
+  it.each([
+    [1, 'Cash On Delivery'],
+    ['1', 'Cash On Delivery'],
+    [0, 'Online Paid'],
+    ['2', 'Online Paid'],
+    [undefined, 'Online Paid'],
+  ])('names payment %j "%s"', (pay, text) => {
+    expect(payText(pay)).toBe(text);
+  });
+
+  it('writes lines and add-ons with single spaces and the values as received', () => {
+    expect(itemLine({ qty: 2, type: 'Large', item: 'Pizza', price: 12.5 })).toBe(
+      '2 Large Pizza 12.5',
+    );
+    expect(itemLine({ qty: '1', type: '', item: 'Soup', price: '4.00' })).toBe('1  Soup 4.00');
+    expect(addonLine({ addon: 'Cheese', price: 1.5 })).toBe('EXTRA - Cheese 1.5');
+    expect(addonLine({ addon: 'Olives' })).toBe('EXTRA - Olives ');
+  });
+
+  it.each([
+    [0, 'confirmOrCancel'],
+    ['0', 'confirmOrCancel'],
+    [1, 'assign'],
+    ['1', 'assign'],
+    [4, 'complete'],
+    ['4', 'complete'],
+    [2, 'none'],
+    [3, 'none'],
+    [5, 'none'],
+    [undefined, 'none'],
+  ])('offers for code %j: %s', (code, action) => {
+    expect(footerAction(code)).toBe(action);
+  });
+
+  describe('keepUnchanged', () => {
+    const a: Order = { id: 1, name: 'Ann', total: 10, status: 0 };
+    const b: Order = { id: 2, name: 'Bob', total: 20, status: 1 };
+
+    it('returns the shown list itself when the refresh brings equal orders', () => {
+      const shown = [a, b];
+      expect(keepUnchanged(shown, structuredClone(shown))).toBe(shown);
+    });
+
+    it('keeps unchanged orders and takes changed, new and reordered ones', () => {
+      const changed = { ...b, status: 3 };
+      const added: Order = { id: 3, name: 'Cy' };
+      const next = keepUnchanged([a, b], [structuredClone(a), changed, added])!;
+      expect(next[0]).toBe(a);
+      expect(next[1]).toBe(changed);
+      expect(next[2]).toBe(added);
+
+      const swapped = keepUnchanged([a, b], [structuredClone(b), structuredClone(a)])!;
+      expect(swapped).toEqual([b, a]);
+      expect(swapped[0]).toBe(b);
+    });
+
+    it('treats a missing or non-list value as absent and a first list as it is', () => {
+      expect(keepUnchanged([a], undefined)).toBeUndefined();
+      expect(keepUnchanged([a], { id: 1 })).toBeUndefined();
+      const first = [a];
+      expect(keepUnchanged(undefined, first)).toBe(first);
+      expect(keepUnchanged([a], [])).toEqual([]);
+    });
+  });
+});
