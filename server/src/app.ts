@@ -1,0 +1,157 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import { ApiError, errorBody } from './errors.ts';
+import { createMailer, type Mailer } from './mailer.ts';
+import { databasePlugin, openDatabase, type Db } from './plugins/database.ts';
+import { demoActivityPlugin } from './plugins/demo-activity.ts';
+import { languagesPlugin } from './plugins/languages.ts';
+import { menuPlugin } from './plugins/menu.ts';
+import { orderFeedPlugin } from './plugins/order-feed.ts';
+import { ordersPlugin } from './plugins/orders.ts';
+import { recoveryPlugin } from './plugins/recovery.ts';
+import { sessionsPlugin } from './plugins/sessions.ts';
+import { storesPlugin } from './plugins/stores.ts';
+import { throttlePlugin } from './plugins/throttle.ts';
+import { accountRoutes } from './routes/account.ts';
+import { eventRoutes } from './routes/events.ts';
+import { languageRoutes } from './routes/languages.ts';
+import { menuRoutes } from './routes/menu.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { PICTURES_PATH, pictureRoutes } from './routes/pictures.ts';
+import { recoveryRoutes } from './routes/recovery.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { webAppPlugin } from './routes/web-app.ts';
+import { seedIfEmpty, type SeedOptions, type SeedResult } from './seed.ts';
+import { readSettings, type Settings } from './settings.ts';
+
+export const API_PREFIX = '/api/store';
+/** Every request body of the store API is a handful of short members. */
+export const BODY_LIMIT = 16 * 1024;
+
+export interface BuildOptions {
+  /** An open, migrated database (the caller closes it), or a path to open (closed with the app). */
+  db?: Db;
+  databasePath?: string;
+  /** Defaults are those of `npm start`, except that the demo activity is off unless asked for. */
+  settings?: Partial<Settings>;
+  /** Seed an empty database (the default), with these passwords; false to leave it empty. */
+  seed?: SeedOptions | false;
+  clock?: Clock;
+  random?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  /** Replaces the SMTP/outbox delivery of recovery codes. */
+  mailer?: Mailer;
+  /** How often the event stream looks for new orders. */
+  eventPollMs?: number;
+  heartbeatMs?: number;
+  /** Requests per minute and client address before 429. */
+  rateLimitMax?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What seeding did at build time (a generated demo password is shown once). */
+    seedResult: SeedResult;
+    settings: Settings;
+  }
+}
+
+/** Builds the reference store API and the web app's server; the caller listens (or injects). */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings({}), demoActivity: false, ...options.settings };
+  const clock = options.clock ?? systemClock;
+  const db = options.db ?? openDatabase(options.databasePath ?? settings.databasePath);
+  const seedResult: SeedResult =
+    options.seed === false ? { seeded: false } : await seedIfEmpty(db, { demoPassword: settings.demoPassword, ...options.seed, now: clock() });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+    ajv: {
+      // Members keep the form they arrive in: the schemas say which forms are allowed.
+      customOptions: { coerceTypes: false, removeAdditional: false, verbose: true },
+    },
+  });
+  app.decorate('seedResult', seedResult);
+  app.decorate('settings', settings);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send(errorBody(validationMessage(error)));
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.message));
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? 'The body is not valid JSON.'
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? `The body is larger than ${BODY_LIMIT / 1024} KiB.`
+            : error.message;
+      return reply.code(status).send(errorBody(message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody('Something went wrong on the server.'));
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
+  });
+
+  await app.register(fastifyRateLimit, {
+    max: options.rateLimitMax ?? 600,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      ...errorBody(`Too many requests. Try again in ${context.after}.`),
+    }),
+  });
+  await app.register(fastifyCookie);
+  await app.register(databasePlugin, { db, closeWithApp: !options.db });
+  await app.register(storesPlugin, { clock });
+  await app.register(ordersPlugin, { clock });
+  await app.register(menuPlugin);
+  await app.register(languagesPlugin);
+  await app.register(throttlePlugin, { clock });
+  await app.register(sessionsPlugin, { clock });
+  const mailer = options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, outboxDir: settings.outboxDir, from: settings.mailFrom });
+  await app.register(recoveryPlugin, { clock, mailer });
+  await app.register(orderFeedPlugin, { pollMs: options.eventPollMs ?? 1000 });
+  if (settings.demoActivity) await app.register(demoActivityPlugin, { clock, random: options.random ?? Math.random });
+
+  await app.register(
+    async (api) => {
+      await api.register(sessionRoutes);
+      await api.register(orderRoutes);
+      await api.register(languageRoutes);
+      await api.register(accountRoutes);
+      await api.register(recoveryRoutes);
+      await api.register(menuRoutes);
+      await api.register(eventRoutes, { heartbeatMs: options.heartbeatMs ?? 25_000 });
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(pictureRoutes, { prefix: PICTURES_PATH });
+  await app.register(webAppPlugin, { wwwDir: settings.wwwDir });
+  return app;
+}
+
+/** A schema refusal in words: which member, and what it must be. */
+function validationMessage(error: FastifyError): string {
+  const issues = error.validation ?? [];
+  const where = error.validationContext === 'body' ? 'body' : error.validationContext === 'params' ? 'path' : 'query';
+  const first = issues[0];
+  if (!first) return error.message;
+  if (first.keyword === 'required') return `The ${where} lacks "${String(first.params.missingProperty)}".`;
+  const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  if (!path) return where === 'body' ? 'The body must be a JSON object.' : `The ${where} is not valid.`;
+  // A member with several allowed forms fails once per form, then as a whole with its description.
+  const described = [...issues].reverse().find((i) => i.instancePath === first.instancePath && (i as { parentSchema?: { description?: string } }).parentSchema?.description);
+  const description = (described as { parentSchema?: { description?: string } } | undefined)?.parentSchema?.description;
+  return description ? `"${path}" must be ${description}.` : `"${path}" ${first.message ?? 'is not valid'}.`;
+}

@@ -1,0 +1,83 @@
+import { definePlugin } from './define.ts';
+import type { NewOrderEvent, OrderRepository } from './orders.ts';
+
+export type OrderListener = (event: NewOrderEvent) => void;
+
+/**
+ * Publishes new orders to the event streams. Orders can be written by another
+ * process (the CLI shares the database file), so arrivals are found by one
+ * cheap poll for "id above the last one seen", shared by all streams and
+ * running only while at least one stream is open.
+ */
+export function createOrderFeed(orders: OrderRepository, pollMs: number, onError: (error: unknown) => void) {
+  const byStore = new Map<number, Set<OrderListener>>();
+  let listeners = 0;
+  let cursor = 0;
+  let timer: NodeJS.Timeout | undefined;
+
+  function poll() {
+    try {
+      for (const event of orders.newSince(cursor)) {
+        cursor = event.id;
+        for (const listener of byStore.get(event.storeId) ?? []) listener(event);
+      }
+    } catch (error) {
+      onError(error);
+    }
+  }
+
+  return {
+    /**
+     * Calls `listener` for every order of the store added from now on, and
+     * first for those after `afterId` (a reconnecting stream's last event id).
+     * Returns the function that ends the subscription.
+     */
+    subscribe(storeId: number, listener: OrderListener, afterId?: number): () => void {
+      if (listeners === 0) {
+        cursor = orders.lastOrderId();
+        timer = setInterval(poll, pollMs);
+      }
+      let lastSent = afterId ?? orders.lastOrderId();
+      const once: OrderListener = (event) => {
+        if (event.id <= lastSent) return;
+        lastSent = event.id;
+        listener(event);
+      };
+      if (afterId !== undefined) orders.newSinceForStore(storeId, afterId).forEach(once);
+      const set = byStore.get(storeId) ?? new Set();
+      set.add(once);
+      byStore.set(storeId, set);
+      listeners++;
+      let active = true;
+      return () => {
+        if (!active) return;
+        active = false;
+        set.delete(once);
+        if (set.size === 0) byStore.delete(storeId);
+        if (--listeners === 0) clearInterval(timer);
+      };
+    },
+    get listeners() {
+      return listeners;
+    },
+    close() {
+      clearInterval(timer);
+      byStore.clear();
+      listeners = 0;
+    },
+  };
+}
+
+export type OrderFeed = ReturnType<typeof createOrderFeed>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    orderFeed: OrderFeed;
+  }
+}
+
+export const orderFeedPlugin = definePlugin<{ pollMs: number }>('order-feed', ['orders'], async (app, { pollMs }) => {
+  const feed = createOrderFeed(app.orders, pollMs, (error) => app.log.error({ err: error }, 'order feed poll failed'));
+  app.decorate('orderFeed', feed);
+  app.addHook('onClose', async () => feed.close());
+});

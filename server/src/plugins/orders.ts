@@ -1,0 +1,252 @@
+import { formatOrderDate, type Clock } from '../clock.ts';
+import { conflict, forbidden, notFound } from '../errors.ts';
+import { centsToAmount } from '../money.ts';
+import type { Db } from './database.ts';
+import { definePlugin } from './define.ts';
+
+export const OrderStatus = {
+  New: 0,
+  Confirmed: 1,
+  Cancelled: 2,
+  OutForDelivery: 3,
+  RideComplete: 4,
+  Completed: 5,
+} as const;
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+const STATUS_NAMES = ['new', 'confirmed', 'cancelled', 'out for delivery', 'ride complete', 'completed'];
+
+/** The changes the store may make, as target code -> the code the order must have. */
+const TRANSITIONS: Record<number, number> = {
+  [OrderStatus.Confirmed]: OrderStatus.New,
+  [OrderStatus.Cancelled]: OrderStatus.New,
+  [OrderStatus.OutForDelivery]: OrderStatus.Confirmed,
+  [OrderStatus.Completed]: OrderStatus.RideComplete,
+};
+
+export const OPEN_CODES = [0, 1, 3, 4];
+export const PAST_CODES = [5, 2];
+/** Longest list of finished or past orders in one reply. */
+export const PAST_LIMIT = 100;
+
+export interface Addon {
+  addon: string;
+  price: number;
+}
+
+export interface OrderItem {
+  qty: number;
+  type: string;
+  item: string;
+  price: number;
+  addon: Addon[];
+}
+
+export interface Order {
+  id: number;
+  name: string;
+  address: string;
+  phone: string;
+  currency: string;
+  total: number;
+  status: number;
+  date: string;
+  notes: string;
+  pay: number;
+  items: OrderItem[];
+  store: string;
+}
+
+interface OrderRow {
+  id: number;
+  name: string;
+  address: string;
+  phone: string;
+  currency: string;
+  total_cents: number;
+  status: number;
+  created_at: number;
+  notes: string;
+  pay: number;
+  store: string;
+}
+
+/** What it takes to write one order; amounts in cents. */
+export interface NewOrder {
+  id?: number;
+  storeId: number;
+  customerId: number;
+  address: string;
+  status: OrderStatusCode;
+  pay: 1 | 2;
+  notes: string;
+  createdAt: number;
+  statusChangedAt?: number;
+  deliveryPersonId?: number | null;
+  lines: { qty: number; variant: string; itemName: string; menuItemId?: number | null; unitCents: number; addons: { name: string; cents: number }[] }[];
+}
+
+/** The order's amount: every line with its add-ons, times its quantity, plus the delivery charge. */
+export function orderTotalCents(lines: NewOrder['lines'], deliveryCents: number): number {
+  return lines.reduce((sum, line) => sum + line.qty * (line.unitCents + line.addons.reduce((s, a) => s + a.cents, 0)), deliveryCents);
+}
+
+/** Writes an order with its lines and add-ons in one transaction; returns its id. */
+export function insertOrder(db: Db, order: NewOrder): number {
+  const delivery = db.prepare<[number], { c: number }>('SELECT delivery_charge_cents AS c FROM stores WHERE id = ?');
+  const insertOrderRow = db.prepare(
+    `INSERT INTO orders (id, store_id, customer_id, address, status, pay, notes, total_cents, delivery_person_id, created_at, status_changed_at)
+     VALUES (@id, @storeId, @customerId, @address, @status, @pay, @notes, @total, @deliveryPersonId, @createdAt, @statusChangedAt)`,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (order_id, position, qty, variant, item_name, menu_item_id, unit_price_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertAddon = db.prepare('INSERT INTO order_line_addons (line_id, position, name, price_cents) VALUES (?, ?, ?, ?)');
+  return db.transaction(() => {
+    const deliveryCents = delivery.get(order.storeId)?.c ?? 0;
+    const result = insertOrderRow.run({
+      id: order.id ?? null,
+      storeId: order.storeId,
+      customerId: order.customerId,
+      address: order.address,
+      status: order.status,
+      pay: order.pay,
+      notes: order.notes,
+      total: orderTotalCents(order.lines, deliveryCents),
+      deliveryPersonId: order.deliveryPersonId ?? null,
+      createdAt: order.createdAt,
+      statusChangedAt: order.statusChangedAt ?? order.createdAt,
+    });
+    const orderId = Number(result.lastInsertRowid);
+    order.lines.forEach((line, position) => {
+      const lineId = insertLine.run(orderId, position, line.qty, line.variant, line.itemName, line.menuItemId ?? null, line.unitCents)
+        .lastInsertRowid;
+      line.addons.forEach((addon, i) => insertAddon.run(lineId, i, addon.name, addon.cents));
+    });
+    return orderId;
+  })();
+}
+
+export interface NewOrderEvent {
+  id: number;
+  storeId: number;
+  customerName: string;
+}
+
+export function createOrderRepository(db: Db, clock: Clock) {
+  const ORDER_COLUMNS = `o.id, c.name, o.address, c.phone, s.currency, o.total_cents, o.status, o.created_at, o.notes, o.pay, s.name AS store
+     FROM orders o JOIN customers c ON c.id = o.customer_id JOIN stores s ON s.id = o.store_id`;
+  const listOrders = db.prepare<[number, string, number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS}
+     WHERE o.store_id = ? AND o.status IN (SELECT value FROM json_each(?))
+     ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+  );
+  const listLines = db.prepare<[string], { id: number; order_id: number; qty: number; variant: string; item_name: string; unit_price_cents: number }>(
+    `SELECT id, order_id, qty, variant, item_name, unit_price_cents FROM order_lines
+     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+  );
+  const listAddons = db.prepare<[string], { line_id: number; name: string; price_cents: number }>(
+    `SELECT a.line_id, a.name, a.price_cents FROM order_line_addons a JOIN order_lines l ON l.id = a.line_id
+     WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY a.line_id, a.position`,
+  );
+  const counts = db.prepare<[number], { total: number; complete: number }>(
+    'SELECT count(*) AS total, coalesce(sum(status = 5), 0) AS complete FROM orders WHERE store_id = ?',
+  );
+  const owner = db.prepare<[number], { store_id: number; status: number }>('SELECT store_id, status FROM orders WHERE id = ?');
+  const dboyOwner = db.prepare<[number], { store_id: number }>('SELECT store_id FROM delivery_persons WHERE id = ?');
+  const setStatus = db.prepare<[number, number, number | null, number, number]>(
+    `UPDATE orders SET status = ?, status_changed_at = ?, delivery_person_id = coalesce(?, delivery_person_id)
+     WHERE id = ? AND status = ?`,
+  );
+  const newSince = db.prepare<[number, number], NewOrderEvent>(
+    `SELECT o.id, o.store_id AS storeId, c.name AS customerName FROM orders o JOIN customers c ON c.id = o.customer_id
+     WHERE o.id > ? ORDER BY o.id LIMIT ?`,
+  );
+  const newSinceForStore = db.prepare<[number, number, number], NewOrderEvent>(
+    `SELECT o.id, o.store_id AS storeId, c.name AS customerName FROM orders o JOIN customers c ON c.id = o.customer_id
+     WHERE o.store_id = ? AND o.id > ? ORDER BY o.id LIMIT ?`,
+  );
+  const lastId = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM orders');
+  const finishRides = db.prepare<[number, number]>('UPDATE orders SET status = 4, status_changed_at = ? WHERE status = 3 AND status_changed_at <= ?');
+
+  /** A store's orders with the given codes, newest first, lines and add-ons in three queries. */
+  function list(storeId: number, codes: number[], limit = -1): Order[] {
+    const rows = listOrders.all(storeId, JSON.stringify(codes), limit);
+    if (rows.length === 0) return [];
+    const ids = JSON.stringify(rows.map((r) => r.id));
+    const addons = new Map<number, Addon[]>();
+    for (const a of listAddons.all(ids)) {
+      const list = addons.get(a.line_id) ?? [];
+      list.push({ addon: a.name, price: centsToAmount(a.price_cents) });
+      addons.set(a.line_id, list);
+    }
+    const items = new Map<number, OrderItem[]>();
+    for (const l of listLines.all(ids)) {
+      const list = items.get(l.order_id) ?? [];
+      list.push({ qty: l.qty, type: l.variant, item: l.item_name, price: centsToAmount(l.unit_price_cents), addon: addons.get(l.id) ?? [] });
+      items.set(l.order_id, list);
+    }
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      address: r.address,
+      phone: r.phone,
+      currency: r.currency,
+      total: centsToAmount(r.total_cents),
+      status: r.status,
+      date: formatOrderDate(r.created_at),
+      notes: r.notes,
+      pay: r.pay,
+      items: items.get(r.id) ?? [],
+      store: r.store,
+    }));
+  }
+
+  return {
+    open: (storeId: number) => list(storeId, OPEN_CODES),
+    completed: (storeId: number) => list(storeId, [OrderStatus.Completed], PAST_LIMIT),
+    past: (storeId: number) => list(storeId, PAST_CODES, PAST_LIMIT),
+    overview: (storeId: number) => counts.get(storeId)!,
+
+    /**
+     * Applies one status change by the store and returns the new code.
+     * Unknown order 404, another store's 403, a change the order's code does
+     * not allow 409; for an assignment the same for the delivery person.
+     */
+    process: db.transaction((storeId: number, orderId: number, target: number, dboyId?: number): number => {
+      const order = owner.get(orderId);
+      if (!order) throw notFound(`There is no order #${orderId}.`);
+      if (order.store_id !== storeId) throw forbidden();
+      if (TRANSITIONS[target] !== order.status) {
+        throw conflict(`Order #${orderId} is ${STATUS_NAMES[order.status]} and cannot be set to ${STATUS_NAMES[target]}.`);
+      }
+      if (target === OrderStatus.OutForDelivery) {
+        const dboy = dboyOwner.get(dboyId!);
+        if (!dboy) throw notFound(`There is no delivery person #${dboyId}.`);
+        if (dboy.store_id !== storeId) throw forbidden('This delivery person works for another store.');
+      }
+      setStatus.run(target, clock(), target === OrderStatus.OutForDelivery ? dboyId! : null, orderId, order.status);
+      return target;
+    }),
+
+    lastOrderId: () => lastId.get()!.id ?? 0,
+    /** Orders added after `afterId`, oldest first: what the event stream publishes. */
+    newSince: (afterId: number, limit = 200) => newSince.all(afterId, limit),
+    newSinceForStore: (storeId: number, afterId: number, limit = 50) => newSinceForStore.all(storeId, afterId, limit),
+    /** The couriers' side: a ride started at least `rideMs` ago is done (code 4). */
+    finishRides: (rideMs: number) => finishRides.run(clock(), clock() - rideMs).changes,
+  };
+}
+
+export type OrderRepository = ReturnType<typeof createOrderRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    orders: OrderRepository;
+  }
+}
+
+export const ordersPlugin = definePlugin<{ clock: Clock }>('orders', ['database'], async (app, { clock }) => {
+  app.decorate('orders', createOrderRepository(app.db, clock));
+});

@@ -1,0 +1,103 @@
+import type { Clock } from '../clock.ts';
+import { centsToAmount } from '../money.ts';
+import type { Db } from './database.ts';
+import { definePlugin } from './define.ts';
+
+/** The store user's account as the account screen reads it. */
+export interface Account {
+  id: number;
+  name: string;
+  email: string;
+  /** 0 = open, 1 = closed */
+  open: number;
+  min_cart_value: number;
+  delivery_charges_value: number;
+}
+
+export interface StoreLogin {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+}
+
+export interface Dboy {
+  id: number;
+  name: string;
+}
+
+interface AccountRow {
+  id: number;
+  name: string;
+  email: string;
+  open: number;
+  min_cart_cents: number;
+  delivery_charge_cents: number;
+}
+
+export function createStoreRepository(db: Db, clock: Clock) {
+  const byEmail = db.prepare<[string], StoreLogin>('SELECT id, email, name, password_hash FROM stores WHERE email = ?');
+  const byId = db.prepare<[number], StoreLogin>('SELECT id, email, name, password_hash FROM stores WHERE id = ?');
+  const account = db.prepare<[number], AccountRow>(
+    'SELECT id, name, email, open, min_cart_cents, delivery_charge_cents FROM stores WHERE id = ?',
+  );
+  const orderCount = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM orders WHERE store_id = ?');
+  const setSettings = db.prepare<[number, number, number]>(
+    'UPDATE stores SET min_cart_cents = ?, delivery_charge_cents = ? WHERE id = ?',
+  );
+  const setPassword = db.prepare<[string, number]>('UPDATE stores SET password_hash = ? WHERE id = ?');
+  const setOpen = db.prepare<[number, number]>('UPDATE stores SET open = ? WHERE id = ?');
+  const setLocation = db.prepare<[number, number, number, number]>(
+    'UPDATE stores SET lat = ?, lng = ?, located_at = ? WHERE id = ?',
+  );
+  const dboys = db.prepare<[number], Dboy>('SELECT id, name FROM delivery_persons WHERE store_id = ? ORDER BY id');
+  const dropSessions = db.prepare<[number, string]>('DELETE FROM sessions WHERE store_id = ? AND token_hash <> ?');
+
+  const toAccount = (row: AccountRow): Account => ({
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    open: row.open,
+    min_cart_value: centsToAmount(row.min_cart_cents),
+    delivery_charges_value: centsToAmount(row.delivery_charge_cents),
+  });
+
+  return {
+    findByEmail: (email: string) => byEmail.get(email.trim()),
+    find: (id: number) => byId.get(id),
+    account(id: number): Account | undefined {
+      const row = account.get(id);
+      return row && toAccount(row);
+    },
+    orderCount: (id: number) => orderCount.get(id)!.n,
+    deliveryPersons: (id: number) => dboys.all(id),
+
+    /**
+     * Saves the settings form in one transaction. A new password hash also
+     * ends the store's other sessions (the one that made the change stays).
+     */
+    updateSettings: db.transaction(
+      (id: number, change: { minCartCents: number; deliveryCents: number; passwordHash?: string; keepSession: string }) => {
+        setSettings.run(change.minCartCents, change.deliveryCents, id);
+        if (change.passwordHash) {
+          setPassword.run(change.passwordHash, id);
+          dropSessions.run(id, change.keepSession);
+        }
+      },
+    ),
+    setOpen: (id: number, open: 0 | 1) => void setOpen.run(open, id),
+    setLocation: (id: number, lat: number, lng: number) => void setLocation.run(lat, lng, clock(), id),
+  };
+}
+
+export type StoreRepository = ReturnType<typeof createStoreRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    stores: StoreRepository;
+  }
+}
+
+export const storesPlugin = definePlugin<{ clock: Clock }>('stores', ['database'], async (app, { clock }) => {
+  app.decorate('stores', createStoreRepository(app.db, clock));
+});

@@ -1,0 +1,144 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../errors.ts';
+import { MAX_AMOUNT, parseAmount } from '../money.ts';
+import { assertOwnStore } from '../plugins/sessions.ts';
+import { hashSecret } from '../secrets.ts';
+import { accountReply, doneReply, errorReplies, idText, idValue, toId, type IdValue } from './schemas.ts';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+const amountValue = {
+  description: `an amount from 0 to ${MAX_AMOUNT} (a number or a decimal text)`,
+  anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }],
+} as const;
+
+const coordinateValue = {
+  description: 'a coordinate in degrees (a number or a decimal text) or null',
+  anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }],
+} as const;
+
+interface UpdateInfoBody {
+  id: IdValue;
+  password: string;
+  min_cart_value: number | string;
+  delivery_charges_value: number | string;
+}
+
+interface UpdateLocationBody {
+  lat: number | string | null;
+  lng: number | string | null;
+  user_id: IdValue;
+}
+
+function parseCoordinate(name: string, value: number | string, limit: number): number {
+  const number = typeof value === 'number' ? value : /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(number) || Math.abs(number) > limit) throw badRequest(`"${name}" must be a number of degrees from -${limit} to ${limit}.`);
+  return number;
+}
+
+export function checkNewPassword(password: string): string | undefined {
+  if (password.length === 0) return 'Please enter a new password.';
+  if (password.length < MIN_PASSWORD_LENGTH) return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
+  return undefined;
+}
+
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { id: string } }>(
+    '/userInfo/:id',
+    {
+      onRequest: app.requireStore,
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: idText } },
+        response: {
+          200: { type: 'object', required: ['data', 'order'], properties: { data: accountReply, order: { type: 'integer' } } },
+          ...errorReplies,
+        },
+      },
+    },
+    async (request) => {
+      const storeId = Number(request.params.id);
+      assertOwnStore(request, storeId);
+      return { data: app.stores.account(storeId)!, order: app.stores.orderCount(storeId) };
+    },
+  );
+
+  /** The settings form: both amounts, and the password unless it was left empty. */
+  app.post<{ Body: UpdateInfoBody }>(
+    '/updateInfo',
+    {
+      onRequest: app.requireStore,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'password', 'min_cart_value', 'delivery_charges_value'],
+          properties: {
+            id: idValue,
+            password: { type: 'string', maxLength: 200, description: 'a text (empty to keep the password)' },
+            min_cart_value: amountValue,
+            delivery_charges_value: amountValue,
+          },
+        },
+        response: { 200: { type: 'object', required: ['data'], properties: { data: accountReply } }, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const storeId = toId(request.body.id);
+      assertOwnStore(request, storeId);
+      const minCartCents = parseAmount('min_cart_value', request.body.min_cart_value);
+      const deliveryCents = parseAmount('delivery_charges_value', request.body.delivery_charges_value);
+      const { password } = request.body;
+      let passwordHash: string | undefined;
+      if (password !== '') {
+        const problem = checkNewPassword(password);
+        if (problem) throw badRequest(problem);
+        passwordHash = await hashSecret(password);
+      }
+      app.stores.updateSettings(storeId, { minCartCents, deliveryCents, passwordHash, keepSession: request.sessionToken! });
+      return { data: app.stores.account(storeId)! };
+    },
+  );
+
+  /** The store-open switch: 0 opens the store, 1 closes it. */
+  app.get<{ Params: { open: '0' | '1' }; Querystring: { user_id: string } }>(
+    '/storeOpen/:open',
+    {
+      onRequest: app.requireStore,
+      schema: {
+        params: { type: 'object', required: ['open'], properties: { open: { type: 'string', enum: ['0', '1'], description: '0 or 1' } } },
+        querystring: { type: 'object', required: ['user_id'], properties: { user_id: idText } },
+        response: { 200: { type: 'object', required: ['msg', 'data'], properties: { msg: { type: 'string' }, data: accountReply } }, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const storeId = Number(request.query.user_id);
+      assertOwnStore(request, storeId);
+      app.stores.setOpen(storeId, request.params.open === '0' ? 0 : 1);
+      return { msg: 'done', data: app.stores.account(storeId)! };
+    },
+  );
+
+  /** The app's minute position report; a device without a position sends null, which keeps the last one. */
+  app.post<{ Body: UpdateLocationBody }>(
+    '/updateLocation',
+    {
+      onRequest: app.requireStore,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['lat', 'lng', 'user_id'],
+          properties: { lat: coordinateValue, lng: coordinateValue, user_id: idValue },
+        },
+        response: { 200: doneReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const storeId = toId(request.body.user_id);
+      assertOwnStore(request, storeId);
+      const { lat, lng } = request.body;
+      if (lat !== null && lng !== null) {
+        app.stores.setLocation(storeId, parseCoordinate('lat', lat, 90), parseCoordinate('lng', lng, 180));
+      }
+      return { msg: 'done' };
+    },
+  );
+};

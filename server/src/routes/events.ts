@@ -1,0 +1,82 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { NewOrderEvent } from '../plugins/orders.ts';
+import { assertOwnStore } from '../plugins/sessions.ts';
+import { errorReplies } from './schemas.ts';
+
+export interface EventRoutesOptions {
+  heartbeatMs: number;
+}
+
+/** The message a store's topic carries when one of its orders arrives. */
+export function orderMessage(event: NewOrderEvent) {
+  return {
+    topic: `store_${event.storeId}`,
+    order_id: event.id,
+    title: 'New order',
+    body: `Order #${event.id} from ${event.customerName}`,
+  };
+}
+
+/**
+ * `events?topic=store_<id>`: the push channel of the web build, a stream of
+ * server-sent events. Each new order of the store is an `order` event whose
+ * id is the order id, so a reconnecting EventSource (Last-Event-ID) gets the
+ * orders it missed.
+ */
+export const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, { heartbeatMs }) => {
+  const open = new Set<ServerResponse>();
+  // Streams never end by themselves: end them so that closing the app does not wait for clients.
+  app.addHook('preClose', async () => {
+    for (const raw of open) raw.end();
+  });
+
+  app.get<{ Querystring: { topic: string } }>(
+    '/events',
+    {
+      onRequest: app.requireStore,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['topic'],
+          properties: { topic: { type: 'string', pattern: '^store_[0-9]{1,12}$', description: 'store_ followed by the store id' } },
+        },
+        response: errorReplies,
+      },
+    },
+    async (request, reply) => {
+      const storeId = Number(request.query.topic.slice('store_'.length));
+      assertOwnStore(request, storeId);
+      const lastEventId = request.headers['last-event-id'];
+      const afterId = typeof lastEventId === 'string' && /^\d{1,12}$/.test(lastEventId) ? Number(lastEventId) : undefined;
+
+      reply.hijack();
+      const raw = reply.raw;
+      // Hooks may have set headers (a renewed session cookie): keep them.
+      raw.writeHead(200, {
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      raw.write('retry: 5000\n: connected\n\n');
+      open.add(raw);
+
+      const unsubscribe = app.orderFeed.subscribe(
+        storeId,
+        (event) => raw.write(`event: order\nid: ${event.id}\ndata: ${JSON.stringify(orderMessage(event))}\n\n`),
+        afterId,
+      );
+      const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);
+      const stop = () => {
+        clearInterval(heartbeat);
+        unsubscribe();
+        open.delete(raw);
+      };
+      // The response closes when the client goes away (or the app ends the stream).
+      raw.on('close', stop);
+      raw.on('error', stop);
+    },
+  );
+};

@@ -1,0 +1,42 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { FLAG_CODES } from '../pictures.ts';
+import { pictureBase } from './pictures.ts';
+import { errorReplies } from './schemas.ts';
+
+export const languageRoutes: FastifyPluginAsync = async (app) => {
+  app.get(
+    '/lang',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['data'],
+            properties: {
+              data: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  required: ['id', 'name', 'img', 'type'],
+                  properties: { id: { type: 'integer' }, name: { type: 'string' }, img: { type: 'string' }, type: { type: 'integer' } },
+                },
+              },
+            },
+          },
+          ...errorReplies,
+        },
+      },
+    },
+    async (request) => {
+      const base = pictureBase(request);
+      return {
+        data: app.languages.list().map((l) => ({
+          id: l.id,
+          name: l.name,
+          img: `${base}/flags/${FLAG_CODES.includes(l.code) ? l.code : 'en'}.svg`,
+          type: l.type,
+        })),
+      };
+    },
+  );
+};

@@ -1,0 +1,75 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { assertOwnStore } from '../plugins/sessions.ts';
+import { doneReply, errorReplies, idText } from './schemas.ts';
+import { pictureBase } from './pictures.ts';
+
+export const menuRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { id: string; lid?: string } }>(
+    '/getItem',
+    {
+      onRequest: app.requireStore,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: idText, lid: { type: 'string', maxLength: 20 } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['allItems'],
+            properties: {
+              allItems: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  required: ['id', 'cate_name', 'items'],
+                  properties: {
+                    id: { type: 'integer' },
+                    cate_name: { type: 'string' },
+                    items: {
+                      type: 'array',
+                      items: {
+                        type: 'object',
+                        required: ['id', 'name', 'img', 'status'],
+                        properties: { id: { type: 'integer' }, name: { type: 'string' }, img: { type: 'string' }, status: { type: 'integer' } },
+                      },
+                    },
+                  },
+                },
+              },
+            },
+          },
+          ...errorReplies,
+        },
+      },
+    },
+    async (request) => {
+      const storeId = Number(request.query.id);
+      assertOwnStore(request, storeId);
+      const language = app.languages.resolve(request.query.lid);
+      const base = pictureBase(request);
+      return { allItems: app.menu.categories(storeId, language.id, (itemId) => `${base}/items/${itemId}.svg`) };
+    },
+  );
+
+  /** One availability switch: 0 available, 1 switched off. */
+  app.get<{ Querystring: { id: string; status: '0' | '1' } }>(
+    '/changeStatus',
+    {
+      onRequest: app.requireStore,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id', 'status'],
+          properties: { id: idText, status: { type: 'string', enum: ['0', '1'], description: '0 or 1' } },
+        },
+        response: { 200: doneReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      app.menu.setStatus(request.storeId, Number(request.query.id), request.query.status === '0' ? 0 : 1);
+      return { msg: 'done' };
+    },
+  );
+};

@@ -1,0 +1,111 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../errors.ts';
+import { OrderStatus } from '../plugins/orders.ts';
+import { assertOwnStore } from '../plugins/sessions.ts';
+import { errorReplies, idText, orderReply } from './schemas.ts';
+
+interface HomepageQuery {
+  id: string;
+  lid?: string;
+  status: '0' | '5';
+}
+
+interface OrderProcessQuery {
+  id: string;
+  status: '1' | '2' | '3' | '5';
+  dboy?: string;
+}
+
+const orderList = { type: 'array', items: orderReply } as const;
+
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  /**
+   * The dashboard (status 0): open orders, finished ones, counters, the
+   * dictionary of the chosen language and the delivery persons. The order
+   * history (status 5): past orders, completed and cancelled.
+   */
+  app.get<{ Querystring: HomepageQuery }>(
+    '/homepage',
+    {
+      onRequest: app.requireStore,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id', 'status'],
+          properties: {
+            id: idText,
+            lid: { type: 'string', maxLength: 20 },
+            status: { type: 'string', enum: ['0', '5'], description: '0 (dashboard) or 5 (history)' },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['data'],
+            properties: {
+              data: orderList,
+              complete: orderList,
+              store: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
+              overview: {
+                type: 'object',
+                required: ['total', 'complete'],
+                properties: { total: { type: 'integer' }, complete: { type: 'integer' } },
+              },
+              text: { type: 'object', additionalProperties: { type: 'string' } },
+              dboy: {
+                type: 'array',
+                items: { type: 'object', required: ['id', 'name'], properties: { id: { type: 'integer' }, name: { type: 'string' } } },
+              },
+              app_type: { type: 'integer' },
+            },
+          },
+          ...errorReplies,
+        },
+      },
+    },
+    async (request) => {
+      const storeId = Number(request.query.id);
+      assertOwnStore(request, storeId);
+      if (request.query.status === '5') return { data: app.orders.past(storeId) };
+
+      const language = app.languages.resolve(request.query.lid);
+      return {
+        data: app.orders.open(storeId),
+        complete: app.orders.completed(storeId),
+        store: { name: app.stores.find(storeId)!.name },
+        overview: app.orders.overview(storeId),
+        text: app.languages.dictionary(language.id),
+        dboy: app.stores.deliveryPersons(storeId),
+        app_type: language.type,
+      };
+    },
+  );
+
+  /** One status change of an order: confirm (1), cancel (2), assign (3, with `dboy`), complete (5). */
+  app.get<{ Querystring: OrderProcessQuery }>(
+    '/orderProcess',
+    {
+      onRequest: app.requireStore,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id', 'status'],
+          properties: {
+            id: idText,
+            status: { type: 'string', enum: ['1', '2', '3', '5'], description: '1, 2, 3 or 5' },
+            dboy: idText,
+          },
+        },
+        response: { 200: { type: 'object', required: ['data'], properties: { data: { type: 'integer' } } }, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const target = Number(request.query.status);
+      const dboy = request.query.dboy === undefined ? undefined : Number(request.query.dboy);
+      if (target === OrderStatus.OutForDelivery && dboy === undefined) {
+        throw badRequest('An assignment needs "dboy", the delivery person\'s id.');
+      }
+      return { data: app.orders.process(request.storeId, Number(request.query.id), target, dboy) };
+    },
+  );
+};

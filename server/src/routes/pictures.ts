@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { notFound } from '../errors.ts';
+import { flagSvg, itemSvg } from '../pictures.ts';
+
+export const PICTURES_PATH = '/pictures';
+
+/** Absolute address of the pictures, from the request's own protocol and host (the app shows them as given). */
+export function pictureBase(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}${PICTURES_PATH}`;
+}
+
+function sendSvg(reply: FastifyReply, body: string) {
+  return reply
+    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=3600')
+    // An SVG opened on its own is a document: allow nothing but its inline drawing.
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(body);
+}
+
+/** Flags and menu item tiles, drawn on request; no session needed. */
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { file: string } }>('/flags/:file', async (request, reply) => {
+    const code = /^([a-z]{2,3})\.svg$/.exec(request.params.file)?.[1];
+    const svg = code && flagSvg(code);
+    if (!svg) throw notFound('There is no such flag.');
+    return sendSvg(reply, svg);
+  });
+
+  app.get<{ Params: { file: string } }>('/items/:file', async (request, reply) => {
+    const id = /^(\d{1,12})\.svg$/.exec(request.params.file)?.[1];
+    const item = id && app.menu.picture(Number(id));
+    if (!item) throw notFound('There is no such menu item.');
+    return sendSvg(reply, itemSvg(item.name, item.colour));
+  });
+};

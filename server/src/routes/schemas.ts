@@ -1,0 +1,84 @@
+/** JSON schemas shared by the routes. Ids arrive as texts of digits (query, path) or as numbers or such texts (bodies). */
+
+export const idText = { type: 'string', pattern: '^[0-9]{1,12}$', description: 'an id (digits)' } as const;
+
+export const idValue = {
+  description: 'an id (a number or a text of digits)',
+  anyOf: [
+    { type: 'integer', minimum: 0, maximum: 999_999_999_999 },
+    { type: 'string', pattern: '^[0-9]{1,12}$' },
+  ],
+} as const;
+
+export type IdValue = number | string;
+export const toId = (value: IdValue): number => Number(value);
+
+export const errorReply = {
+  type: 'object',
+  required: ['msg', 'error'],
+  properties: { msg: { type: 'string' }, error: { type: 'string' } },
+} as const;
+
+/** Replies that refuse with a message to show (login and recovery): `msg`, plus `error` or `user_id`. */
+export const messageReply = {
+  type: 'object',
+  required: ['msg'],
+  properties: { msg: { type: 'string' }, error: { type: 'string' }, user_id: { type: 'integer' } },
+} as const;
+
+export const doneReply = { type: 'object', required: ['msg'], properties: { msg: { type: 'string' } } } as const;
+
+export const accountReply = {
+  type: 'object',
+  required: ['id', 'name', 'email', 'open', 'min_cart_value', 'delivery_charges_value'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    open: { type: 'integer' },
+    min_cart_value: { type: 'number' },
+    delivery_charges_value: { type: 'number' },
+  },
+} as const;
+
+export const orderReply = {
+  type: 'object',
+  required: ['id', 'name', 'address', 'phone', 'currency', 'total', 'status', 'date', 'notes', 'pay', 'items', 'store'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    address: { type: 'string' },
+    phone: { type: 'string' },
+    currency: { type: 'string' },
+    total: { type: 'number' },
+    status: { type: 'integer' },
+    date: { type: 'string' },
+    notes: { type: 'string' },
+    pay: { type: 'integer' },
+    store: { type: 'string' },
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['qty', 'type', 'item', 'price', 'addon'],
+        properties: {
+          qty: { type: 'integer' },
+          type: { type: 'string' },
+          item: { type: 'string' },
+          price: { type: 'number' },
+          addon: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['addon', 'price'],
+              properties: { addon: { type: 'string' }, price: { type: 'number' } },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+/** The answers every route can give besides its own. */
+export const errorReplies = { '4xx': errorReply, '5xx': errorReply } as const;
