@@ -1,0 +1,279 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  LoadingController,
+  NavController,
+  ToastController,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { AppText } from '../service/app-text';
+import { Order } from '../service/records';
+import { OrderProcessReply, ServerService } from '../service/server.service';
+import { DetailPage } from './detail.page';
+
+const TEXT: AppText = {
+  s_detail_title: 'Order',
+  d_user: 'Customer',
+  d_phone: 'Phone',
+  d_address: 'Address',
+  d_total_amount: 'Total',
+  d_pay: 'Payment',
+  s_cancel_button: 'Cancel order',
+  s_confirm_button: 'Confirm order',
+  s_assign_button: 'Assign',
+  d_complete_ride: 'Complete',
+};
+
+const ORDER = {
+  id: 120,
+  name: 'Ann Lee',
+  address: '1 High St',
+  phone: '+44 20 7946 0000',
+  currency: '$',
+  total: 27.5,
+  status: 0,
+  date: '2026-12-23 11:02',
+  notes: 'No onions',
+  pay: '1',
+  items: [
+    { qty: 2, type: 'Large', item: 'Pizza', price: 10.5, addon: [{ addon: 'Cheese', price: 1.5 }] },
+    { qty: '1', type: 'Small', item: 'Soup', price: '5.00' },
+  ],
+} satisfies Order;
+
+/** The texts shown in a node, one space between the texts of neighbouring elements. */
+function words(node: Element | null): string {
+  if (!node) return '';
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent!.trim());
+  return parts.filter(Boolean).join(' ');
+}
+
+interface AlertOptions {
+  header: string;
+  buttons: { text: string; role?: string; handler: () => void }[];
+}
+
+describe('DetailPage', () => {
+  const server = {
+    orderProcess: vi.fn<(id: unknown, status: unknown) => Promise<OrderProcessReply>>(),
+  };
+  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
+  const toasts: { message: string; duration: number; position: string; color?: string }[] = [];
+  const loading = { present: vi.fn(), dismiss: vi.fn() };
+  let dialog: AlertOptions | undefined;
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('app_text', JSON.stringify(TEXT));
+    localStorage.setItem('odata', JSON.stringify(ORDER));
+    server.orderProcess.mockReset();
+    nav.navigateForward.mockReset();
+    nav.navigateRoot.mockReset();
+    toasts.length = 0;
+    dialog = undefined;
+    loading.present.mockReset().mockResolvedValue(undefined);
+    loading.dismiss.mockReset().mockResolvedValue(true);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The real overlay helper over stand-ins for Ionic's controllers.
+    TestBed.configureTestingModule({
+      imports: [DetailPage],
+      providers: [
+        provideIonicAngular(),
+        { provide: ServerService, useValue: server },
+        { provide: NavController, useValue: nav },
+        { provide: LoadingController, useValue: { create: () => Promise.resolve(loading) } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: (options: (typeof toasts)[number]) => {
+              toasts.push(options);
+              return Promise.resolve({ present: () => Promise.resolve() });
+            },
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (options: AlertOptions) => {
+              dialog = options;
+              return Promise.resolve({ present: () => Promise.resolve() });
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open() {
+    const fixture = TestBed.createComponent(DetailPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const el = (fixture: { nativeElement: unknown }) => fixture.nativeElement as HTMLElement;
+  const footer = (fixture: { nativeElement: unknown }) =>
+    [...el(fixture).querySelectorAll('ion-footer ion-button')].map((b) => b.textContent!.trim());
+
+  function press(fixture: { nativeElement: unknown }, caption: string) {
+    const button = [...el(fixture).querySelectorAll('ion-footer ion-button')].find(
+      (b) => b.textContent!.trim() === caption,
+    ) as HTMLElement;
+    button.click();
+  }
+
+  /** Answers the confirmation dialog once it is up. */
+  async function answer(fixture: { whenStable(): Promise<unknown> }, caption: 'Yes' | 'Cancel') {
+    await vi.waitFor(() => expect(dialog).toBeDefined());
+    expect(dialog!.header).toBe('Confirm!');
+    dialog!.buttons.find((b) => b.text === caption)!.handler();
+    // "Yes" ends with the wait overlay dismissed by the reply handler.
+    if (caption === 'Yes') await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    await fixture.whenStable();
+  }
+
+  it('shows the stored order with its lines, add-ons, notes and the five rows', async () => {
+    const fixture = await open();
+    const page = el(fixture);
+
+    expect(words(page.querySelector('ion-toolbar'))).toBe('Order #120');
+    expect(words(page.querySelector('ion-card-subtitle'))).toBe('2026-12-23 11:02');
+    expect([...page.querySelectorAll('.line, .extra')].map(words)).toEqual([
+      '2 Large Pizza 10.5',
+      'EXTRA - Cheese 1.5',
+      '1 Small Soup 5.00',
+    ]);
+    expect(words(page.querySelector('.notes'))).toBe('Notes - No onions');
+    expect([...page.querySelectorAll('ion-item')].map(words)).toEqual([
+      'Customer Ann Lee',
+      'Phone +44 20 7946 0000',
+      'Address 1 High St',
+      'Total $27.5',
+      'Payment Cash On Delivery',
+    ]);
+    expect(page.querySelector('a')!.getAttribute('href')).toBe('tel:+44 20 7946 0000');
+  });
+
+  it.each([
+    [0, 'Online Paid'],
+    [1, 'Cash On Delivery'],
+    [undefined, 'Online Paid'],
+  ])('names payment %j "%s"', async (pay, text) => {
+    localStorage.setItem('odata', JSON.stringify({ ...ORDER, pay }));
+    const fixture = await open();
+    expect(words(el(fixture).querySelector('[data-test=pay]'))).toBe(text);
+  });
+
+  it.each([
+    ['no stored order', null, TEXT],
+    ['an unparsable order', '{"id": 120,', TEXT],
+    ['a stored null', 'null', TEXT],
+    ['a list instead of an order', '[1, 2]', TEXT],
+    ['no dictionary', JSON.stringify(ORDER), null],
+  ])('shows only the toolbar with its back control for %s', async (_case, odata, text) => {
+    localStorage.clear();
+    if (odata !== null) localStorage.setItem('odata', odata);
+    if (text) localStorage.setItem('app_text', JSON.stringify(text));
+    const fixture = await open();
+    const page = el(fixture);
+    expect(page.querySelector('ion-back-button')).not.toBeNull();
+    expect(words(page.querySelector('ion-toolbar'))).toBe('');
+    expect(page.querySelector('ion-content')!.children).toHaveLength(0);
+    expect(page.querySelector('ion-footer')).toBeNull();
+  });
+
+  it.each([
+    [0, ['Cancel order', 'Confirm order']],
+    ['0', ['Cancel order', 'Confirm order']],
+    [1, ['Assign']],
+    ['1', ['Assign']],
+    [4, ['Complete']],
+    ['4', ['Complete']],
+    [2, []],
+    [3, []],
+    ['3', []],
+    [5, []],
+  ])('offers for code %j the buttons %j', async (status, buttons) => {
+    localStorage.setItem('odata', JSON.stringify({ ...ORDER, status }));
+    expect(footer(await open())).toEqual(buttons);
+  });
+
+  it('confirms a new order after "Yes", stays, and follows the returned code to the assign button', async () => {
+    server.orderProcess.mockResolvedValue({ data: '1' });
+    const fixture = await open();
+    press(fixture, 'Confirm order');
+    await answer(fixture, 'Yes');
+
+    expect(server.orderProcess).toHaveBeenCalledExactlyOnceWith(120, 1);
+    expect(toasts).toEqual([
+      {
+        message: 'Order Status Updated Successfully.',
+        duration: 3000,
+        position: 'top',
+        color: 'dark',
+      },
+    ]);
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(footer(fixture)).toEqual(['Assign']);
+    // The stored order is left as the dashboard wrote it.
+    expect(JSON.parse(localStorage.getItem('odata')!)).toEqual(ORDER);
+
+    press(fixture, 'Assign');
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('dboy/120');
+  });
+
+  it('sends nothing and keeps the footer when the confirmation is cancelled', async () => {
+    const fixture = await open();
+    press(fixture, 'Cancel order');
+    await answer(fixture, 'Cancel');
+    expect(server.orderProcess).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(footer(fixture)).toEqual(['Cancel order', 'Confirm order']);
+  });
+
+  it.each([
+    [0, 'Cancel order', 2, 'Order Cancelled Successfully.'],
+    [4, 'Complete', 5, 'Order Completed Successfully.'],
+  ])(
+    'from code %j, "%s" sends status %j, says "%s" and returns to the dashboard',
+    async (status, caption, sent, message) => {
+      localStorage.setItem('odata', JSON.stringify({ ...ORDER, status }));
+      server.orderProcess.mockResolvedValue({ data: sent });
+      const fixture = await open();
+      press(fixture, caption);
+      await answer(fixture, 'Yes');
+      expect(server.orderProcess).toHaveBeenCalledExactlyOnceWith(120, sent);
+      expect(toasts.map((t) => [t.message, t.duration, t.position])).toEqual([
+        [message, 3000, 'top'],
+      ]);
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('home');
+      expect(footer(fixture)).toEqual([]);
+    },
+  );
+
+  it('shows the order last stored each time it opens, and keeps its own code for the same order', async () => {
+    server.orderProcess.mockResolvedValue({ data: 1 });
+    const fixture = await open();
+    press(fixture, 'Confirm order');
+    await answer(fixture, 'Yes');
+    expect(footer(fixture)).toEqual(['Assign']);
+
+    // Back from the assignment screen: the same order, with the code the server returned.
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(footer(fixture)).toEqual(['Assign']);
+
+    // Opened again for another order.
+    localStorage.setItem('odata', JSON.stringify({ ...ORDER, id: 121, name: 'Bo', status: 4 }));
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(words(el(fixture).querySelector('ion-toolbar'))).toBe('Order #121');
+    expect(words(el(fixture).querySelector('ion-item'))).toBe('Customer Bo');
+    expect(footer(fixture)).toEqual(['Complete']);
+  });
+});
