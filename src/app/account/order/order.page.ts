@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonBadge,
@@ -46,7 +46,7 @@ import { isLoggedIn, readDictionary, readSetting } from '../../service/settings'
     IonCol,
   ],
 })
-export class OrderPage {
+export class OrderPage implements AfterViewInit {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -55,9 +55,19 @@ export class OrderPage {
   /** The reply's past orders; absent until a reply carried a list. */
   readonly data = signal<Order[] | undefined>(undefined);
 
+  private readonly content = viewChild.required(IonContent);
+
   protected readonly show = showValue;
   protected readonly listOf = listOf;
   protected readonly lineAmount = lineAmount;
+
+  /** The list holds nothing to tab to, so its scrolling area takes the focus itself. */
+  ngAfterViewInit(): void {
+    this.content()
+      .getScrollElement()
+      .then((scroller) => (scroller.tabIndex = 0))
+      .catch(() => undefined);
+  }
 
   /** Only a logged-in store sees its history; any other device goes to the login. */
   ionViewWillEnter(): void {
