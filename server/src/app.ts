@@ -89,7 +89,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           ? 'The body is not valid JSON.'
           : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
             ? `The body is larger than ${BODY_LIMIT / 1024} KiB.`
-            : error.message;
+            : error.message || 'The request was refused.';
       return reply.code(status).send(errorBody(message));
     }
     request.log.error({ err: error }, 'request failed');
@@ -106,10 +106,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyRateLimit, {
     max: options.rateLimitMax ?? 600,
     timeWindow: 60_000,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: context.statusCode,
-      ...errorBody(`Too many requests. Try again in ${context.after}.`),
-    }),
+    // The builder's result is thrown: make it an error the handler above answers.
+    errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, `Too many requests. Try again in ${context.after}.`),
   });
   await app.register(fastifyCookie);
   await app.register(databasePlugin, { db, closeWithApp: !options.db });

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import { centsToAmount } from '../money.ts';
+import { tokenHash } from '../secrets.ts';
 import type { Db } from './database.ts';
 import { definePlugin } from './define.ts';
 
@@ -77,11 +78,11 @@ export function createStoreRepository(db: Db, clock: Clock) {
      * ends the store's other sessions (the one that made the change stays).
      */
     updateSettings: db.transaction(
-      (id: number, change: { minCartCents: number; deliveryCents: number; passwordHash?: string; keepSession: string }) => {
+      (id: number, change: { minCartCents: number; deliveryCents: number; passwordHash?: string; /** the session token that made the change */ keepSession: string }) => {
         setSettings.run(change.minCartCents, change.deliveryCents, id);
         if (change.passwordHash) {
           setPassword.run(change.passwordHash, id);
-          dropSessions.run(id, change.keepSession);
+          dropSessions.run(id, tokenHash(change.keepSession));
         }
       },
     ),

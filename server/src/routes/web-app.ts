@@ -22,9 +22,10 @@ export const webAppPlugin = definePlugin<{ wwwDir: string }>('web-app', [], asyn
     await app.register(fastifyStatic, {
       root,
       index: ['index.html'],
+      cacheControl: false,
       setHeaders(res, path) {
         // index.html names the hashed bundles of the current build: never keep an old one.
-        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=0');
       },
     });
   } else {
@@ -34,7 +35,7 @@ export const webAppPlugin = definePlugin<{ wwwDir: string }>('web-app', [], asyn
   app.setNotFoundHandler(async (request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) {
-      if (root) return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+      if (root) return reply.sendFile('index.html', root);
       return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
     }
     return reply.code(404).send(errorBody(`There is no ${request.method} ${request.url.split('?')[0].slice(0, 200)}.`));

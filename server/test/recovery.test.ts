@@ -1,0 +1,184 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { createMailer } from '../src/mailer.ts';
+import { build, DEMO_EMAIL, DEMO_PASSWORD, tempDir, type TestApp } from './helper.ts';
+
+const MINUTE = 60_000;
+
+const post = (t: TestApp, path: string, payload: object) => t.inject({ method: 'POST', url: `/api/store/${path}`, payload }).then((r) => r.json());
+const forgot = (t: TestApp, email = DEMO_EMAIL) => post(t, 'forgot', { email });
+const verify = (t: TestApp, otp: string, user_id: unknown = '15') => post(t, 'verify', { otp, user_id });
+const setPassword = (t: TestApp, password = 'brand-new-pass', user_id: unknown = 15) => post(t, 'updatePassword', { password, user_id });
+const loginMsg = async (t: TestApp, password: string) => (await post(t, 'login', { email: DEMO_EMAIL, password })).msg;
+
+/** A code that is not the one sent. */
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('password recovery', () => {
+  it('sets a new password in three steps and ends the sessions of the store', async () => {
+    const t = await build();
+    const cookie = await t.login();
+    expect(await forgot(t)).toEqual({ msg: 'done', user_id: 15 });
+    expect(t.mail).toHaveLength(1);
+    expect(t.mail[0]).toMatchObject({ to: DEMO_EMAIL, text: expect.stringMatching(/\b\d{6}\b/) });
+    expect(await verify(t, t.lastCode())).toEqual({ msg: 'done', user_id: 15 });
+    expect(await setPassword(t)).toEqual({ msg: 'done' });
+
+    expect(await loginMsg(t, 'brand-new-pass')).toBe('done');
+    expect(await loginMsg(t, DEMO_PASSWORD)).toBe('Invalid email or password.');
+    expect((await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } })).statusCode).toBe(401);
+  });
+
+  it('keeps only a hash of the code', async () => {
+    const t = await build();
+    await forgot(t);
+    const stored = t.app.db.prepare('SELECT code_hash FROM recovery_codes WHERE store_id = 15').pluck().get() as string;
+    expect(stored).toMatch(/^scrypt\$/);
+    expect(stored).not.toContain(t.lastCode());
+  });
+
+  it.each([
+    { after: 10 * MINUTE - 1, reply: { msg: 'done', user_id: 15 } },
+    { after: 10 * MINUTE, reply: { msg: 'error', error: 'The code has expired. Please ask for a new one.' } },
+  ])('takes the code $after ms after it was sent: $reply.msg', async ({ after, reply }) => {
+    const t = await build();
+    await forgot(t);
+    t.clock.advance(after);
+    expect(await verify(t, t.lastCode())).toEqual(reply);
+  });
+
+  it.each([
+    { wrongTries: 4, reply: { msg: 'done', user_id: 15 } },
+    { wrongTries: 5, reply: { msg: 'error', error: 'Too many wrong codes. Please ask for a new one.' } },
+  ])('takes the right code after $wrongTries wrong ones: $reply.msg', async ({ wrongTries, reply }) => {
+    const t = await build();
+    await forgot(t);
+    const code = t.lastCode();
+    for (let i = 0; i < wrongTries; i++) expect(await verify(t, wrong(code))).toEqual({ msg: 'error', error: 'This code is not right.' });
+    expect(await verify(t, code)).toEqual(reply);
+  });
+
+  it('counts parallel guesses against the five tries', async () => {
+    const t = await build();
+    await forgot(t);
+    const code = t.lastCode();
+    await Promise.all(Array.from({ length: 8 }, () => verify(t, wrong(code))));
+    expect((await verify(t, code)).msg).toBe('error');
+  });
+
+  it('replaces the code, and its verification, when a new one is asked for', async () => {
+    const t = await build();
+    await forgot(t);
+    const first = t.lastCode();
+    expect((await verify(t, first)).msg).toBe('done');
+    await forgot(t);
+    const second = t.lastCode();
+    expect(await setPassword(t)).toEqual({ msg: 'error', error: 'Please verify the code from the email first.' });
+    if (first !== second) expect((await verify(t, first)).msg).toBe('error');
+    expect((await verify(t, second)).msg).toBe('done');
+  });
+
+  it.each([
+    { name: 'without any code', steps: async () => {} },
+    { name: 'with a code that was not verified', steps: async (t: TestApp) => void (await forgot(t)) },
+    {
+      name: 'more than ten minutes after the verification',
+      steps: async (t: TestApp) => {
+        await forgot(t);
+        await verify(t, t.lastCode());
+        t.clock.advance(10 * MINUTE + 1);
+      },
+    },
+    {
+      name: 'a second time for one verification',
+      steps: async (t: TestApp) => {
+        await forgot(t);
+        await verify(t, t.lastCode());
+        await setPassword(t, 'first-new-pass');
+      },
+    },
+  ])('sets no password $name', async ({ steps }) => {
+    const t = await build();
+    await steps(t);
+    const before = t.app.db.prepare('SELECT password_hash FROM stores WHERE id = 15').pluck().get();
+    expect(await setPassword(t)).toEqual({ msg: 'error', error: 'Please verify the code from the email first.' });
+    expect(t.app.db.prepare('SELECT password_hash FROM stores WHERE id = 15').pluck().get()).toBe(before);
+  });
+
+  it('does not let a verified code of one store set the password of another', async () => {
+    const t = await build();
+    await forgot(t);
+    await verify(t, t.lastCode());
+    expect((await setPassword(t, 'brand-new-pass', '16')).msg).toBe('error');
+  });
+
+  it.each([
+    { password: '', error: 'Please enter a new password.' },
+    { password: 'short', error: 'The password needs at least 6 characters.' },
+  ])('refuses the new password "$password" and keeps the verification', async ({ password, error }) => {
+    const t = await build();
+    await forgot(t);
+    await verify(t, t.lastCode());
+    expect(await setPassword(t, password)).toEqual({ msg: 'error', error });
+    expect((await setPassword(t)).msg).toBe('done');
+  });
+
+  it.each([
+    { email: '', error: 'Please enter your email.' },
+    { email: 'nobody@store.test', error: 'No store account uses this email address.' },
+  ])('refuses a code for "$email"', async ({ email, error }) => {
+    const t = await build();
+    expect(await forgot(t, email)).toEqual({ msg: 'error', error });
+    expect(t.mail).toHaveLength(0);
+  });
+
+  it('sends at most five codes an hour to one account', async () => {
+    const t = await build();
+    for (let i = 0; i < 5; i++) expect((await forgot(t)).msg).toBe('done');
+    expect(await forgot(t)).toEqual({ msg: 'error', error: 'Too many codes were requested. Try again later.' });
+    t.clock.advance(60 * MINUTE);
+    expect((await forgot(t)).msg).toBe('done');
+  });
+});
+
+describe('delivery of the code', () => {
+  it('writes an RFC 822 message into the outbox, and never the code into the log', async () => {
+    const outboxDir = join(tempDir(), 'outbox');
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk;
+        done();
+      },
+    });
+    const t = await build({
+      mailer: createMailer({ outboxDir, from: 'Store App <no-reply@store.test>' }),
+      logger: { level: 'trace', stream },
+    });
+    expect((await forgot(t)).msg).toBe('done');
+
+    const files = readdirSync(outboxDir);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/\.eml$/);
+    const eml = readFileSync(join(outboxDir, files[0]), 'utf8');
+    expect(eml).toMatch(/^To: demo@store\.test$/m);
+    expect(eml).toMatch(/^Subject: Your Store App password code$/m);
+    expect(eml).toMatch(/^Date: \w{3}, \d{1,2} \w{3} \d{4} \d{2}:\d{2}:\d{2} [+-]\d{4}$/m);
+    const code = /\b(\d{6})\b/.exec(eml.split(/\r?\n\r?\n/).slice(1).join('\n'))?.[1];
+    expect(code).toBeDefined();
+
+    expect((await verify(t, code!)).msg).toBe('done');
+    await setPassword(t);
+    expect(log).toContain('recovery code sent');
+    expect(log).not.toContain(code!);
+    expect(log).not.toContain('brand-new-pass');
+  });
+
+  it('answers with an error and keeps no code when the mail server cannot be reached', async () => {
+    const t = await build({ mailer: createMailer({ smtpUrl: 'smtp://127.0.0.1:9', outboxDir: tempDir(), from: 'x@store.test' }) });
+    expect(await forgot(t)).toEqual({ msg: 'error', error: 'The email could not be sent. Try again later.' });
+    expect(t.app.db.prepare('SELECT count(*) FROM recovery_codes').pluck().get()).toBe(0);
+  });
+});

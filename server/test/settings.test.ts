@@ -1,0 +1,35 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, REPO_ROOT } from '../src/settings.ts';
+
+describe('settings', () => {
+  it('defaults to the demo set-up of npm start', () => {
+    expect(readSettings({})).toEqual({
+      port: 8100,
+      host: 'localhost',
+      databasePath: join(REPO_ROOT, 'data', 'store.db'),
+      demoPassword: undefined,
+      demoActivity: true,
+      smtpUrl: undefined,
+      outboxDir: join(REPO_ROOT, 'data', 'outbox'),
+      mailFrom: 'Store App <no-reply@store.test>',
+      wwwDir: join(REPO_ROOT, 'www'),
+      trustProxy: false,
+    });
+  });
+
+  it.each([
+    { env: { DEMO_ACTIVITY: '0' }, expected: { demoActivity: false } },
+    { env: { DEMO_ACTIVITY: 'off' }, expected: { demoActivity: false } },
+    { env: { DEMO_ACTIVITY: '1' }, expected: { demoActivity: true } },
+    { env: { DATABASE_PATH: '/srv/store/app.db' }, expected: { databasePath: '/srv/store/app.db', outboxDir: '/srv/store/outbox' } },
+    { env: { DATABASE_PATH: '/srv/app.db', OUTBOX_DIR: '/var/mail/out' }, expected: { outboxDir: '/var/mail/out' } },
+    { env: { PORT: '0', HOST: '0.0.0.0', DEMO_PASSWORD: 'pw', SMTP_URL: 'smtp://mail:25' }, expected: { port: 0, host: '0.0.0.0', demoPassword: 'pw', smtpUrl: 'smtp://mail:25' } },
+  ])('reads $env', ({ env, expected }) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it('refuses a port that is not one', () => {
+    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});
