@@ -1,0 +1,222 @@
+/**
+ * Browser tests: the built app (www/) served by the reference store API on a
+ * temporary database, driven through Debian's Chromium with playwright-core.
+ *
+ *   const h = useHarness();              // one server and browser per test file
+ *   const page = await h().newPage();    // a fresh browser context: empty storage, no cookies
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { FastifyInstance } from 'fastify';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { buildApp } from '../server/src/app.ts';
+import { openDatabase, type Db } from '../server/src/plugins/database.ts';
+import { addRandomOrder, type AddedOrder } from '../server/src/random-order.ts';
+import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/seed.ts';
+import { REPO_ROOT } from '../server/src/settings.ts';
+import { findAppRoot } from '../server/src/routes/web-app.ts';
+
+export const DEMO_PASSWORD = 'demo-journey-pass';
+export const OTHER_PASSWORD = 'other-journey-pass';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Credentials {
+  email: string;
+  password: string;
+  storeId: number;
+}
+
+export interface OutboxMessage {
+  file: string;
+  to: string;
+  subject: string;
+  date: string;
+  text: string;
+}
+
+export interface Harness {
+  /** Where the app is served, e.g. "http://127.0.0.1:41234" (no trailing slash). */
+  baseUrl: string;
+  demo: Credentials;
+  other: Credentials;
+  /** The server, in this process. */
+  app: FastifyInstance;
+  browser: Browser;
+  /** A page in a new browser context: no local storage, no session cookie. */
+  newPage(): Promise<Page>;
+  /** Runs a query on the test database (a connection of its own, like the CLI's). */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+  /** Adds a new order (code 0) as `npm run api -- new-order` does; the demo store by default. */
+  addOrder(storeId?: number): AddedOrder;
+  /** The messages in the outbox folder, oldest first. */
+  outbox(): OutboxMessage[];
+  /** The six-digit code of the latest recovery message to `email` (the demo store by default). */
+  lastCode(email?: string): string;
+  /** Errors thrown by the app's scripts in any page of this harness. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+/** Debian's Chromium: CHROME_PATH, or `chromium` on the PATH. */
+export function findChromium(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not this one
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROME_PATH.');
+}
+
+function parseEml(file: string, raw: string): OutboxMessage {
+  const [head, ...body] = raw.split(/\r?\n\r?\n/);
+  const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'mi').exec(head)?.[1]?.trim() ?? '';
+  const text = body.join('\n\n').replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return { file, to: header('To'), subject: header('Subject'), date: header('Date'), text };
+}
+
+/** Starts the server on a temporary database folder and launches Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const wwwDir = join(REPO_ROOT, 'www');
+  if (!findAppRoot(wwwDir)) throw new Error('The app is not built: run `npm run build` first (npm run test:e2e does).');
+
+  const dir = mkdtempSync(join(tmpdir(), 'store-e2e-'));
+  const databasePath = join(dir, 'store.db');
+  const outboxDir = join(dir, 'outbox');
+  let app: FastifyInstance | undefined;
+  let db: Db | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const pageErrors: Error[] = [];
+
+  const close = async () => {
+    await Promise.allSettled(contexts.map((c) => c.close()));
+    await browser?.close().catch(() => {});
+    await app?.close().catch(() => {});
+    db?.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  try {
+    app = await buildApp({
+      databasePath,
+      settings: { demoActivity: false, demoPassword: DEMO_PASSWORD, outboxDir, wwwDir, smtpUrl: undefined },
+      seed: { demoPassword: DEMO_PASSWORD, otherPassword: OTHER_PASSWORD },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    db = openDatabase(databasePath);
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+
+    const openDb = db;
+    const openBrowser = browser;
+    const outbox = () =>
+      existsSync(outboxDir)
+        ? readdirSync(outboxDir)
+            .filter((f) => f.endsWith('.eml'))
+            .sort()
+            .map((f) => parseEml(f, readFileSync(join(outboxDir, f), 'utf8')))
+        : [];
+
+    return {
+      baseUrl: `http://127.0.0.1:${port}`,
+      demo: { email: DEMO_EMAIL, password: DEMO_PASSWORD, storeId: DEMO_STORE_ID },
+      other: { email: OTHER_EMAIL, password: OTHER_PASSWORD, storeId: OTHER_STORE_ID },
+      app,
+      browser,
+      pageErrors,
+      async newPage() {
+        const context = await openBrowser.newContext({ viewport: { width: 412, height: 915 } });
+        contexts.push(context);
+        const page = await context.newPage();
+        page.on('pageerror', (error) => pageErrors.push(error));
+        return page;
+      },
+      query: <T>(sql: string, ...params: unknown[]) => openDb.prepare(sql).all(...params) as T[],
+      addOrder: (storeId?: number) => addRandomOrder(openDb, { storeId }),
+      outbox,
+      lastCode(email = DEMO_EMAIL) {
+        const message = outbox().filter((m) => m.to.includes(email)).at(-1);
+        const code = message && /\b(\d{6})\b/.exec(message.text)?.[1];
+        if (!code) throw new Error(`No recovery code was sent to ${email}.`);
+        return code;
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** One harness for the test file: started before its tests, closed and deleted after them. */
+export function useHarness(): () => Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  return () => {
+    if (!harness) throw new Error('The harness is not started (use it inside a test).');
+    return harness;
+  };
+}
+
+/**
+ * Waits until the screen is still: no wait overlay, no running transition.
+ * A screen caught mid-fade has washed-out colours that fail the contrast rule.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Fails on serious or critical accessibility violations of what the page shows once it has settled. */
+export async function checkA11y(page: Page): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(grave, `accessibility of ${page.url()}`).toEqual([]);
+}
+
+/** Types into the native input of the ion-input with this label. */
+export async function fillInput(page: Page, label: string, value: string): Promise<void> {
+  await page.locator('ion-input').filter({ hasText: label }).locator('input').fill(value);
+}
+
+/** The text of a toast, once one with this text is shown. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast').getByText(text, { exact: true }).waitFor({ state: 'visible' });
+}
+
+/** The value the app stored under `key` in local storage (null when absent). */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { checkA11y, fillInput, storedValue, useHarness, waitForToast } from './harness.ts';
+
+const harness = useHarness();
+
+describe('login', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await harness().newPage();
+    await page.goto(`${harness().baseUrl}/login`);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+  });
+
+  async function logIn(email: string, password: string) {
+    await fillInput(page, 'Email', email);
+    await fillInput(page, 'Password', password);
+    await page.getByRole('button', { name: 'Login' }).click();
+  }
+
+  it('takes the demo store to its dashboard and stores its id', async () => {
+    await checkA11y(page);
+    const { email, password, storeId } = harness().demo;
+    await logIn(email, password);
+    await page.waitForURL('**/home');
+    await page.getByText('Cedar Grill').waitFor();
+    expect(await storedValue(page, 'user_id')).toBe(String(storeId));
+    await checkA11y(page);
+  });
+
+  it("shows the server's message for a wrong password and stores nothing", async () => {
+    await logIn(harness().demo.email, 'not-the-password');
+    await waitForToast(page, 'Invalid email or password.');
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await storedValue(page, 'user_id')).toBeNull();
+    await checkA11y(page);
+  });
+
+  it('keeps the store logged in across a reload', async () => {
+    const { email, password, storeId } = harness().demo;
+    await logIn(email, password);
+    await page.waitForURL('**/home');
+    await page.reload();
+    await page.waitForURL('**/home');
+    await page.getByText('Cedar Grill').waitFor();
+    expect(await storedValue(page, 'user_id')).toBe(String(storeId));
+    await checkA11y(page);
+  });
+});
