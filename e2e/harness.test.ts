@@ -8,12 +8,22 @@ describe('harness', () => {
   it('adds an order that the database and the dashboard show', async () => {
     const h = harness();
     const order = h.addOrder();
-    expect(h.query('SELECT store_id, status FROM orders WHERE id = ?', order.id)).toEqual([{ store_id: h.demo.storeId, status: 0 }]);
+    expect(h.query('SELECT store_id, status FROM orders WHERE id = ?', order.id)).toEqual([
+      { store_id: h.demo.storeId, status: 0 },
+    ]);
     const page = await h.newPage();
-    const login = await page.request.post(`${h.baseUrl}/api/store/login`, { data: { email: h.demo.email, password: h.demo.password } });
+    const login = await page.request.post(`${h.baseUrl}/api/store/login`, {
+      data: { email: h.demo.email, password: h.demo.password },
+    });
     expect(await login.json()).toEqual({ msg: 'done', user_id: h.demo.storeId });
-    const home = await page.request.get(`${h.baseUrl}/api/store/homepage?id=${h.demo.storeId}&lid=null&status=0`);
-    expect((await home.json()).data[0]).toMatchObject({ id: order.id, name: order.customerName, status: 0 });
+    const home = await page.request.get(
+      `${h.baseUrl}/api/store/homepage?id=${h.demo.storeId}&lid=null&status=0`,
+    );
+    expect((await home.json()).data[0]).toMatchObject({
+      id: order.id,
+      name: order.customerName,
+      status: 0,
+    });
   });
 
   it('reads the recovery code from the outbox', async () => {
@@ -21,8 +31,14 @@ describe('harness', () => {
     const page = await h.newPage();
     await page.request.post(`${h.baseUrl}/api/store/forgot`, { data: { email: h.demo.email } });
     const [message] = h.outbox();
-    expect(message).toMatchObject({ to: h.demo.email, subject: 'Your Store App password code', text: expect.stringContaining('valid for 10 minutes') });
-    const verify = await page.request.post(`${h.baseUrl}/api/store/verify`, { data: { otp: h.lastCode(), user_id: String(h.demo.storeId) } });
+    expect(message).toMatchObject({
+      to: h.demo.email,
+      subject: 'Your Store App password code',
+      text: expect.stringContaining('valid for 10 minutes'),
+    });
+    const verify = await page.request.post(`${h.baseUrl}/api/store/verify`, {
+      data: { otp: h.lastCode(), user_id: String(h.demo.storeId) },
+    });
     expect(await verify.json()).toEqual({ msg: 'done', user_id: h.demo.storeId });
   });
 });

@@ -81,20 +81,27 @@ export function findChromium(): string {
     }
   }
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROME_PATH.');
+  throw new Error(
+    'Chromium was not found: install it (apt-get install -y chromium) or set CHROME_PATH.',
+  );
 }
 
 function parseEml(file: string, raw: string): OutboxMessage {
   const [head, ...body] = raw.split(/\r?\n\r?\n/);
-  const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'mi').exec(head)?.[1]?.trim() ?? '';
-  const text = body.join('\n\n').replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  const header = (name: string) =>
+    new RegExp(`^${name}: (.*)$`, 'mi').exec(head)?.[1]?.trim() ?? '';
+  const text = body
+    .join('\n\n')
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
   return { file, to: header('To'), subject: header('Subject'), date: header('Date'), text };
 }
 
 /** Starts the server on a temporary database folder and launches Chromium. */
 export async function startHarness(): Promise<Harness> {
   const wwwDir = join(REPO_ROOT, 'www');
-  if (!findAppRoot(wwwDir)) throw new Error('The app is not built: run `npm run build` first (npm run test:e2e does).');
+  if (!findAppRoot(wwwDir))
+    throw new Error('The app is not built: run `npm run build` first (npm run test:e2e does).');
 
   const dir = mkdtempSync(join(tmpdir(), 'store-e2e-'));
   const databasePath = join(dir, 'store.db');
@@ -116,7 +123,13 @@ export async function startHarness(): Promise<Harness> {
   try {
     app = await buildApp({
       databasePath,
-      settings: { demoActivity: false, demoPassword: DEMO_PASSWORD, outboxDir, wwwDir, smtpUrl: undefined },
+      settings: {
+        demoActivity: false,
+        demoPassword: DEMO_PASSWORD,
+        outboxDir,
+        wwwDir,
+        smtpUrl: undefined,
+      },
       seed: { demoPassword: DEMO_PASSWORD, otherPassword: OTHER_PASSWORD },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -152,7 +165,9 @@ export async function startHarness(): Promise<Harness> {
       addOrder: (storeId?: number) => addRandomOrder(openDb, { storeId }),
       outbox,
       lastCode(email = DEMO_EMAIL) {
-        const message = outbox().filter((m) => m.to.includes(email)).at(-1);
+        const message = outbox()
+          .filter((m) => m.to.includes(email))
+          .at(-1);
         const code = message && /\b(\d{6})\b/.exec(message.text)?.[1];
         if (!code) throw new Error(`No recovery code was sent to ${email}.`);
         return code;
@@ -202,7 +217,10 @@ export async function checkA11y(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+    );
   expect(grave, `accessibility of ${page.url()}`).toEqual([]);
 }
 

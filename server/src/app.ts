@@ -1,6 +1,10 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import { ApiError, errorBody } from './errors.ts';
 import { createMailer, type Mailer } from './mailer.ts';
@@ -64,7 +68,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const clock = options.clock ?? systemClock;
   const db = options.db ?? openDatabase(options.databasePath ?? settings.databasePath);
   const seedResult: SeedResult =
-    options.seed === false ? { seeded: false } : await seedIfEmpty(db, { demoPassword: settings.demoPassword, ...options.seed, now: clock() });
+    options.seed === false
+      ? { seeded: false }
+      : await seedIfEmpty(db, {
+          demoPassword: settings.demoPassword,
+          ...options.seed,
+          now: clock(),
+        });
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -81,7 +91,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send(errorBody(validationMessage(error)));
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.message));
+    if (error instanceof ApiError)
+      return reply.code(error.statusCode).send(errorBody(error.message));
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const message =
@@ -107,7 +118,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     max: options.rateLimitMax ?? 600,
     timeWindow: 60_000,
     // The builder's result is thrown: make it an error the handler above answers.
-    errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, `Too many requests. Try again in ${context.after}.`),
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(context.statusCode, `Too many requests. Try again in ${context.after}.`),
   });
   await app.register(fastifyCookie);
   await app.register(databasePlugin, { db, closeWithApp: !options.db });
@@ -117,10 +129,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(languagesPlugin);
   await app.register(throttlePlugin, { clock });
   await app.register(sessionsPlugin, { clock });
-  const mailer = options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, outboxDir: settings.outboxDir, from: settings.mailFrom });
+  const mailer =
+    options.mailer ??
+    createMailer({
+      smtpUrl: settings.smtpUrl,
+      outboxDir: settings.outboxDir,
+      from: settings.mailFrom,
+    });
   await app.register(recoveryPlugin, { clock, mailer });
   await app.register(orderFeedPlugin, { pollMs: options.eventPollMs ?? 1000 });
-  if (settings.demoActivity) await app.register(demoActivityPlugin, { clock, random: options.random ?? Math.random });
+  if (settings.demoActivity)
+    await app.register(demoActivityPlugin, { clock, random: options.random ?? Math.random });
 
   await app.register(
     async (api) => {
@@ -142,14 +161,30 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 /** A schema refusal in words: which member, and what it must be. */
 function validationMessage(error: FastifyError): string {
   const issues = error.validation ?? [];
-  const where = error.validationContext === 'body' ? 'body' : error.validationContext === 'params' ? 'path' : 'query';
+  const where =
+    error.validationContext === 'body'
+      ? 'body'
+      : error.validationContext === 'params'
+        ? 'path'
+        : 'query';
   const first = issues[0];
   if (!first) return error.message;
-  if (first.keyword === 'required') return `The ${where} lacks "${String(first.params.missingProperty)}".`;
+  if (first.keyword === 'required')
+    return `The ${where} lacks "${String(first.params.missingProperty)}".`;
   const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
-  if (!path) return where === 'body' ? 'The body must be a JSON object.' : `The ${where} is not valid.`;
+  if (!path)
+    return where === 'body' ? 'The body must be a JSON object.' : `The ${where} is not valid.`;
   // A member with several allowed forms fails once per form, then as a whole with its description.
-  const described = [...issues].reverse().find((i) => i.instancePath === first.instancePath && (i as { parentSchema?: { description?: string } }).parentSchema?.description);
-  const description = (described as { parentSchema?: { description?: string } } | undefined)?.parentSchema?.description;
-  return description ? `"${path}" must be ${description}.` : `"${path}" ${first.message ?? 'is not valid'}.`;
+  const described = [...issues]
+    .reverse()
+    .find(
+      (i) =>
+        i.instancePath === first.instancePath &&
+        (i as { parentSchema?: { description?: string } }).parentSchema?.description,
+    );
+  const description = (described as { parentSchema?: { description?: string } } | undefined)
+    ?.parentSchema?.description;
+  return description
+    ? `"${path}" must be ${description}.`
+    : `"${path}" ${first.message ?? 'is not valid'}.`;
 }

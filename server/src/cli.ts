@@ -15,7 +15,12 @@ The database is DATABASE_PATH (default data/store.db); a running server sees
 the new order within a second and pushes it to the store's event stream.`;
 
 /** Runs one command against the database; returns the process exit code. */
-export async function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, out = console.log, err = console.error): Promise<number> {
+export async function runCli(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  out = console.log,
+  err = console.error,
+): Promise<number> {
   const [command, ...rest] = args;
   if (!command || command === 'help' || command === '--help') {
     out(USAGE);
@@ -33,7 +38,10 @@ export async function runCli(args: string[], env: NodeJS.ProcessEnv = process.en
   const db = openDatabase(settings.databasePath);
   try {
     const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword });
-    if (seeded.generatedDemoPassword) out(`Seeded a new database; demo store password (shown only this once): ${seeded.generatedDemoPassword}`);
+    if (seeded.generatedDemoPassword)
+      out(
+        `Seeded a new database; demo store password (shown only this once): ${seeded.generatedDemoPassword}`,
+      );
     const storeId = rest[0] === undefined ? undefined : Number(rest[0]);
     if (storeId !== undefined && !db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId)) {
       err(`There is no store ${storeId}.`);

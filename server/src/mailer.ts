@@ -36,7 +36,11 @@ export function createMailer(settings: MailerSettings): Mailer {
       },
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
   return {
     target: settings.outboxDir,
     async send(message) {

@@ -13,7 +13,8 @@ export function centsToAmount(cents: number): number {
  */
 export function parseAmount(name: string, value: number | string): number {
   const text = typeof value === 'number' ? String(value) : value.trim();
-  const number = typeof value === 'number' ? value : /^(\d+(\.\d*)?|\.\d+)$/.test(text) ? Number(text) : NaN;
+  const number =
+    typeof value === 'number' ? value : /^(\d+(\.\d*)?|\.\d+)$/.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(number) || number < 0 || number > MAX_AMOUNT) {
     throw badRequest(`"${name}" must be an amount between 0 and ${MAX_AMOUNT}.`);
   }

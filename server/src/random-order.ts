@@ -2,7 +2,15 @@ import type { Db } from './plugins/database.ts';
 import { insertOrder, OrderStatus } from './plugins/orders.ts';
 import { ADDONS, CUSTOMERS, DEMO_EMAIL, VARIANTS } from './seed.ts';
 
-const NOTES = ['', '', '', 'No onions, please.', 'Extra napkins, please.', 'Please call when outside.', 'Leave at the door.'];
+const NOTES = [
+  '',
+  '',
+  '',
+  'No onions, please.',
+  'Extra napkins, please.',
+  'Please call when outside.',
+  'Leave at the door.',
+];
 
 export interface RandomOrderOptions {
   /** The store that gets the order; the demo store when absent. */
@@ -27,8 +35,11 @@ export function addRandomOrder(db: Db, options: RandomOrderOptions = {}): AddedO
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
 
   const storeId =
-    options.storeId ?? db.prepare<[string], { id: number }>('SELECT id FROM stores WHERE email = ?').get(DEMO_EMAIL)?.id;
-  if (storeId === undefined) throw new Error(`There is no demo store (${DEMO_EMAIL}) in this database.`);
+    options.storeId ??
+    db.prepare<[string], { id: number }>('SELECT id FROM stores WHERE email = ?').get(DEMO_EMAIL)
+      ?.id;
+  if (storeId === undefined)
+    throw new Error(`There is no demo store (${DEMO_EMAIL}) in this database.`);
   const items = db
     .prepare<[number], { id: number; name: string; price_cents: number }>(
       `SELECT i.id, i.name, i.price_cents FROM menu_items i JOIN categories c ON c.id = i.category_id
@@ -37,10 +48,19 @@ export function addRandomOrder(db: Db, options: RandomOrderOptions = {}): AddedO
     .all(storeId);
   if (items.length === 0) throw new Error(`Store ${storeId} has no available menu items.`);
 
-  let customer = db.prepare<[], { id: number; name: string; address: string }>('SELECT id, name, address FROM customers ORDER BY id').all();
+  let customer = db
+    .prepare<[], { id: number; name: string; address: string }>(
+      'SELECT id, name, address FROM customers ORDER BY id',
+    )
+    .all();
   if (customer.length === 0) {
     const c = CUSTOMERS[0];
-    db.prepare('INSERT INTO customers (id, name, phone, address) VALUES (?, ?, ?, ?)').run(c.id, c.name, c.phone, c.address);
+    db.prepare('INSERT INTO customers (id, name, phone, address) VALUES (?, ?, ?, ?)').run(
+      c.id,
+      c.name,
+      c.phone,
+      c.address,
+    );
     customer = [c];
   }
   const who = pick(customer);

@@ -123,8 +123,27 @@ const STORES: StoreSeed[] = [
       { id: 5, name: 'Desserts', names: { ar: 'حلويات', fr: 'Desserts' }, items: [] },
     ],
     orders: [
-      { id: 110, ago: 3 * DAY, status: 5, customer: 1, pay: 2, lines: [[1, 'Regular', 1], [1, 'Regular', 7], [1, 'Regular', 10]] },
-      { id: 111, ago: 2 * DAY, status: 2, customer: 2, pay: 1, notes: 'Please call when outside.', lines: [[1, 'Large', 5, ['Garlic sauce']]] },
+      {
+        id: 110,
+        ago: 3 * DAY,
+        status: 5,
+        customer: 1,
+        pay: 2,
+        lines: [
+          [1, 'Regular', 1],
+          [1, 'Regular', 7],
+          [1, 'Regular', 10],
+        ],
+      },
+      {
+        id: 111,
+        ago: 2 * DAY,
+        status: 2,
+        customer: 2,
+        pay: 1,
+        notes: 'Please call when outside.',
+        lines: [[1, 'Large', 5, ['Garlic sauce']]],
+      },
       {
         id: 112,
         ago: DAY + 2 * HOUR,
@@ -132,11 +151,35 @@ const STORES: StoreSeed[] = [
         customer: 3,
         pay: 1,
         notes: 'No onions, please.',
-        lines: [[1, 'Regular', 2, ['Garlic sauce', 'Extra pita']], [1, 'Regular', 8], [1, 'Regular', 9]],
+        lines: [
+          [1, 'Regular', 2, ['Garlic sauce', 'Extra pita']],
+          [1, 'Regular', 8],
+          [1, 'Regular', 9],
+        ],
       },
-      { id: 113, ago: DAY, status: 5, customer: 4, pay: 2, lines: [[2, 'Regular', 10], [1, 'Regular', 9]] },
+      {
+        id: 113,
+        ago: DAY,
+        status: 5,
+        customer: 4,
+        pay: 2,
+        lines: [
+          [2, 'Regular', 10],
+          [1, 'Regular', 9],
+        ],
+      },
       { id: 114, ago: 6 * HOUR, status: 2, customer: 5, pay: 2, lines: [[1, 'Large', 3]] },
-      { id: 115, ago: 100 * MINUTE, status: 5, customer: 8, pay: 1, lines: [[1, 'Regular', 5], [1, 'Regular', 11]] },
+      {
+        id: 115,
+        ago: 100 * MINUTE,
+        status: 5,
+        customer: 8,
+        pay: 1,
+        lines: [
+          [1, 'Regular', 5],
+          [1, 'Regular', 11],
+        ],
+      },
       {
         id: 116,
         ago: 70 * MINUTE,
@@ -145,10 +188,31 @@ const STORES: StoreSeed[] = [
         pay: 1,
         dboy: 9,
         notes: 'Ring the bell twice.',
-        lines: [[1, 'Regular', 1, ['Extra meat']], [1, 'Regular', 7]],
+        lines: [
+          [1, 'Regular', 1, ['Extra meat']],
+          [1, 'Regular', 7],
+        ],
       },
-      { id: 117, ago: 50 * MINUTE, status: 3, customer: 7, pay: 2, dboy: 8, lines: [[3, 'Regular', 4, ['Extra cheese']]] },
-      { id: 118, ago: 30 * MINUTE, status: 1, customer: 5, pay: 2, lines: [[1, 'Large', 2, ['Chili oil']], [1, 'Regular', 10]] },
+      {
+        id: 117,
+        ago: 50 * MINUTE,
+        status: 3,
+        customer: 7,
+        pay: 2,
+        dboy: 8,
+        lines: [[3, 'Regular', 4, ['Extra cheese']]],
+      },
+      {
+        id: 118,
+        ago: 30 * MINUTE,
+        status: 1,
+        customer: 5,
+        pay: 2,
+        lines: [
+          [1, 'Large', 2, ['Chili oil']],
+          [1, 'Regular', 10],
+        ],
+      },
       {
         id: 119,
         ago: 20 * MINUTE,
@@ -156,9 +220,19 @@ const STORES: StoreSeed[] = [
         customer: 2,
         pay: 2,
         notes: 'Extra napkins, please.',
-        lines: [[1, 'Regular', 3], [2, 'Regular', 7]],
+        lines: [
+          [1, 'Regular', 3],
+          [2, 'Regular', 7],
+        ],
       },
-      { id: 120, ago: 15 * MINUTE, status: 1, customer: 3, pay: 1, lines: [[1, 'Regular', 4, ['Garlic sauce']]] },
+      {
+        id: 120,
+        ago: 15 * MINUTE,
+        status: 1,
+        customer: 3,
+        pay: 1,
+        lines: [[1, 'Regular', 4, ['Garlic sauce']]],
+      },
       {
         id: 121,
         ago: 5 * MINUTE,
@@ -166,7 +240,10 @@ const STORES: StoreSeed[] = [
         customer: 1,
         pay: 1,
         notes: 'Leave at the door, the baby is sleeping.',
-        lines: [[1, 'Large', 1, ['Extra cheese', 'Garlic sauce']], [1, 'Regular', 9]],
+        lines: [
+          [1, 'Large', 1, ['Extra cheese', 'Garlic sauce']],
+          [1, 'Regular', 9],
+        ],
       },
     ],
   },
@@ -204,9 +281,25 @@ const STORES: StoreSeed[] = [
     ],
     orders: [
       { id: 130, ago: DAY, status: 5, customer: 7, pay: 1, lines: [[1, 'Regular', 15]] },
-      { id: 131, ago: 90 * MINUTE, status: 4, customer: 6, pay: 2, dboy: 10, lines: [[1, 'Large', 13, ['Chili oil']]] },
+      {
+        id: 131,
+        ago: 90 * MINUTE,
+        status: 4,
+        customer: 6,
+        pay: 2,
+        dboy: 10,
+        lines: [[1, 'Large', 13, ['Chili oil']]],
+      },
       { id: 132, ago: 40 * MINUTE, status: 1, customer: 5, pay: 2, lines: [[2, 'Regular', 14]] },
-      { id: 133, ago: 10 * MINUTE, status: 0, customer: 4, pay: 1, notes: 'Spicy, please.', lines: [[1, 'Regular', 12]] },
+      {
+        id: 133,
+        ago: 10 * MINUTE,
+        status: 0,
+        customer: 4,
+        pay: 1,
+        notes: 'Spicy, please.',
+        lines: [[1, 'Regular', 12]],
+      },
     ],
   },
 ];
@@ -226,8 +319,16 @@ export function syncLanguages(db: Db) {
   );
   db.transaction(() => {
     LANGUAGES.forEach((language, position) => {
-      upsertLanguage.run({ id: language.id, code: language.code, name: language.name, type: language.type, position, isDefault: language.isDefault ? 1 : 0 });
-      for (const [key, value] of Object.entries(language.texts)) upsertText.run(language.id, key, value);
+      upsertLanguage.run({
+        id: language.id,
+        code: language.code,
+        name: language.name,
+        type: language.type,
+        position,
+        isDefault: language.isDefault ? 1 : 0,
+      });
+      for (const [key, value] of Object.entries(language.texts))
+        upsertText.run(language.id, key, value);
     });
   })();
 }
@@ -262,15 +363,21 @@ export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<Se
     `INSERT INTO stores (id, email, name, password_hash, open, min_cart_cents, delivery_charge_cents, currency)
      VALUES (?, ?, ?, ?, ?, ?, ?, '$')`,
   );
-  const insertDboy = db.prepare('INSERT INTO delivery_persons (id, store_id, name, phone) VALUES (?, ?, ?, ?)');
-  const insertCategory = db.prepare('INSERT INTO categories (id, store_id, name, position) VALUES (?, ?, ?, ?)');
+  const insertDboy = db.prepare(
+    'INSERT INTO delivery_persons (id, store_id, name, phone) VALUES (?, ?, ?, ?)',
+  );
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, store_id, name, position) VALUES (?, ?, ?, ?)',
+  );
   const insertCategoryName = db.prepare(
     'INSERT INTO category_names (category_id, language_id, name) VALUES (?, (SELECT id FROM languages WHERE code = ?), ?)',
   );
   const insertItem = db.prepare(
     'INSERT INTO menu_items (id, category_id, name, price_cents, colour, status, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const insertCustomer = db.prepare('INSERT INTO customers (id, name, phone, address) VALUES (?, ?, ?, ?)');
+  const insertCustomer = db.prepare(
+    'INSERT INTO customers (id, name, phone, address) VALUES (?, ?, ?, ?)',
+  );
 
   let created = false;
   db.transaction(() => {
@@ -278,14 +385,31 @@ export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<Se
     if (db.prepare('SELECT 1 FROM stores LIMIT 1').get()) return;
     for (const c of CUSTOMERS) insertCustomer.run(c.id, c.name, c.phone, c.address);
     for (const store of STORES) {
-      insertStore.run(store.id, store.email, store.name, hashes.get(store.id)!, store.open, store.minCartCents, store.deliveryCents);
+      insertStore.run(
+        store.id,
+        store.email,
+        store.name,
+        hashes.get(store.id)!,
+        store.open,
+        store.minCartCents,
+        store.deliveryCents,
+      );
       for (const d of store.dboys) insertDboy.run(d.id, store.id, d.name, d.phone);
       const items = new Map<number, { name: string; cents: number }>();
       store.categories.forEach((category, position) => {
         insertCategory.run(category.id, store.id, category.name, position);
-        for (const [code, name] of Object.entries(category.names)) insertCategoryName.run(category.id, code, name);
+        for (const [code, name] of Object.entries(category.names))
+          insertCategoryName.run(category.id, code, name);
         category.items.forEach((item, i) => {
-          insertItem.run(item.id, category.id, item.name, item.cents, item.colour, item.off ? 1 : 0, i);
+          insertItem.run(
+            item.id,
+            category.id,
+            item.name,
+            item.cents,
+            item.colour,
+            item.off ? 1 : 0,
+            i,
+          );
           items.set(item.id, item);
         });
       });
@@ -293,10 +417,17 @@ export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<Se
     }
     created = true;
   })();
-  return created ? { seeded: true, generatedDemoPassword: options.demoPassword ? undefined : demoPassword } : { seeded: false };
+  return created
+    ? { seeded: true, generatedDemoPassword: options.demoPassword ? undefined : demoPassword }
+    : { seeded: false };
 }
 
-function seedOrder(storeId: number, order: StoreSeed['orders'][number], items: Map<number, { name: string; cents: number }>, now: number): NewOrder {
+function seedOrder(
+  storeId: number,
+  order: StoreSeed['orders'][number],
+  items: Map<number, { name: string; cents: number }>,
+  now: number,
+): NewOrder {
   const customer = CUSTOMERS.find((c) => c.id === order.customer)!;
   return {
     id: order.id,
@@ -323,4 +454,3 @@ function seedOrder(storeId: number, order: StoreSeed['orders'][number], items: M
     }),
   };
 }
-

@@ -29,7 +29,9 @@ process.once('SIGTERM', () => void shutdown('SIGTERM'));
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-const shownHost = ['0.0.0.0', '::', 'localhost'].includes(settings.host) ? 'localhost' : settings.host;
+const shownHost = ['0.0.0.0', '::', 'localhost'].includes(settings.host)
+  ? 'localhost'
+  : settings.host;
 
 const lines = [
   '',
@@ -38,11 +40,15 @@ const lines = [
   `Demo store login: ${DEMO_EMAIL}`,
 ];
 if (seeded.generatedDemoPassword) {
-  lines.push(`Demo store password: ${seeded.generatedDemoPassword}   (generated now and shown only this once)`);
+  lines.push(
+    `Demo store password: ${seeded.generatedDemoPassword}   (generated now and shown only this once)`,
+  );
 } else if (settings.demoPassword && seeded.seeded) {
   lines.push('Demo store password: the one in DEMO_PASSWORD');
 } else {
-  lines.push('Demo store password: as shown at the first start (or reset it through password recovery)');
+  lines.push(
+    'Demo store password: as shown at the first start (or reset it through password recovery)',
+  );
 }
 lines.push(
   `Recovery codes: ${settings.smtpUrl ? 'sent through SMTP_URL' : `written to ${settings.outboxDir}`}`,

@@ -25,9 +25,15 @@ const OFF = new Set(['0', 'false', 'off', 'no']);
 /** Reads the settings from the environment, with the defaults of `npm start`. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT ? Number(env.PORT) : 8100;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   // Paths given in the environment are taken from the working folder; the defaults lie in the repository.
-  const databasePath = env.DATABASE_PATH === ':memory:' ? ':memory:' : env.DATABASE_PATH ? resolve(env.DATABASE_PATH) : join(REPO_ROOT, 'data', 'store.db');
+  const databasePath =
+    env.DATABASE_PATH === ':memory:'
+      ? ':memory:'
+      : env.DATABASE_PATH
+        ? resolve(env.DATABASE_PATH)
+        : join(REPO_ROOT, 'data', 'store.db');
   return {
     port,
     host: env.HOST || 'localhost',

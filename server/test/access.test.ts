@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { build, DEMO_ORDERS, OTHER_STORE_DBOY, OTHER_STORE_ITEM, OTHER_STORE_ORDER, sessionCookie, snapshot } from './helper.ts';
+import {
+  build,
+  DEMO_ORDERS,
+  OTHER_STORE_DBOY,
+  OTHER_STORE_ITEM,
+  OTHER_STORE_ORDER,
+  sessionCookie,
+  snapshot,
+} from './helper.ts';
 
 interface Req {
   name: string;
@@ -12,8 +20,18 @@ interface Req {
 const own: Req[] = [
   { name: 'homepage', method: 'GET', url: 'homepage?id=15&lid=null&status=0' },
   { name: 'userInfo', method: 'GET', url: 'userInfo/15' },
-  { name: 'updateInfo', method: 'POST', url: 'updateInfo', payload: { id: '15', password: '', min_cart_value: 1, delivery_charges_value: 1 } },
-  { name: 'updateLocation', method: 'POST', url: 'updateLocation', payload: { lat: '1', lng: '2', user_id: '15' } },
+  {
+    name: 'updateInfo',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { id: '15', password: '', min_cart_value: 1, delivery_charges_value: 1 },
+  },
+  {
+    name: 'updateLocation',
+    method: 'POST',
+    url: 'updateLocation',
+    payload: { lat: '1', lng: '2', user_id: '15' },
+  },
   { name: 'storeOpen', method: 'GET', url: 'storeOpen/1?user_id=15' },
   { name: 'getItem', method: 'GET', url: 'getItem?id=15&lid=null' },
   { name: 'orderProcess', method: 'GET', url: `orderProcess?id=${DEMO_ORDERS.new}&status=1` },
@@ -26,13 +44,27 @@ const foreign: Req[] = [
   { name: 'homepage', method: 'GET', url: 'homepage?id=16&lid=null&status=0' },
   { name: 'homepage history', method: 'GET', url: 'homepage?id=16&lid=null&status=5' },
   { name: 'userInfo', method: 'GET', url: 'userInfo/16' },
-  { name: 'updateInfo', method: 'POST', url: 'updateInfo', payload: { id: 16, password: 'taken-over', min_cart_value: 0, delivery_charges_value: 0 } },
-  { name: 'updateLocation', method: 'POST', url: 'updateLocation', payload: { lat: '1', lng: '2', user_id: '16' } },
+  {
+    name: 'updateInfo',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { id: 16, password: 'taken-over', min_cart_value: 0, delivery_charges_value: 0 },
+  },
+  {
+    name: 'updateLocation',
+    method: 'POST',
+    url: 'updateLocation',
+    payload: { lat: '1', lng: '2', user_id: '16' },
+  },
   { name: 'storeOpen', method: 'GET', url: 'storeOpen/0?user_id=16' },
   { name: 'getItem', method: 'GET', url: 'getItem?id=16&lid=null' },
   { name: 'orderProcess', method: 'GET', url: `orderProcess?id=${OTHER_STORE_ORDER}&status=2` },
   { name: 'changeStatus', method: 'GET', url: `changeStatus?id=${OTHER_STORE_ITEM}&status=1` },
-  { name: 'orderProcess with their courier', method: 'GET', url: `orderProcess?id=${DEMO_ORDERS.confirmed}&status=3&dboy=${OTHER_STORE_DBOY}` },
+  {
+    name: 'orderProcess with their courier',
+    method: 'GET',
+    url: `orderProcess?id=${DEMO_ORDERS.confirmed}&status=3&dboy=${OTHER_STORE_DBOY}`,
+  },
   { name: 'events', method: 'GET', url: 'events?topic=store_16' },
 ];
 
@@ -40,14 +72,29 @@ const foreign: Req[] = [
 const nullId: Req[] = [
   { name: 'homepage', method: 'GET', url: 'homepage?id=null&lid=null&status=0' },
   { name: 'userInfo', method: 'GET', url: 'userInfo/null' },
-  { name: 'updateInfo', method: 'POST', url: 'updateInfo', payload: { id: 'null', password: '', min_cart_value: 1, delivery_charges_value: 1 } },
-  { name: 'updateLocation', method: 'POST', url: 'updateLocation', payload: { lat: null, lng: null, user_id: 'null' } },
+  {
+    name: 'updateInfo',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { id: 'null', password: '', min_cart_value: 1, delivery_charges_value: 1 },
+  },
+  {
+    name: 'updateLocation',
+    method: 'POST',
+    url: 'updateLocation',
+    payload: { lat: null, lng: null, user_id: 'null' },
+  },
   { name: 'storeOpen', method: 'GET', url: 'storeOpen/0?user_id=null' },
   { name: 'getItem', method: 'GET', url: 'getItem?id=null&lid=null' },
 ];
 
 const send = (t: Awaited<ReturnType<typeof build>>, r: Req, cookie?: string) =>
-  t.inject({ method: r.method, url: `/api/store/${r.url}`, payload: r.payload, headers: cookie ? { cookie } : {} });
+  t.inject({
+    method: r.method,
+    url: `/api/store/${r.url}`,
+    payload: r.payload,
+    headers: cookie ? { cookie } : {},
+  });
 
 describe('store-scoped requests', () => {
   it.each(own)('$name needs a session (401) and changes nothing without one', async (r) => {
@@ -67,15 +114,18 @@ describe('store-scoped requests', () => {
     expect((await send(t, r, 'store_session=forged-token')).statusCode).toBe(401);
   });
 
-  it.each(foreign)("$name on another store's data is refused (403) and changes nothing", async (r) => {
-    const t = await build();
-    const cookie = await t.login();
-    const before = snapshot(t.app);
-    const res = await send(t, r, cookie);
-    expect(res.statusCode).toBe(403);
-    expect(res.json()).toEqual({ msg: 'error', error: expect.any(String) });
-    expect(snapshot(t.app)).toEqual(before);
-  });
+  it.each(foreign)(
+    "$name on another store's data is refused (403) and changes nothing",
+    async (r) => {
+      const t = await build();
+      const cookie = await t.login();
+      const before = snapshot(t.app);
+      const res = await send(t, r, cookie);
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ msg: 'error', error: expect.any(String) });
+      expect(snapshot(t.app)).toEqual(before);
+    },
+  );
 
   it('lets the other store do the same to its own data', async () => {
     const t = await build();
@@ -85,14 +135,17 @@ describe('store-scoped requests', () => {
     }
   });
 
-  it.each(nullId)('$name with the id "null" is refused (400 with a session, 401 without)', async (r) => {
-    const t = await build();
-    const cookie = await t.login();
-    expect((await send(t, r)).statusCode).toBe(401);
-    const res = await send(t, r, cookie);
-    expect(res.statusCode).toBe(400);
-    expect(res.json().error).toMatch(/id/);
-  });
+  it.each(nullId)(
+    '$name with the id "null" is refused (400 with a session, 401 without)',
+    async (r) => {
+      const t = await build();
+      const cookie = await t.login();
+      expect((await send(t, r)).statusCode).toBe(401);
+      const res = await send(t, r, cookie);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(/id/);
+    },
+  );
 });
 
 describe('requests without a session', () => {
@@ -101,7 +154,11 @@ describe('requests without a session', () => {
     { method: 'POST', url: '/api/store/login', payload: { email: 'x@y.z', password: 'nope' } },
     { method: 'POST', url: '/api/store/forgot', payload: { email: 'demo@store.test' } },
     { method: 'POST', url: '/api/store/verify', payload: { otp: '000000', user_id: '15' } },
-    { method: 'POST', url: '/api/store/updatePassword', payload: { password: 'whatever1', user_id: '15' } },
+    {
+      method: 'POST',
+      url: '/api/store/updatePassword',
+      payload: { password: 'whatever1', user_id: '15' },
+    },
     { method: 'GET', url: '/pictures/flags/ar.svg' },
     { method: 'GET', url: '/pictures/items/3.svg' },
   ] as const)('$method $url is answered', async (r) => {
@@ -113,9 +170,18 @@ describe('requests without a session', () => {
 describe('the session cookie', () => {
   it('is HttpOnly, SameSite=Strict, limited to the API and kept 30 days', async () => {
     const t = await build();
-    const res = await t.inject({ method: 'POST', url: '/api/store/login', payload: { email: 'demo@store.test', password: 'cedar-demo-pass' } });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/store/login',
+      payload: { email: 'demo@store.test', password: 'cedar-demo-pass' },
+    });
     const cookie = res.cookies.find((c) => c.name === 'store_session')!;
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/store', maxAge: 30 * 24 * 3600 });
+    expect(cookie).toMatchObject({
+      httpOnly: true,
+      sameSite: 'Strict',
+      path: '/api/store',
+      maxAge: 30 * 24 * 3600,
+    });
     expect(cookie.secure).toBeUndefined();
     expect(cookie.value).toMatch(/^[\w-]{43}$/);
     // Only a hash of the token is stored.
@@ -144,7 +210,9 @@ describe('the session cookie', () => {
       payload: { email: 'demo@store.test', password: 'cedar-demo-pass' },
     });
     const second = sessionCookie(res)!;
-    const status = async (cookie: string) => (await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } })).statusCode;
+    const status = async (cookie: string) =>
+      (await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } }))
+        .statusCode;
     expect(await status(first)).toBe(401);
     expect(await status(second)).toBe(200);
   });

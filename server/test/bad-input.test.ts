@@ -8,7 +8,12 @@ describe('bodies that are not what the API takes', () => {
   it.each(POSTS)('%s: malformed JSON is a 400', async (path) => {
     const t = await build();
     const cookie = await t.login();
-    const res = await t.inject({ method: 'POST', url: `/api/store/${path}`, headers: { cookie, 'content-type': 'application/json' }, payload: '{"email": "demo@' });
+    const res = await t.inject({
+      method: 'POST',
+      url: `/api/store/${path}`,
+      headers: { cookie, 'content-type': 'application/json' },
+      payload: '{"email": "demo@',
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ msg: 'error', error: 'The body is not valid JSON.' });
   });
@@ -19,14 +24,23 @@ describe('bodies that are not what the API takes', () => {
     { name: 'JSON null', payload: 'null' },
   ])('login: $name as body is a 400', async ({ payload }) => {
     const t = await build();
-    const res = await t.inject({ method: 'POST', url: '/api/store/login', headers: { 'content-type': 'application/json' }, payload });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/store/login',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().msg).toBe('error');
   });
 
   it('a body over 16 KiB is a 413', async () => {
     const t = await build();
-    const res = await t.inject({ method: 'POST', url: '/api/store/login', payload: { email: 'a@b.c', password: 'x'.repeat(17 * 1024) } });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/store/login',
+      payload: { email: 'a@b.c', password: 'x'.repeat(17 * 1024) },
+    });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ msg: 'error', error: 'The body is larger than 16 KiB.' });
   });
@@ -45,54 +59,265 @@ const settings = { id: '15', password: '', min_cart_value: 10, delivery_charges_
 
 const cases: BadCase[] = [
   // missing or wrong-typed members
-  { name: 'login without password', method: 'POST', url: 'login', payload: { email: 'demo@store.test' }, status: 400, error: /lacks "password"/ },
-  { name: 'login with a numeric email', method: 'POST', url: 'login', payload: { email: 15, password: 'x' }, status: 400, error: /"email" must be a text/ },
-  { name: 'min_cart_value true', method: 'POST', url: 'updateInfo', payload: { ...settings, min_cart_value: true }, status: 400, error: /"min_cart_value" must be an amount/ },
-  { name: 'min_cart_value "abc"', method: 'POST', url: 'updateInfo', payload: { ...settings, min_cart_value: 'abc' }, status: 400, error: /"min_cart_value" must be an amount/ },
-  { name: 'min_cart_value empty', method: 'POST', url: 'updateInfo', payload: { ...settings, min_cart_value: '' }, status: 400, error: /"min_cart_value"/ },
-  { name: 'min_cart_value null', method: 'POST', url: 'updateInfo', payload: { ...settings, min_cart_value: null }, status: 400, error: /"min_cart_value"/ },
-  { name: 'a negative delivery charge', method: 'POST', url: 'updateInfo', payload: { ...settings, delivery_charges_value: -1 }, status: 400, error: /"delivery_charges_value"/ },
-  { name: 'three decimals', method: 'POST', url: 'updateInfo', payload: { ...settings, delivery_charges_value: '1.234' }, status: 400, error: /two decimals/ },
+  {
+    name: 'login without password',
+    method: 'POST',
+    url: 'login',
+    payload: { email: 'demo@store.test' },
+    status: 400,
+    error: /lacks "password"/,
+  },
+  {
+    name: 'login with a numeric email',
+    method: 'POST',
+    url: 'login',
+    payload: { email: 15, password: 'x' },
+    status: 400,
+    error: /"email" must be a text/,
+  },
+  {
+    name: 'min_cart_value true',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { ...settings, min_cart_value: true },
+    status: 400,
+    error: /"min_cart_value" must be an amount/,
+  },
+  {
+    name: 'min_cart_value "abc"',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { ...settings, min_cart_value: 'abc' },
+    status: 400,
+    error: /"min_cart_value" must be an amount/,
+  },
+  {
+    name: 'min_cart_value empty',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { ...settings, min_cart_value: '' },
+    status: 400,
+    error: /"min_cart_value"/,
+  },
+  {
+    name: 'min_cart_value null',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { ...settings, min_cart_value: null },
+    status: 400,
+    error: /"min_cart_value"/,
+  },
+  {
+    name: 'a negative delivery charge',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { ...settings, delivery_charges_value: -1 },
+    status: 400,
+    error: /"delivery_charges_value"/,
+  },
+  {
+    name: 'three decimals',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { ...settings, delivery_charges_value: '1.234' },
+    status: 400,
+    error: /two decimals/,
+  },
   // A valid amount with an invalid one: neither is saved.
-  { name: 'one good and one bad amount', method: 'POST', url: 'updateInfo', payload: { ...settings, min_cart_value: '99', delivery_charges_value: 'x' }, status: 400, error: /"delivery_charges_value"/ },
-  { name: 'a short new password', method: 'POST', url: 'updateInfo', payload: { ...settings, min_cart_value: '99', password: 'abc' }, status: 400, error: /at least 6/ },
-  { name: 'an id that is a float', method: 'POST', url: 'updateInfo', payload: { ...settings, id: 15.5 }, status: 400, error: /"id" must be an id/ },
-  { name: 'updateInfo without id', method: 'POST', url: 'updateInfo', payload: { password: '', min_cart_value: 1, delivery_charges_value: 1 }, status: 400, error: /lacks "id"/ },
-  { name: 'a latitude in words', method: 'POST', url: 'updateLocation', payload: { lat: 'north', lng: '1', user_id: 15 }, status: 400, error: /"lat"/ },
-  { name: 'a latitude beyond the pole', method: 'POST', url: 'updateLocation', payload: { lat: 91, lng: 1, user_id: 15 }, status: 400, error: /"lat"/ },
-  { name: 'a longitude that is true', method: 'POST', url: 'updateLocation', payload: { lat: 1, lng: true, user_id: 15 }, status: 400, error: /"lng"/ },
-  { name: 'an otp object', method: 'POST', url: 'verify', payload: { otp: {}, user_id: 15 }, status: 400, error: /"otp"/ },
-  { name: 'forgot with email null', method: 'POST', url: 'forgot', payload: { email: null }, status: 400, error: /"email"/ },
+  {
+    name: 'one good and one bad amount',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { ...settings, min_cart_value: '99', delivery_charges_value: 'x' },
+    status: 400,
+    error: /"delivery_charges_value"/,
+  },
+  {
+    name: 'a short new password',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { ...settings, min_cart_value: '99', password: 'abc' },
+    status: 400,
+    error: /at least 6/,
+  },
+  {
+    name: 'an id that is a float',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { ...settings, id: 15.5 },
+    status: 400,
+    error: /"id" must be an id/,
+  },
+  {
+    name: 'updateInfo without id',
+    method: 'POST',
+    url: 'updateInfo',
+    payload: { password: '', min_cart_value: 1, delivery_charges_value: 1 },
+    status: 400,
+    error: /lacks "id"/,
+  },
+  {
+    name: 'a latitude in words',
+    method: 'POST',
+    url: 'updateLocation',
+    payload: { lat: 'north', lng: '1', user_id: 15 },
+    status: 400,
+    error: /"lat"/,
+  },
+  {
+    name: 'a latitude beyond the pole',
+    method: 'POST',
+    url: 'updateLocation',
+    payload: { lat: 91, lng: 1, user_id: 15 },
+    status: 400,
+    error: /"lat"/,
+  },
+  {
+    name: 'a longitude that is true',
+    method: 'POST',
+    url: 'updateLocation',
+    payload: { lat: 1, lng: true, user_id: 15 },
+    status: 400,
+    error: /"lng"/,
+  },
+  {
+    name: 'an otp object',
+    method: 'POST',
+    url: 'verify',
+    payload: { otp: {}, user_id: 15 },
+    status: 400,
+    error: /"otp"/,
+  },
+  {
+    name: 'forgot with email null',
+    method: 'POST',
+    url: 'forgot',
+    payload: { email: null },
+    status: 400,
+    error: /"email"/,
+  },
   // queries and paths
-  { name: 'homepage without status', method: 'GET', url: 'homepage?id=15&lid=null', status: 400, error: /lacks "status"/ },
-  { name: 'homepage status 1', method: 'GET', url: 'homepage?id=15&lid=null&status=1', status: 400, error: /"status" must be 0 \(dashboard\) or 5/ },
-  { name: 'a repeated id', method: 'GET', url: 'homepage?id=15&id=16&lid=null&status=0', status: 400, error: /"id"/ },
+  {
+    name: 'homepage without status',
+    method: 'GET',
+    url: 'homepage?id=15&lid=null',
+    status: 400,
+    error: /lacks "status"/,
+  },
+  {
+    name: 'homepage status 1',
+    method: 'GET',
+    url: 'homepage?id=15&lid=null&status=1',
+    status: 400,
+    error: /"status" must be 0 \(dashboard\) or 5/,
+  },
+  {
+    name: 'a repeated id',
+    method: 'GET',
+    url: 'homepage?id=15&id=16&lid=null&status=0',
+    status: 400,
+    error: /"id"/,
+  },
   { name: 'a negative id', method: 'GET', url: 'getItem?id=-15', status: 400, error: /"id"/ },
-  { name: 'storeOpen/2', method: 'GET', url: 'storeOpen/2?user_id=15', status: 400, error: /"open" must be 0 or 1/ },
-  { name: 'orderProcess status 4', method: 'GET', url: 'orderProcess?id=121&status=4', status: 400, error: /"status" must be 1, 2, 3 or 5/ },
-  { name: 'orderProcess status 0', method: 'GET', url: 'orderProcess?id=121&status=0', status: 400, error: /"status"/ },
-  { name: 'changeStatus status 2', method: 'GET', url: 'changeStatus?id=1&status=2', status: 400, error: /"status" must be 0 or 1/ },
-  { name: 'events for a bad topic', method: 'GET', url: 'events?topic=store_', status: 400, error: /"topic"/ },
+  {
+    name: 'storeOpen/2',
+    method: 'GET',
+    url: 'storeOpen/2?user_id=15',
+    status: 400,
+    error: /"open" must be 0 or 1/,
+  },
+  {
+    name: 'orderProcess status 4',
+    method: 'GET',
+    url: 'orderProcess?id=121&status=4',
+    status: 400,
+    error: /"status" must be 1, 2, 3 or 5/,
+  },
+  {
+    name: 'orderProcess status 0',
+    method: 'GET',
+    url: 'orderProcess?id=121&status=0',
+    status: 400,
+    error: /"status"/,
+  },
+  {
+    name: 'changeStatus status 2',
+    method: 'GET',
+    url: 'changeStatus?id=1&status=2',
+    status: 400,
+    error: /"status" must be 0 or 1/,
+  },
+  {
+    name: 'events for a bad topic',
+    method: 'GET',
+    url: 'events?topic=store_',
+    status: 400,
+    error: /"topic"/,
+  },
   // unknown ids
-  { name: 'an unknown order', method: 'GET', url: 'orderProcess?id=9999&status=1', status: 404, error: /no order #9999/ },
-  { name: 'an unknown menu item', method: 'GET', url: 'changeStatus?id=9999&status=1', status: 404, error: /no menu item #9999/ },
-  { name: 'an unknown store', method: 'GET', url: 'userInfo/9999', status: 403, error: /another store/ },
-  { name: 'an unknown request', method: 'GET', url: 'nothing', status: 404, error: /There is no GET \/api\/store\/nothing/ },
+  {
+    name: 'an unknown order',
+    method: 'GET',
+    url: 'orderProcess?id=9999&status=1',
+    status: 404,
+    error: /no order #9999/,
+  },
+  {
+    name: 'an unknown menu item',
+    method: 'GET',
+    url: 'changeStatus?id=9999&status=1',
+    status: 404,
+    error: /no menu item #9999/,
+  },
+  {
+    name: 'an unknown store',
+    method: 'GET',
+    url: 'userInfo/9999',
+    status: 403,
+    error: /another store/,
+  },
+  {
+    name: 'an unknown request',
+    method: 'GET',
+    url: 'nothing',
+    status: 404,
+    error: /There is no GET \/api\/store\/nothing/,
+  },
   // illegal transitions
-  { name: 'completing a new order', method: 'GET', url: 'orderProcess?id=121&status=5', status: 409, error: /#121 is new and cannot be set to completed/ },
-  { name: 'cancelling a confirmed order', method: 'GET', url: 'orderProcess?id=120&status=2', status: 409, error: /#120 is confirmed and cannot be set to cancelled/ },
+  {
+    name: 'completing a new order',
+    method: 'GET',
+    url: 'orderProcess?id=121&status=5',
+    status: 409,
+    error: /#121 is new and cannot be set to completed/,
+  },
+  {
+    name: 'cancelling a confirmed order',
+    method: 'GET',
+    url: 'orderProcess?id=120&status=2',
+    status: 409,
+    error: /#120 is confirmed and cannot be set to cancelled/,
+  },
 ];
 
 describe('refused requests', () => {
-  it.each(cases)('$name: $status, nothing changed', async ({ method, url, payload, status, error }) => {
-    const t = await build();
-    const cookie = await t.login();
-    const before = snapshot(t.app);
-    const res = await t.inject({ method, url: `/api/store/${url}`, payload, headers: { cookie } });
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ msg: 'error', error: expect.stringMatching(error) });
-    expect(snapshot(t.app)).toEqual(before);
-  });
+  it.each(cases)(
+    '$name: $status, nothing changed',
+    async ({ method, url, payload, status, error }) => {
+      const t = await build();
+      const cookie = await t.login();
+      const before = snapshot(t.app);
+      const res = await t.inject({
+        method,
+        url: `/api/store/${url}`,
+        payload,
+        headers: { cookie },
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ msg: 'error', error: expect.stringMatching(error) });
+      expect(snapshot(t.app)).toEqual(before);
+    },
+  );
 
   it('takes ids and amounts in every form the app sends them', async () => {
     const t = await build();
@@ -103,20 +328,37 @@ describe('refused requests', () => {
       ['15', ' 8 ', ' -33.86 '],
       [15, '.5', '0'],
     ]) {
-      const info = await t.inject({ method: 'POST', url: '/api/store/updateInfo', headers: { cookie }, payload: { ...settings, id, min_cart_value: min } });
+      const info = await t.inject({
+        method: 'POST',
+        url: '/api/store/updateInfo',
+        headers: { cookie },
+        payload: { ...settings, id, min_cart_value: min },
+      });
       expect(info.statusCode, `updateInfo ${id} ${min}`).toBe(200);
-      const where = await t.inject({ method: 'POST', url: '/api/store/updateLocation', headers: { cookie }, payload: { lat, lng: lat, user_id: id } });
+      const where = await t.inject({
+        method: 'POST',
+        url: '/api/store/updateLocation',
+        headers: { cookie },
+        payload: { lat, lng: lat, user_id: id },
+      });
       expect(where.statusCode, `updateLocation ${lat}`).toBe(200);
     }
-    expect(t.app.db.prepare('SELECT min_cart_cents, lat FROM stores WHERE id = 15').get()).toEqual({ min_cart_cents: 50, lat: 0 });
+    expect(t.app.db.prepare('SELECT min_cart_cents, lat FROM stores WHERE id = 15').get()).toEqual({
+      min_cart_cents: 50,
+      lat: 0,
+    });
   });
 
   it('answers a flood of requests from one address with 429', async () => {
     const t = await build({ rateLimitMax: 3 });
     const codes = [];
-    for (let i = 0; i < 4; i++) codes.push((await t.inject({ method: 'GET', url: '/api/store/lang' })).statusCode);
+    for (let i = 0; i < 4; i++)
+      codes.push((await t.inject({ method: 'GET', url: '/api/store/lang' })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
     const res = await t.inject({ method: 'GET', url: '/api/store/lang' });
-    expect(res.json()).toEqual({ msg: 'error', error: expect.stringMatching(/^Too many requests/) });
+    expect(res.json()).toEqual({
+      msg: 'error',
+      error: expect.stringMatching(/^Too many requests/),
+    });
   });
 });

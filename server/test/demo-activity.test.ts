@@ -14,7 +14,8 @@ async function activity() {
   // A repeatable sequence instead of Math.random.
   const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
   const demo = createDemoActivity(t.app.db, t.app.orders, () => t.clock.now, random);
-  const status = (id: number) => t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
+  const status = (id: number) =>
+    t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
   return { t, demo, status, random };
 }
 
@@ -22,7 +23,11 @@ describe('demo activity', () => {
   it('finishes a ride a minute after it started', async () => {
     const { t, demo, status } = await activity();
     const cookie = await t.login();
-    await t.inject({ method: 'GET', url: `/api/store/orderProcess?id=${DEMO_ORDERS.confirmed}&status=3&dboy=8`, headers: { cookie } });
+    await t.inject({
+      method: 'GET',
+      url: `/api/store/orderProcess?id=${DEMO_ORDERS.confirmed}&status=3&dboy=8`,
+      headers: { cookie },
+    });
     t.clock.advance(MINUTE - 1);
     demo.tick();
     expect(status(DEMO_ORDERS.confirmed)).toBe(3);
@@ -38,7 +43,9 @@ describe('demo activity', () => {
     expect(demo.tick().added).toBeUndefined();
     t.clock.advance(1);
     const { added } = demo.tick();
-    expect(t.app.db.prepare('SELECT store_id, status, created_at FROM orders WHERE id = ?').get(added)).toEqual({ store_id: 15, status: 0, created_at: t.clock.now });
+    expect(
+      t.app.db.prepare('SELECT store_id, status, created_at FROM orders WHERE id = ?').get(added),
+    ).toEqual({ store_id: 15, status: 0, created_at: t.clock.now });
     t.clock.advance(MINUTE);
     expect(demo.tick().added).toBeUndefined();
     t.clock.advance(MINUTE);
@@ -47,7 +54,13 @@ describe('demo activity', () => {
 
   it(`stops adding while ${MAX_WAITING_NEW_ORDERS} new orders wait`, async () => {
     const { t, demo } = await activity();
-    while (t.app.db.prepare('SELECT count(*) FROM orders WHERE store_id = 15 AND status = 0').pluck().get() !== MAX_WAITING_NEW_ORDERS) addRandomOrder(t.app.db);
+    while (
+      t.app.db
+        .prepare('SELECT count(*) FROM orders WHERE store_id = 15 AND status = 0')
+        .pluck()
+        .get() !== MAX_WAITING_NEW_ORDERS
+    )
+      addRandomOrder(t.app.db);
     t.clock.advance(2 * MINUTE);
     expect(demo.tick().added).toBeUndefined();
   });
@@ -58,13 +71,25 @@ describe('random orders', () => {
     const { t, random } = await activity();
     for (let i = 0; i < 30; i++) addRandomOrder(t.app.db, { random });
     const lines = t.app.db
-      .prepare('SELECT DISTINCT i.status, c.store_id FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN menu_items i ON i.id = l.menu_item_id JOIN categories c ON c.id = i.category_id WHERE o.id > 133')
+      .prepare(
+        'SELECT DISTINCT i.status, c.store_id FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN menu_items i ON i.id = l.menu_item_id JOIN categories c ON c.id = i.category_id WHERE o.id > 133',
+      )
       .all();
     expect(lines).toEqual([{ status: 0, store_id: 15 }]);
     const cookie = await t.login();
-    const { data } = (await t.inject({ method: 'GET', url: '/api/store/homepage?id=15&lid=null&status=0', headers: { cookie } })).json();
+    const { data } = (
+      await t.inject({
+        method: 'GET',
+        url: '/api/store/homepage?id=15&lid=null&status=0',
+        headers: { cookie },
+      })
+    ).json();
     for (const order of data) {
-      const sum = order.items.reduce((s: number, l: { qty: number; price: number; addon: { price: number }[] }) => s + l.qty * (l.price * 100 + l.addon.reduce((a, x) => a + x.price * 100, 0)), 250);
+      const sum = order.items.reduce(
+        (s: number, l: { qty: number; price: number; addon: { price: number }[] }) =>
+          s + l.qty * (l.price * 100 + l.addon.reduce((a, x) => a + x.price * 100, 0)),
+        250,
+      );
       expect(Math.round(sum), `order ${order.id}`).toBe(Math.round(order.total * 100));
     }
   });
@@ -74,12 +99,22 @@ describe('npm run api', () => {
   it('new-order adds an order to the database file and says which', async () => {
     const databasePath = join(tempDir(), 'store.db');
     const out: string[] = [];
-    expect(await runCli(['new-order'], { DATABASE_PATH: databasePath, DEMO_PASSWORD: 'given-password' }, (line) => out.push(line))).toBe(0);
+    expect(
+      await runCli(
+        ['new-order'],
+        { DATABASE_PATH: databasePath, DEMO_PASSWORD: 'given-password' },
+        (line) => out.push(line),
+      ),
+    ).toBe(0);
     const db = openDatabase(databasePath);
-    const last = db.prepare('SELECT id, store_id, status FROM orders ORDER BY id DESC LIMIT 1').get() as { id: number };
+    const last = db
+      .prepare('SELECT id, store_id, status FROM orders ORDER BY id DESC LIMIT 1')
+      .get() as { id: number };
     db.close();
     expect(last).toMatchObject({ store_id: 15, status: 0 });
-    expect(out).toEqual([expect.stringMatching(new RegExp(`^Added order #${last.id} from .+ for store 15\\.$`))]);
+    expect(out).toEqual([
+      expect.stringMatching(new RegExp(`^Added order #${last.id} from .+ for store 15\\.$`)),
+    ]);
   });
 
   it.each([
@@ -88,7 +123,12 @@ describe('npm run api', () => {
     { args: ['dance'], error: /Unknown command "dance"/ },
   ])('$args fails with a message', async ({ args, error }) => {
     const errors: string[] = [];
-    const code = await runCli(args, { DATABASE_PATH: join(tempDir(), 'store.db'), DEMO_PASSWORD: 'x-password' }, () => {}, (line) => errors.push(line));
+    const code = await runCli(
+      args,
+      { DATABASE_PATH: join(tempDir(), 'store.db'), DEMO_PASSWORD: 'x-password' },
+      () => {},
+      (line) => errors.push(line),
+    );
     expect(code).toBe(1);
     expect(errors.join('\n')).toMatch(error);
   });

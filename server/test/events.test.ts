@@ -12,9 +12,17 @@ interface Stream {
   close(): void;
 }
 
-function openStream(port: number, cookie: string, headers: Record<string, string> = {}): Promise<Stream> {
+function openStream(
+  port: number,
+  cookie: string,
+  headers: Record<string, string> = {},
+): Promise<Stream> {
   return new Promise((resolve, reject) => {
-    const req = request({ port, path: '/api/store/events?topic=store_15', headers: { cookie, accept: 'text/event-stream', ...headers } });
+    const req = request({
+      port,
+      path: '/api/store/events?topic=store_15',
+      headers: { cookie, accept: 'text/event-stream', ...headers },
+    });
     req.on('error', reject);
     req.on('response', (response) => {
       let buffer = '';
@@ -27,7 +35,12 @@ function openStream(port: number, cookie: string, headers: Record<string, string
         while ((end = buffer.indexOf('\n\n')) >= 0) {
           const block = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
-          const fields = Object.fromEntries(block.split('\n').filter((l) => !l.startsWith(':')).map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]));
+          const fields = Object.fromEntries(
+            block
+              .split('\n')
+              .filter((l) => !l.startsWith(':'))
+              .map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]),
+          );
           if (fields.event !== 'order') continue;
           const event = { id: fields.id, data: JSON.parse(fields.data) };
           if (waiting) {
@@ -38,7 +51,8 @@ function openStream(port: number, cookie: string, headers: Record<string, string
       });
       const stream: Stream = {
         response,
-        nextOrder: () => new Promise((done) => (events.length ? done(events.shift()!) : (waiting = done))),
+        nextOrder: () =>
+          new Promise((done) => (events.length ? done(events.shift()!) : (waiting = done))),
         close: () => req.destroy(),
       };
       onTestFinished(() => stream.close());
@@ -71,7 +85,12 @@ describe('event stream', () => {
     const event = await stream.nextOrder();
     expect(event).toEqual({
       id: String(order.id),
-      data: { topic: 'store_15', order_id: order.id, title: 'New order', body: `Order #${order.id} from ${order.customerName}` },
+      data: {
+        topic: 'store_15',
+        order_id: order.id,
+        title: 'New order',
+        body: `Order #${order.id} from ${order.customerName}`,
+      },
     });
   });
 

@@ -15,7 +15,14 @@ export const OTHER_PASSWORD = 'harbour-pass-2';
 export const START = Date.UTC(2026, 11, 23, 11, 40);
 
 /** The seeded demo store's orders by code (see seed.ts). */
-export const DEMO_ORDERS = { new: 121, confirmed: 120, cancelled: 111, outForDelivery: 117, rideComplete: 116, completed: 110 };
+export const DEMO_ORDERS = {
+  new: 121,
+  confirmed: 120,
+  cancelled: 111,
+  outForDelivery: 117,
+  rideComplete: 116,
+  completed: 110,
+};
 export const OTHER_STORE_ORDER = 133;
 export const OTHER_STORE_ITEM = 12;
 export const OTHER_STORE_DBOY = 10;
@@ -72,7 +79,11 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     mail,
     inject,
     async login(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-      const res = await inject({ method: 'POST', url: '/api/store/login', payload: { email, password } });
+      const res = await inject({
+        method: 'POST',
+        url: '/api/store/login',
+        payload: { email, password },
+      });
       const cookie = sessionCookie(res);
       if (res.json().msg !== 'done' || !cookie) throw new Error(`login failed: ${res.body}`);
       return cookie;
@@ -97,7 +108,9 @@ export function tempDir(): string {
 export function snapshot(app: FastifyInstance) {
   return {
     stores: app.db.prepare('SELECT * FROM stores ORDER BY id').all(),
-    orders: app.db.prepare('SELECT id, status, delivery_person_id, status_changed_at FROM orders ORDER BY id').all(),
+    orders: app.db
+      .prepare('SELECT id, status, delivery_person_id, status_changed_at FROM orders ORDER BY id')
+      .all(),
     items: app.db.prepare('SELECT id, status FROM menu_items ORDER BY id').all(),
   };
 }

@@ -7,11 +7,15 @@ import { build, DEMO_EMAIL, DEMO_PASSWORD, tempDir, type TestApp } from './helpe
 
 const MINUTE = 60_000;
 
-const post = (t: TestApp, path: string, payload: object) => t.inject({ method: 'POST', url: `/api/store/${path}`, payload }).then((r) => r.json());
+const post = (t: TestApp, path: string, payload: object) =>
+  t.inject({ method: 'POST', url: `/api/store/${path}`, payload }).then((r) => r.json());
 const forgot = (t: TestApp, email = DEMO_EMAIL) => post(t, 'forgot', { email });
-const verify = (t: TestApp, otp: string, user_id: unknown = '15') => post(t, 'verify', { otp, user_id });
-const setPassword = (t: TestApp, password = 'brand-new-pass', user_id: unknown = 15) => post(t, 'updatePassword', { password, user_id });
-const loginMsg = async (t: TestApp, password: string) => (await post(t, 'login', { email: DEMO_EMAIL, password })).msg;
+const verify = (t: TestApp, otp: string, user_id: unknown = '15') =>
+  post(t, 'verify', { otp, user_id });
+const setPassword = (t: TestApp, password = 'brand-new-pass', user_id: unknown = 15) =>
+  post(t, 'updatePassword', { password, user_id });
+const loginMsg = async (t: TestApp, password: string) =>
+  (await post(t, 'login', { email: DEMO_EMAIL, password })).msg;
 
 /** A code that is not the one sent. */
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -28,20 +32,29 @@ describe('password recovery', () => {
 
     expect(await loginMsg(t, 'brand-new-pass')).toBe('done');
     expect(await loginMsg(t, DEMO_PASSWORD)).toBe('Invalid email or password.');
-    expect((await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } })).statusCode).toBe(401);
+    expect(
+      (await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } }))
+        .statusCode,
+    ).toBe(401);
   });
 
   it('keeps only a hash of the code', async () => {
     const t = await build();
     await forgot(t);
-    const stored = t.app.db.prepare('SELECT code_hash FROM recovery_codes WHERE store_id = 15').pluck().get() as string;
+    const stored = t.app.db
+      .prepare('SELECT code_hash FROM recovery_codes WHERE store_id = 15')
+      .pluck()
+      .get() as string;
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain(t.lastCode());
   });
 
   it.each([
     { after: 10 * MINUTE - 1, reply: { msg: 'done', user_id: 15 } },
-    { after: 10 * MINUTE, reply: { msg: 'error', error: 'The code has expired. Please ask for a new one.' } },
+    {
+      after: 10 * MINUTE,
+      reply: { msg: 'error', error: 'The code has expired. Please ask for a new one.' },
+    },
   ])('takes the code $after ms after it was sent: $reply.msg', async ({ after, reply }) => {
     const t = await build();
     await forgot(t);
@@ -51,14 +64,24 @@ describe('password recovery', () => {
 
   it.each([
     { wrongTries: 4, reply: { msg: 'done', user_id: 15 } },
-    { wrongTries: 5, reply: { msg: 'error', error: 'Too many wrong codes. Please ask for a new one.' } },
-  ])('takes the right code after $wrongTries wrong ones: $reply.msg', async ({ wrongTries, reply }) => {
-    const t = await build();
-    await forgot(t);
-    const code = t.lastCode();
-    for (let i = 0; i < wrongTries; i++) expect(await verify(t, wrong(code))).toEqual({ msg: 'error', error: 'This code is not right.' });
-    expect(await verify(t, code)).toEqual(reply);
-  });
+    {
+      wrongTries: 5,
+      reply: { msg: 'error', error: 'Too many wrong codes. Please ask for a new one.' },
+    },
+  ])(
+    'takes the right code after $wrongTries wrong ones: $reply.msg',
+    async ({ wrongTries, reply }) => {
+      const t = await build();
+      await forgot(t);
+      const code = t.lastCode();
+      for (let i = 0; i < wrongTries; i++)
+        expect(await verify(t, wrong(code))).toEqual({
+          msg: 'error',
+          error: 'This code is not right.',
+        });
+      expect(await verify(t, code)).toEqual(reply);
+    },
+  );
 
   it('counts parallel guesses against the five tries', async () => {
     const t = await build();
@@ -75,14 +98,20 @@ describe('password recovery', () => {
     expect((await verify(t, first)).msg).toBe('done');
     await forgot(t);
     const second = t.lastCode();
-    expect(await setPassword(t)).toEqual({ msg: 'error', error: 'Please verify the code from the email first.' });
+    expect(await setPassword(t)).toEqual({
+      msg: 'error',
+      error: 'Please verify the code from the email first.',
+    });
     if (first !== second) expect((await verify(t, first)).msg).toBe('error');
     expect((await verify(t, second)).msg).toBe('done');
   });
 
   it.each([
     { name: 'without any code', steps: async () => {} },
-    { name: 'with a code that was not verified', steps: async (t: TestApp) => void (await forgot(t)) },
+    {
+      name: 'with a code that was not verified',
+      steps: async (t: TestApp) => void (await forgot(t)),
+    },
     {
       name: 'more than ten minutes after the verification',
       steps: async (t: TestApp) => {
@@ -103,8 +132,13 @@ describe('password recovery', () => {
     const t = await build();
     await steps(t);
     const before = t.app.db.prepare('SELECT password_hash FROM stores WHERE id = 15').pluck().get();
-    expect(await setPassword(t)).toEqual({ msg: 'error', error: 'Please verify the code from the email first.' });
-    expect(t.app.db.prepare('SELECT password_hash FROM stores WHERE id = 15').pluck().get()).toBe(before);
+    expect(await setPassword(t)).toEqual({
+      msg: 'error',
+      error: 'Please verify the code from the email first.',
+    });
+    expect(t.app.db.prepare('SELECT password_hash FROM stores WHERE id = 15').pluck().get()).toBe(
+      before,
+    );
   });
 
   it('does not let a verified code of one store set the password of another', async () => {
@@ -117,13 +151,16 @@ describe('password recovery', () => {
   it.each([
     { password: '', error: 'Please enter a new password.' },
     { password: 'short', error: 'The password needs at least 6 characters.' },
-  ])('refuses the new password "$password" and keeps the verification', async ({ password, error }) => {
-    const t = await build();
-    await forgot(t);
-    await verify(t, t.lastCode());
-    expect(await setPassword(t, password)).toEqual({ msg: 'error', error });
-    expect((await setPassword(t)).msg).toBe('done');
-  });
+  ])(
+    'refuses the new password "$password" and keeps the verification',
+    async ({ password, error }) => {
+      const t = await build();
+      await forgot(t);
+      await verify(t, t.lastCode());
+      expect(await setPassword(t, password)).toEqual({ msg: 'error', error });
+      expect((await setPassword(t)).msg).toBe('done');
+    },
+  );
 
   it.each([
     { email: '', error: 'Please enter your email.' },
@@ -137,7 +174,10 @@ describe('password recovery', () => {
   it('sends at most five codes an hour to one account', async () => {
     const t = await build();
     for (let i = 0; i < 5; i++) expect((await forgot(t)).msg).toBe('done');
-    expect(await forgot(t)).toEqual({ msg: 'error', error: 'Too many codes were requested. Try again later.' });
+    expect(await forgot(t)).toEqual({
+      msg: 'error',
+      error: 'Too many codes were requested. Try again later.',
+    });
     t.clock.advance(60 * MINUTE);
     expect((await forgot(t)).msg).toBe('done');
   });
@@ -166,7 +206,12 @@ describe('delivery of the code', () => {
     expect(eml).toMatch(/^To: demo@store\.test$/m);
     expect(eml).toMatch(/^Subject: Your Store App password code$/m);
     expect(eml).toMatch(/^Date: \w{3}, \d{1,2} \w{3} \d{4} \d{2}:\d{2}:\d{2} [+-]\d{4}$/m);
-    const code = /\b(\d{6})\b/.exec(eml.split(/\r?\n\r?\n/).slice(1).join('\n'))?.[1];
+    const code = /\b(\d{6})\b/.exec(
+      eml
+        .split(/\r?\n\r?\n/)
+        .slice(1)
+        .join('\n'),
+    )?.[1];
     expect(code).toBeDefined();
 
     expect((await verify(t, code!)).msg).toBe('done');
@@ -177,8 +222,17 @@ describe('delivery of the code', () => {
   });
 
   it('answers with an error and keeps no code when the mail server cannot be reached', async () => {
-    const t = await build({ mailer: createMailer({ smtpUrl: 'smtp://127.0.0.1:9', outboxDir: tempDir(), from: 'x@store.test' }) });
-    expect(await forgot(t)).toEqual({ msg: 'error', error: 'The email could not be sent. Try again later.' });
+    const t = await build({
+      mailer: createMailer({
+        smtpUrl: 'smtp://127.0.0.1:9',
+        outboxDir: tempDir(),
+        from: 'x@store.test',
+      }),
+    });
+    expect(await forgot(t)).toEqual({
+      msg: 'error',
+      error: 'The email could not be sent. Try again later.',
+    });
     expect(t.app.db.prepare('SELECT count(*) FROM recovery_codes').pluck().get()).toBe(0);
   });
 });

@@ -13,7 +13,13 @@ const anOrder = {
   notes: expect.any(String),
   pay: expect.any(Number),
   items: expect.arrayContaining([
-    { qty: expect.any(Number), type: expect.any(String), item: expect.any(String), price: expect.any(Number), addon: expect.any(Array) },
+    {
+      qty: expect.any(Number),
+      type: expect.any(String),
+      item: expect.any(String),
+      price: expect.any(Number),
+      addon: expect.any(Array),
+    },
   ]),
   store: 'Cedar Grill',
 };
@@ -37,7 +43,13 @@ interface Row {
 
 // One row per request of the store API, as the app sends it (ids as texts from storage).
 const rows: Row[] = [
-  { name: 'login', method: 'POST', url: 'login', payload: () => ({ email: DEMO_EMAIL, password: 'cedar-demo-pass' }), reply: { msg: 'done', user_id: 15 } },
+  {
+    name: 'login',
+    method: 'POST',
+    url: 'login',
+    payload: () => ({ email: DEMO_EMAIL, password: 'cedar-demo-pass' }),
+    reply: { msg: 'done', user_id: 15 },
+  },
   {
     name: 'homepage, dashboard',
     method: 'GET',
@@ -56,7 +68,12 @@ const rows: Row[] = [
       app_type: 0,
     },
   },
-  { name: 'homepage, history', method: 'GET', url: 'homepage?id=15&lid=null&status=5', reply: { data: expect.arrayContaining([anOrder]) } },
+  {
+    name: 'homepage, history',
+    method: 'GET',
+    url: 'homepage?id=15&lid=null&status=5',
+    reply: { data: expect.arrayContaining([anOrder]) },
+  },
   {
     name: 'lang',
     method: 'GET',
@@ -77,8 +94,20 @@ const rows: Row[] = [
     payload: () => ({ id: '15', password: '', min_cart_value: '20.5', delivery_charges_value: 3 }),
     reply: { data: { ...anAccount, min_cart_value: 20.5, delivery_charges_value: 3 } },
   },
-  { name: 'updateLocation', method: 'POST', url: 'updateLocation', payload: () => ({ lat: '52.52', lng: '13.405', user_id: '15' }), reply: { msg: 'done' } },
-  { name: 'forgot', method: 'POST', url: 'forgot', payload: () => ({ email: DEMO_EMAIL }), reply: { msg: 'done', user_id: 15 } },
+  {
+    name: 'updateLocation',
+    method: 'POST',
+    url: 'updateLocation',
+    payload: () => ({ lat: '52.52', lng: '13.405', user_id: '15' }),
+    reply: { msg: 'done' },
+  },
+  {
+    name: 'forgot',
+    method: 'POST',
+    url: 'forgot',
+    payload: () => ({ email: DEMO_EMAIL }),
+    reply: { msg: 'done', user_id: 15 },
+  },
   {
     name: 'verify',
     method: 'POST',
@@ -95,13 +124,27 @@ const rows: Row[] = [
     url: 'updatePassword',
     payload: async (t) => {
       await t.inject({ method: 'POST', url: '/api/store/forgot', payload: { email: DEMO_EMAIL } });
-      await t.inject({ method: 'POST', url: '/api/store/verify', payload: { otp: t.lastCode(), user_id: 15 } });
+      await t.inject({
+        method: 'POST',
+        url: '/api/store/verify',
+        payload: { otp: t.lastCode(), user_id: 15 },
+      });
       return { password: 'a-new-password', user_id: 15 };
     },
     reply: { msg: 'done' },
   },
-  { name: 'storeOpen', method: 'GET', url: 'storeOpen/1?user_id=15', reply: { msg: 'done', data: { ...anAccount, open: 1 } } },
-  { name: 'orderProcess', method: 'GET', url: `orderProcess?id=${DEMO_ORDERS.new}&status=1`, reply: { data: 1 } },
+  {
+    name: 'storeOpen',
+    method: 'GET',
+    url: 'storeOpen/1?user_id=15',
+    reply: { msg: 'done', data: { ...anAccount, open: 1 } },
+  },
+  {
+    name: 'orderProcess',
+    method: 'GET',
+    url: `orderProcess?id=${DEMO_ORDERS.new}&status=1`,
+    reply: { data: 1 },
+  },
   {
     name: 'getItem',
     method: 'GET',
@@ -111,13 +154,25 @@ const rows: Row[] = [
         {
           id: 1,
           cate_name: 'Grill',
-          items: expect.arrayContaining([{ id: 1, name: 'Mixed Grill Plate', img: 'http://localhost:80/pictures/items/1.svg', status: 0 }]),
+          items: expect.arrayContaining([
+            {
+              id: 1,
+              name: 'Mixed Grill Plate',
+              img: 'http://localhost:80/pictures/items/1.svg',
+              status: 0,
+            },
+          ]),
         },
         { id: 5, cate_name: 'Desserts', items: [] },
       ]),
     },
   },
-  { name: 'changeStatus', method: 'GET', url: 'changeStatus?id=6&status=0', reply: { msg: 'done' } },
+  {
+    name: 'changeStatus',
+    method: 'GET',
+    url: 'changeStatus?id=6&status=0',
+    reply: { msg: 'done' },
+  },
 ];
 
 describe('reply shapes', () => {
@@ -125,7 +180,12 @@ describe('reply shapes', () => {
     const t = await build();
     const cookie = await t.login();
     const body = payload ? await payload(t) : undefined;
-    const res = await t.inject({ method, url: `/api/store/${url}`, payload: body, headers: { cookie } });
+    const res = await t.inject({
+      method,
+      url: `/api/store/${url}`,
+      payload: body,
+      headers: { cookie },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toStrictEqual(reply);
@@ -136,7 +196,9 @@ describe('dashboard and history', () => {
   async function get(url: string) {
     const t = await build();
     const cookie = await t.login();
-    return (await t.inject({ method: 'GET', url: `/api/store/${url}`, headers: { cookie } })).json();
+    return (
+      await t.inject({ method: 'GET', url: `/api/store/${url}`, headers: { cookie } })
+    ).json();
   }
 
   it('lists open orders (0, 1, 3, 4) and completed ones (5) apart, newest first', async () => {
@@ -172,7 +234,16 @@ describe('dashboard and history', () => {
       pay: 1,
       notes: 'No onions, please.',
       items: [
-        { qty: 1, type: 'Regular', item: 'Chicken Shish', price: 11, addon: [{ addon: 'Garlic sauce', price: 0.75 }, { addon: 'Extra pita', price: 1.25 }] },
+        {
+          qty: 1,
+          type: 'Regular',
+          item: 'Chicken Shish',
+          price: 11,
+          addon: [
+            { addon: 'Garlic sauce', price: 0.75 },
+            { addon: 'Extra pita', price: 1.25 },
+          ],
+        },
         { qty: 1, type: 'Regular', item: 'Fattoush', price: 5.25, addon: [] },
         { qty: 1, type: 'Regular', item: 'Fries', price: 3, addon: [] },
       ],
@@ -193,7 +264,13 @@ describe('dashboard and history', () => {
 
   it('names categories in the chosen language', async () => {
     const reply = await get('getItem?id=15&lid=3');
-    expect(reply.allItems.map((c: { cate_name: string }) => c.cate_name)).toEqual(['Grillades', 'Wraps', 'Accompagnements', 'Boissons', 'Desserts']);
+    expect(reply.allItems.map((c: { cate_name: string }) => c.cate_name)).toEqual([
+      'Grillades',
+      'Wraps',
+      'Accompagnements',
+      'Boissons',
+      'Desserts',
+    ]);
   });
 });
 
@@ -212,7 +289,11 @@ describe('changes are kept', () => {
     await t.login(); // the old password still works
     expect((await update('fresh-password')).statusCode).toBe(200);
     await t.login(DEMO_EMAIL, 'fresh-password');
-    const info = await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } });
+    const info = await t.inject({
+      method: 'GET',
+      url: '/api/store/userInfo/15',
+      headers: { cookie },
+    });
     expect(info.json().data).toMatchObject({ min_cart_value: 12.5, delivery_charges_value: 0 });
     const hash = t.app.db.prepare('SELECT password_hash FROM stores WHERE id = 15').pluck().get();
     expect(hash).toMatch(/^scrypt\$/);
@@ -226,9 +307,16 @@ describe('changes are kept', () => {
       method: 'POST',
       url: '/api/store/updateInfo',
       headers: { cookie: phone },
-      payload: { id: 15, password: 'fresh-password', min_cart_value: 15, delivery_charges_value: 2.5 },
+      payload: {
+        id: 15,
+        password: 'fresh-password',
+        min_cart_value: 15,
+        delivery_charges_value: 2.5,
+      },
     });
-    const status = async (cookie: string) => (await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } })).statusCode;
+    const status = async (cookie: string) =>
+      (await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } }))
+        .statusCode;
     expect(await status(phone)).toBe(200);
     expect(await status(tablet)).toBe(401);
   });
@@ -237,26 +325,57 @@ describe('changes are kept', () => {
     const t = await build();
     const cookie = await t.login();
     const report = (lat: unknown, lng: unknown) =>
-      t.inject({ method: 'POST', url: '/api/store/updateLocation', headers: { cookie }, payload: { lat, lng, user_id: '15' } });
+      t.inject({
+        method: 'POST',
+        url: '/api/store/updateLocation',
+        headers: { cookie },
+        payload: { lat, lng, user_id: '15' },
+      });
     await report('52.52', 13.405);
     t.clock.advance(60_000);
     await report(null, null);
-    expect(t.app.db.prepare('SELECT lat, lng, located_at FROM stores WHERE id = 15').get()).toEqual({ lat: 52.52, lng: 13.405, located_at: t.clock.now - 60_000 });
+    expect(t.app.db.prepare('SELECT lat, lng, located_at FROM stores WHERE id = 15').get()).toEqual(
+      { lat: 52.52, lng: 13.405, located_at: t.clock.now - 60_000 },
+    );
   });
 
   it('keeps the store-open flag and the item switches', async () => {
     const t = await build();
     const cookie = await t.login();
-    await t.inject({ method: 'GET', url: '/api/store/storeOpen/1?user_id=15', headers: { cookie } });
-    await t.inject({ method: 'GET', url: '/api/store/changeStatus?id=1&status=1', headers: { cookie } });
-    expect((await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } })).json().data.open).toBe(1);
-    const menu = (await t.inject({ method: 'GET', url: '/api/store/getItem?id=15&lid=null', headers: { cookie } })).json();
+    await t.inject({
+      method: 'GET',
+      url: '/api/store/storeOpen/1?user_id=15',
+      headers: { cookie },
+    });
+    await t.inject({
+      method: 'GET',
+      url: '/api/store/changeStatus?id=1&status=1',
+      headers: { cookie },
+    });
+    expect(
+      (await t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } })).json()
+        .data.open,
+    ).toBe(1);
+    const menu = (
+      await t.inject({
+        method: 'GET',
+        url: '/api/store/getItem?id=15&lid=null',
+        headers: { cookie },
+      })
+    ).json();
     expect(menu.allItems[0].items[0]).toMatchObject({ id: 1, status: 1 });
   });
 });
 
 describe('order status changes', () => {
-  const codeOf = { 0: DEMO_ORDERS.new, 1: DEMO_ORDERS.confirmed, 2: DEMO_ORDERS.cancelled, 3: DEMO_ORDERS.outForDelivery, 4: DEMO_ORDERS.rideComplete, 5: DEMO_ORDERS.completed };
+  const codeOf = {
+    0: DEMO_ORDERS.new,
+    1: DEMO_ORDERS.confirmed,
+    2: DEMO_ORDERS.cancelled,
+    3: DEMO_ORDERS.outForDelivery,
+    4: DEMO_ORDERS.rideComplete,
+    5: DEMO_ORDERS.completed,
+  };
   const allowed = new Set(['0->1', '0->2', '1->3', '4->5']);
   const cases = Object.entries(codeOf).flatMap(([from, id]) =>
     [1, 2, 3, 5].map((to) => ({ from: Number(from), to, id, ok: allowed.has(`${from}->${to}`) })),
@@ -266,7 +385,11 @@ describe('order status changes', () => {
     const t = await build();
     const cookie = await t.login();
     const dboy = to === 3 ? '&dboy=7' : '';
-    const res = await t.inject({ method: 'GET', url: `/api/store/orderProcess?id=${id}&status=${to}${dboy}`, headers: { cookie } });
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/store/orderProcess?id=${id}&status=${to}${dboy}`,
+      headers: { cookie },
+    });
     const stored = t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
     if (ok) {
       expect(res.json()).toEqual({ data: to });
@@ -281,8 +404,17 @@ describe('order status changes', () => {
   it('records the delivery person of an assignment', async () => {
     const t = await build();
     const cookie = await t.login();
-    await t.inject({ method: 'GET', url: `/api/store/orderProcess?id=${DEMO_ORDERS.confirmed}&status=3&dboy=7`, headers: { cookie } });
-    expect(t.app.db.prepare('SELECT delivery_person_id FROM orders WHERE id = ?').pluck().get(DEMO_ORDERS.confirmed)).toBe(7);
+    await t.inject({
+      method: 'GET',
+      url: `/api/store/orderProcess?id=${DEMO_ORDERS.confirmed}&status=3&dboy=7`,
+      headers: { cookie },
+    });
+    expect(
+      t.app.db
+        .prepare('SELECT delivery_person_id FROM orders WHERE id = ?')
+        .pluck()
+        .get(DEMO_ORDERS.confirmed),
+    ).toBe(7);
   });
 
   it.each([
@@ -292,8 +424,14 @@ describe('order status changes', () => {
   ])('refuses an assignment to $name', async ({ dboy, status }) => {
     const t = await build();
     const cookie = await t.login();
-    const res = await t.inject({ method: 'GET', url: `/api/store/orderProcess?id=${DEMO_ORDERS.confirmed}&status=3${dboy}`, headers: { cookie } });
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/store/orderProcess?id=${DEMO_ORDERS.confirmed}&status=3${dboy}`,
+      headers: { cookie },
+    });
     expect(res.statusCode).toBe(status);
-    expect(t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(DEMO_ORDERS.confirmed)).toBe(1);
+    expect(
+      t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(DEMO_ORDERS.confirmed),
+    ).toBe(1);
   });
 });

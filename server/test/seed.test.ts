@@ -9,7 +9,9 @@ import { build, tempDir } from './helper.ts';
 
 // The keys the app itself reads, when its source is at hand; the server's own list otherwise.
 const APP_TEXT_FILE = join(REPO_ROOT, 'src/app/service/app-text.ts');
-const appKeys: readonly string[] = existsSync(APP_TEXT_FILE) ? (await import(APP_TEXT_FILE)).APP_TEXT_KEYS : [];
+const appKeys: readonly string[] = existsSync(APP_TEXT_FILE)
+  ? (await import(APP_TEXT_FILE)).APP_TEXT_KEYS
+  : [];
 
 describe('dictionaries', () => {
   it('the server knows every key the app reads', () => {
@@ -19,15 +21,31 @@ describe('dictionaries', () => {
   it.each([1, 2, 3])('language %i holds every key, none empty', async (lid) => {
     const t = await build();
     const cookie = await t.login();
-    const { text } = (await t.inject({ method: 'GET', url: `/api/store/homepage?id=15&lid=${lid}&status=0`, headers: { cookie } })).json();
-    for (const key of new Set([...TEXT_KEYS, ...appKeys])) expect(text[key], `${key} in language ${lid}`).toMatch(/\S/);
+    const { text } = (
+      await t.inject({
+        method: 'GET',
+        url: `/api/store/homepage?id=15&lid=${lid}&status=0`,
+        headers: { cookie },
+      })
+    ).json();
+    for (const key of new Set([...TEXT_KEYS, ...appKeys]))
+      expect(text[key], `${key} in language ${lid}`).toMatch(/\S/);
   });
 
   it('differ between languages', async () => {
     const t = await build();
     const cookie = await t.login();
     const texts = await Promise.all(
-      [1, 2, 3].map(async (lid) => (await t.inject({ method: 'GET', url: `/api/store/homepage?id=15&lid=${lid}&status=0`, headers: { cookie } })).json().text),
+      [1, 2, 3].map(
+        async (lid) =>
+          (
+            await t.inject({
+              method: 'GET',
+              url: `/api/store/homepage?id=15&lid=${lid}&status=0`,
+              headers: { cookie },
+            })
+          ).json().text,
+      ),
     );
     expect(new Set(texts.map((text) => text.s_detail_title)).size).toBe(3);
   });
@@ -37,13 +55,23 @@ describe('demo data', () => {
   it('has what every screen of the app can show', async () => {
     const t = await build();
     const db = t.app.db;
-    const values = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().all(...params);
+    const values = (sql: string, ...params: unknown[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .all(...params);
     for (const store of [15, 16]) {
       expect(values('SELECT count(*) FROM delivery_persons WHERE store_id = ?', store)[0]).toBe(3);
     }
-    expect(values('SELECT DISTINCT status FROM orders WHERE store_id = 15 ORDER BY status')).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(values('SELECT DISTINCT pay FROM orders WHERE store_id = 15 ORDER BY pay')).toEqual([1, 2]);
-    expect(values("SELECT count(*) FROM orders WHERE store_id = 15 AND notes <> ''")[0]).toBeGreaterThan(0);
+    expect(
+      values('SELECT DISTINCT status FROM orders WHERE store_id = 15 ORDER BY status'),
+    ).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(values('SELECT DISTINCT pay FROM orders WHERE store_id = 15 ORDER BY pay')).toEqual([
+      1, 2,
+    ]);
+    expect(
+      values("SELECT count(*) FROM orders WHERE store_id = 15 AND notes <> ''")[0],
+    ).toBeGreaterThan(0);
     expect(values('SELECT count(*) FROM order_line_addons')[0]).toBeGreaterThan(0);
     expect(values('SELECT count(*) FROM order_lines WHERE qty > 1')[0]).toBeGreaterThan(0);
     const totals = values('SELECT total_cents FROM orders') as number[];
@@ -51,7 +79,11 @@ describe('demo data', () => {
     expect(totals.some((c) => c % 100 === 50)).toBe(true);
     expect(totals.some((c) => c % 100 === 75)).toBe(true);
     expect(values("SELECT count(*) FROM customers WHERE phone = ''")[0]).toBe(0);
-    expect(values('SELECT count(*) FROM categories c WHERE store_id = 15 AND NOT EXISTS (SELECT 1 FROM menu_items WHERE category_id = c.id)')[0]).toBe(1);
+    expect(
+      values(
+        'SELECT count(*) FROM categories c WHERE store_id = 15 AND NOT EXISTS (SELECT 1 FROM menu_items WHERE category_id = c.id)',
+      )[0],
+    ).toBe(1);
     expect(values('SELECT count(*) FROM menu_items WHERE status = 1')[0]).toBeGreaterThan(0);
     expect(values('SELECT DISTINCT type FROM languages ORDER BY type')).toEqual([0, 1]);
   });
@@ -72,9 +104,18 @@ describe('demo data', () => {
   it('serves a picture for every menu item and every flag', async () => {
     const t = await build();
     const cookie = await t.login();
-    const menu = (await t.inject({ method: 'GET', url: '/api/store/getItem?id=15&lid=null', headers: { cookie } })).json();
+    const menu = (
+      await t.inject({
+        method: 'GET',
+        url: '/api/store/getItem?id=15&lid=null',
+        headers: { cookie },
+      })
+    ).json();
     const langs = (await t.inject({ method: 'GET', url: '/api/store/lang' })).json();
-    const urls = [...menu.allItems.flatMap((c: { items: { img: string }[] }) => c.items.map((i) => i.img)), ...langs.data.map((l: { img: string }) => l.img)];
+    const urls = [
+      ...menu.allItems.flatMap((c: { items: { img: string }[] }) => c.items.map((i) => i.img)),
+      ...langs.data.map((l: { img: string }) => l.img),
+    ];
     expect(urls.length).toBe(14);
     for (const url of urls) {
       const res = await t.inject({ method: 'GET', url: new URL(url).pathname });
@@ -82,13 +123,19 @@ describe('demo data', () => {
       expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
       expect(res.body).toMatch(/^<svg [^>]*role="img"><title>[^<]+<\/title>/);
     }
-    expect((await t.inject({ method: 'GET', url: '/pictures/items/999.svg' })).statusCode).toBe(404);
+    expect((await t.inject({ method: 'GET', url: '/pictures/items/999.svg' })).statusCode).toBe(
+      404,
+    );
     expect((await t.inject({ method: 'GET', url: '/pictures/flags/xx.svg' })).statusCode).toBe(404);
   });
 
   it('builds picture addresses from the host the request came to', async () => {
     const t = await build({ settings: { trustProxy: true } });
-    const res = await t.inject({ method: 'GET', url: '/api/store/lang', headers: { host: 'store.example:8443', 'x-forwarded-proto': 'https' } });
+    const res = await t.inject({
+      method: 'GET',
+      url: '/api/store/lang',
+      headers: { host: 'store.example:8443', 'x-forwarded-proto': 'https' },
+    });
     expect(res.json().data[0].img).toBe('https://store.example:8443/pictures/flags/en.svg');
   });
 });
@@ -98,7 +145,10 @@ describe('seeding', () => {
     const db = openDatabase(join(tempDir(), 'store.db'));
     try {
       const first = await seedIfEmpty(db);
-      expect(first).toEqual({ seeded: true, generatedDemoPassword: expect.stringMatching(/^[\w-]{16}$/) });
+      expect(first).toEqual({
+        seeded: true,
+        generatedDemoPassword: expect.stringMatching(/^[\w-]{16}$/),
+      });
       const orders = db.prepare('SELECT count(*) FROM orders').pluck().get();
       expect(await seedIfEmpty(db, { demoPassword: 'another-one' })).toEqual({ seeded: false });
       expect(db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(orders);

@@ -1,19 +1,41 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { build, DEMO_EMAIL, DEMO_PASSWORD, sessionCookie, tempDir, type TestApp } from './helper.ts';
+import {
+  build,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  sessionCookie,
+  tempDir,
+  type TestApp,
+} from './helper.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
 function login(t: TestApp, email: string, password: string, ip = '10.0.0.1') {
-  return t.inject({ method: 'POST', url: '/api/store/login', payload: { email, password }, remoteAddress: ip });
+  return t.inject({
+    method: 'POST',
+    url: '/api/store/login',
+    payload: { email, password },
+    remoteAddress: ip,
+  });
 }
 
 describe('login', () => {
   it.each([
-    { name: 'a wrong password', email: DEMO_EMAIL, password: 'wrong-password', msg: 'Invalid email or password.' },
-    { name: 'an unknown e-mail', email: 'nobody@store.test', password: DEMO_PASSWORD, msg: 'Invalid email or password.' },
+    {
+      name: 'a wrong password',
+      email: DEMO_EMAIL,
+      password: 'wrong-password',
+      msg: 'Invalid email or password.',
+    },
+    {
+      name: 'an unknown e-mail',
+      email: 'nobody@store.test',
+      password: DEMO_PASSWORD,
+      msg: 'Invalid email or password.',
+    },
     { name: 'empty fields', email: '', password: '', msg: 'Please enter your email and password.' },
   ])('refuses $name with a 200 message and no cookie', async ({ email, password, msg }) => {
     const t = await build();
@@ -25,7 +47,10 @@ describe('login', () => {
 
   it('takes the e-mail regardless of case and surrounding spaces', async () => {
     const t = await build();
-    expect((await login(t, '  Demo@Store.TEST ', DEMO_PASSWORD)).json()).toEqual({ msg: 'done', user_id: 15 });
+    expect((await login(t, '  Demo@Store.TEST ', DEMO_PASSWORD)).json()).toEqual({
+      msg: 'done',
+      user_id: 15,
+    });
   });
 });
 
@@ -34,7 +59,10 @@ describe('login throttling', () => {
 
   it('refuses an e-mail after 5 failures in 15 minutes, even with the right password, until the window has passed', async () => {
     const t = await build();
-    for (let i = 0; i < 5; i++) expect((await login(t, DEMO_EMAIL, `wrong-${i}`, `10.0.0.${i}`)).json().msg).toBe('Invalid email or password.');
+    for (let i = 0; i < 5; i++)
+      expect((await login(t, DEMO_EMAIL, `wrong-${i}`, `10.0.0.${i}`)).json().msg).toBe(
+        'Invalid email or password.',
+      );
     expect((await login(t, DEMO_EMAIL, DEMO_PASSWORD, '10.0.1.1')).json()).toEqual(THROTTLED);
     t.clock.advance(15 * MINUTE);
     expect((await login(t, DEMO_EMAIL, DEMO_PASSWORD)).json().msg).toBe('done');
@@ -73,7 +101,8 @@ describe('login throttling', () => {
 });
 
 describe('sessions', () => {
-  const userInfo = (t: TestApp, cookie: string) => t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } });
+  const userInfo = (t: TestApp, cookie: string) =>
+    t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } });
 
   it('survive a restart of the server', async () => {
     const databasePath = join(tempDir(), 'store.db');
@@ -82,7 +111,10 @@ describe('sessions', () => {
     await first.app.close();
     const second = await buildApp({ databasePath });
     try {
-      expect((await second.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } })).statusCode).toBe(200);
+      expect(
+        (await second.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } }))
+          .statusCode,
+      ).toBe(200);
     } finally {
       await second.close();
     }
@@ -95,7 +127,10 @@ describe('sessions', () => {
       t.clock.advance(29 * DAY);
       const res = await userInfo(t, cookie!);
       expect(res.statusCode).toBe(200);
-      expect(res.cookies.find((c) => c.name === 'store_session')).toMatchObject({ value: cookie!.split('=')[1], maxAge: 30 * DAY / 1000 });
+      expect(res.cookies.find((c) => c.name === 'store_session')).toMatchObject({
+        value: cookie!.split('=')[1],
+        maxAge: (30 * DAY) / 1000,
+      });
     }
     t.clock.advance(30 * DAY);
     expect((await userInfo(t, cookie!)).statusCode).toBe(401);

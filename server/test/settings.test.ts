@@ -22,9 +22,18 @@ describe('settings', () => {
     { env: { DEMO_ACTIVITY: '0' }, expected: { demoActivity: false } },
     { env: { DEMO_ACTIVITY: 'off' }, expected: { demoActivity: false } },
     { env: { DEMO_ACTIVITY: '1' }, expected: { demoActivity: true } },
-    { env: { DATABASE_PATH: '/srv/store/app.db' }, expected: { databasePath: '/srv/store/app.db', outboxDir: '/srv/store/outbox' } },
-    { env: { DATABASE_PATH: '/srv/app.db', OUTBOX_DIR: '/var/mail/out' }, expected: { outboxDir: '/var/mail/out' } },
-    { env: { PORT: '0', HOST: '0.0.0.0', DEMO_PASSWORD: 'pw', SMTP_URL: 'smtp://mail:25' }, expected: { port: 0, host: '0.0.0.0', demoPassword: 'pw', smtpUrl: 'smtp://mail:25' } },
+    {
+      env: { DATABASE_PATH: '/srv/store/app.db' },
+      expected: { databasePath: '/srv/store/app.db', outboxDir: '/srv/store/outbox' },
+    },
+    {
+      env: { DATABASE_PATH: '/srv/app.db', OUTBOX_DIR: '/var/mail/out' },
+      expected: { outboxDir: '/var/mail/out' },
+    },
+    {
+      env: { PORT: '0', HOST: '0.0.0.0', DEMO_PASSWORD: 'pw', SMTP_URL: 'smtp://mail:25' },
+      expected: { port: 0, host: '0.0.0.0', demoPassword: 'pw', smtpUrl: 'smtp://mail:25' },
+    },
   ])('reads $env', ({ env, expected }) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

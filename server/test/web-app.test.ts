@@ -34,7 +34,11 @@ describe('the built app', () => {
   it('keeps no stale index.html in caches', async () => {
     const t = await withApp({ 'index.html': INDEX });
     for (const url of ['/', '/home']) {
-      expect((await t.inject({ method: 'GET', url, headers: { accept: 'text/html' } })).headers['cache-control']).toBe('no-cache');
+      expect(
+        (await t.inject({ method: 'GET', url, headers: { accept: 'text/html' } })).headers[
+          'cache-control'
+        ],
+      ).toBe('no-cache');
     }
   });
 

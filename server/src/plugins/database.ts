@@ -50,7 +50,11 @@ export interface DatabasePluginOptions {
   closeWithApp: boolean;
 }
 
-export const databasePlugin = definePlugin<DatabasePluginOptions>('database', [], async (app, { db, closeWithApp }) => {
-  app.decorate('db', db);
-  if (closeWithApp) app.addHook('onClose', async () => db.close());
-});
+export const databasePlugin = definePlugin<DatabasePluginOptions>(
+  'database',
+  [],
+  async (app, { db, closeWithApp }) => {
+    app.decorate('db', db);
+    if (closeWithApp) app.addHook('onClose', async () => db.close());
+  },
+);

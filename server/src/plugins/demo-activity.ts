@@ -17,7 +17,12 @@ const TICK_MS = 5_000;
  * can be tried: a customer orders every two minutes, and a courier finishes a
  * ride a minute after it started.
  */
-export function createDemoActivity(db: Db, orders: OrderRepository, clock: Clock, random: () => number) {
+export function createDemoActivity(
+  db: Db,
+  orders: OrderRepository,
+  clock: Clock,
+  random: () => number,
+) {
   let nextOrderAt = clock() + NEW_ORDER_EVERY_MS;
   const waiting = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM orders WHERE status = 0 AND store_id = (SELECT id FROM stores WHERE email = ?)',
@@ -29,7 +34,8 @@ export function createDemoActivity(db: Db, orders: OrderRepository, clock: Clock
       let added: number | undefined;
       if (clock() >= nextOrderAt) {
         nextOrderAt = clock() + NEW_ORDER_EVERY_MS;
-        if (waiting.get(DEMO_EMAIL)!.n < MAX_WAITING_NEW_ORDERS) added = addRandomOrder(db, { random, now: clock() }).id;
+        if (waiting.get(DEMO_EMAIL)!.n < MAX_WAITING_NEW_ORDERS)
+          added = addRandomOrder(db, { random, now: clock() }).id;
       }
       return { added, ridesFinished };
     },

@@ -9,10 +9,18 @@ export interface LanguageRow {
 }
 
 export function createLanguageRepository(db: Db) {
-  const all = db.prepare<[], LanguageRow>('SELECT id, code, name, type FROM languages ORDER BY position, id');
-  const byId = db.prepare<[number], LanguageRow>('SELECT id, code, name, type FROM languages WHERE id = ?');
-  const fallback = db.prepare<[], LanguageRow>('SELECT id, code, name, type FROM languages ORDER BY is_default DESC, position, id LIMIT 1');
-  const texts = db.prepare<[number], { key: string; value: string }>('SELECT key, value FROM texts WHERE language_id = ? ORDER BY key');
+  const all = db.prepare<[], LanguageRow>(
+    'SELECT id, code, name, type FROM languages ORDER BY position, id',
+  );
+  const byId = db.prepare<[number], LanguageRow>(
+    'SELECT id, code, name, type FROM languages WHERE id = ?',
+  );
+  const fallback = db.prepare<[], LanguageRow>(
+    'SELECT id, code, name, type FROM languages ORDER BY is_default DESC, position, id LIMIT 1',
+  );
+  const texts = db.prepare<[number], { key: string; value: string }>(
+    'SELECT key, value FROM texts WHERE language_id = ? ORDER BY key',
+  );
 
   return {
     list: () => all.all(),

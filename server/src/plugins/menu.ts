@@ -22,7 +22,10 @@ export function createMenuRepository(db: Db) {
      LEFT JOIN category_names n ON n.category_id = c.id AND n.language_id = ?
      WHERE c.store_id = ? ORDER BY c.position, c.id`,
   );
-  const items = db.prepare<[number], { id: number; category_id: number; name: string; status: number }>(
+  const items = db.prepare<
+    [number],
+    { id: number; category_id: number; name: string; status: number }
+  >(
     `SELECT i.id, i.category_id, i.name, i.status FROM menu_items i JOIN categories c ON c.id = i.category_id
      WHERE c.store_id = ? ORDER BY i.position, i.id`,
   );
@@ -30,18 +33,26 @@ export function createMenuRepository(db: Db) {
     'SELECT c.store_id FROM menu_items i JOIN categories c ON c.id = i.category_id WHERE i.id = ?',
   );
   const setStatus = db.prepare<[number, number]>('UPDATE menu_items SET status = ? WHERE id = ?');
-  const picture = db.prepare<[number], { name: string; colour: string }>('SELECT name, colour FROM menu_items WHERE id = ?');
+  const picture = db.prepare<[number], { name: string; colour: string }>(
+    'SELECT name, colour FROM menu_items WHERE id = ?',
+  );
 
   return {
     /** The store's categories in menu order, each with its items; `pictureUrl` makes an item's picture address. */
-    categories(storeId: number, languageId: number, pictureUrl: (itemId: number) => string): Category[] {
+    categories(
+      storeId: number,
+      languageId: number,
+      pictureUrl: (itemId: number) => string,
+    ): Category[] {
       const byCategory = new Map<number, MenuItem[]>();
       for (const item of items.all(storeId)) {
         const list = byCategory.get(item.category_id) ?? [];
         list.push({ id: item.id, name: item.name, img: pictureUrl(item.id), status: item.status });
         byCategory.set(item.category_id, list);
       }
-      return categories.all(languageId, storeId).map((c) => ({ id: c.id, cate_name: c.name, items: byCategory.get(c.id) ?? [] }));
+      return categories
+        .all(languageId, storeId)
+        .map((c) => ({ id: c.id, cate_name: c.name, items: byCategory.get(c.id) ?? [] }));
     },
     setStatus: db.transaction((storeId: number, itemId: number, status: 0 | 1) => {
       const owner = itemOwner.get(itemId);

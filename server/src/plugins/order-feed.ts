@@ -9,7 +9,11 @@ export type OrderListener = (event: NewOrderEvent) => void;
  * cheap poll for "id above the last one seen", shared by all streams and
  * running only while at least one stream is open.
  */
-export function createOrderFeed(orders: OrderRepository, pollMs: number, onError: (error: unknown) => void) {
+export function createOrderFeed(
+  orders: OrderRepository,
+  pollMs: number,
+  onError: (error: unknown) => void,
+) {
   const byStore = new Map<number, Set<OrderListener>>();
   let listeners = 0;
   let cursor = 0;
@@ -76,8 +80,14 @@ declare module 'fastify' {
   }
 }
 
-export const orderFeedPlugin = definePlugin<{ pollMs: number }>('order-feed', ['orders'], async (app, { pollMs }) => {
-  const feed = createOrderFeed(app.orders, pollMs, (error) => app.log.error({ err: error }, 'order feed poll failed'));
-  app.decorate('orderFeed', feed);
-  app.addHook('onClose', async () => feed.close());
-});
+export const orderFeedPlugin = definePlugin<{ pollMs: number }>(
+  'order-feed',
+  ['orders'],
+  async (app, { pollMs }) => {
+    const feed = createOrderFeed(app.orders, pollMs, (error) =>
+      app.log.error({ err: error }, 'order feed poll failed'),
+    );
+    app.decorate('orderFeed', feed);
+    app.addHook('onClose', async () => feed.close());
+  },
+);

@@ -14,7 +14,14 @@ export const OrderStatus = {
 } as const;
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
 
-const STATUS_NAMES = ['new', 'confirmed', 'cancelled', 'out for delivery', 'ride complete', 'completed'];
+const STATUS_NAMES = [
+  'new',
+  'confirmed',
+  'cancelled',
+  'out for delivery',
+  'ride complete',
+  'completed',
+];
 
 /** The changes the store may make, as target code -> the code the order must have. */
 const TRANSITIONS: Record<number, number> = {
@@ -83,17 +90,29 @@ export interface NewOrder {
   createdAt: number;
   statusChangedAt?: number;
   deliveryPersonId?: number | null;
-  lines: { qty: number; variant: string; itemName: string; menuItemId?: number | null; unitCents: number; addons: { name: string; cents: number }[] }[];
+  lines: {
+    qty: number;
+    variant: string;
+    itemName: string;
+    menuItemId?: number | null;
+    unitCents: number;
+    addons: { name: string; cents: number }[];
+  }[];
 }
 
 /** The order's amount: every line with its add-ons, times its quantity, plus the delivery charge. */
 export function orderTotalCents(lines: NewOrder['lines'], deliveryCents: number): number {
-  return lines.reduce((sum, line) => sum + line.qty * (line.unitCents + line.addons.reduce((s, a) => s + a.cents, 0)), deliveryCents);
+  return lines.reduce(
+    (sum, line) => sum + line.qty * (line.unitCents + line.addons.reduce((s, a) => s + a.cents, 0)),
+    deliveryCents,
+  );
 }
 
 /** Writes an order with its lines and add-ons in one transaction; returns its id. */
 export function insertOrder(db: Db, order: NewOrder): number {
-  const delivery = db.prepare<[number], { c: number }>('SELECT delivery_charge_cents AS c FROM stores WHERE id = ?');
+  const delivery = db.prepare<[number], { c: number }>(
+    'SELECT delivery_charge_cents AS c FROM stores WHERE id = ?',
+  );
   const insertOrderRow = db.prepare(
     `INSERT INTO orders (id, store_id, customer_id, address, status, pay, notes, total_cents, delivery_person_id, created_at, status_changed_at)
      VALUES (@id, @storeId, @customerId, @address, @status, @pay, @notes, @total, @deliveryPersonId, @createdAt, @statusChangedAt)`,
@@ -102,7 +121,9 @@ export function insertOrder(db: Db, order: NewOrder): number {
     `INSERT INTO order_lines (order_id, position, qty, variant, item_name, menu_item_id, unit_price_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertAddon = db.prepare('INSERT INTO order_line_addons (line_id, position, name, price_cents) VALUES (?, ?, ?, ?)');
+  const insertAddon = db.prepare(
+    'INSERT INTO order_line_addons (line_id, position, name, price_cents) VALUES (?, ?, ?, ?)',
+  );
   return db.transaction(() => {
     const deliveryCents = delivery.get(order.storeId)?.c ?? 0;
     const result = insertOrderRow.run({
@@ -120,8 +141,15 @@ export function insertOrder(db: Db, order: NewOrder): number {
     });
     const orderId = Number(result.lastInsertRowid);
     order.lines.forEach((line, position) => {
-      const lineId = insertLine.run(orderId, position, line.qty, line.variant, line.itemName, line.menuItemId ?? null, line.unitCents)
-        .lastInsertRowid;
+      const lineId = insertLine.run(
+        orderId,
+        position,
+        line.qty,
+        line.variant,
+        line.itemName,
+        line.menuItemId ?? null,
+        line.unitCents,
+      ).lastInsertRowid;
       line.addons.forEach((addon, i) => insertAddon.run(lineId, i, addon.name, addon.cents));
     });
     return orderId;
@@ -142,7 +170,17 @@ export function createOrderRepository(db: Db, clock: Clock) {
      WHERE o.store_id = ? AND o.status IN (SELECT value FROM json_each(?))
      ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
   );
-  const listLines = db.prepare<[string], { id: number; order_id: number; qty: number; variant: string; item_name: string; unit_price_cents: number }>(
+  const listLines = db.prepare<
+    [string],
+    {
+      id: number;
+      order_id: number;
+      qty: number;
+      variant: string;
+      item_name: string;
+      unit_price_cents: number;
+    }
+  >(
     `SELECT id, order_id, qty, variant, item_name, unit_price_cents FROM order_lines
      WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
   );
@@ -153,8 +191,12 @@ export function createOrderRepository(db: Db, clock: Clock) {
   const counts = db.prepare<[number], { total: number; complete: number }>(
     'SELECT count(*) AS total, coalesce(sum(status = 5), 0) AS complete FROM orders WHERE store_id = ?',
   );
-  const owner = db.prepare<[number], { store_id: number; status: number }>('SELECT store_id, status FROM orders WHERE id = ?');
-  const dboyOwner = db.prepare<[number], { store_id: number }>('SELECT store_id FROM delivery_persons WHERE id = ?');
+  const owner = db.prepare<[number], { store_id: number; status: number }>(
+    'SELECT store_id, status FROM orders WHERE id = ?',
+  );
+  const dboyOwner = db.prepare<[number], { store_id: number }>(
+    'SELECT store_id FROM delivery_persons WHERE id = ?',
+  );
   const setStatus = db.prepare<[number, number, number | null, number, number]>(
     `UPDATE orders SET status = ?, status_changed_at = ?, delivery_person_id = coalesce(?, delivery_person_id)
      WHERE id = ? AND status = ?`,
@@ -168,7 +210,9 @@ export function createOrderRepository(db: Db, clock: Clock) {
      WHERE o.store_id = ? AND o.id > ? ORDER BY o.id LIMIT ?`,
   );
   const lastId = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM orders');
-  const finishRides = db.prepare<[number, number]>('UPDATE orders SET status = 4, status_changed_at = ? WHERE status = 3 AND status_changed_at <= ?');
+  const finishRides = db.prepare<[number, number]>(
+    'UPDATE orders SET status = 4, status_changed_at = ? WHERE status = 3 AND status_changed_at <= ?',
+  );
 
   /** A store's orders with the given codes, newest first, lines and add-ons in three queries. */
   function list(storeId: number, codes: number[], limit = -1): Order[] {
@@ -184,7 +228,13 @@ export function createOrderRepository(db: Db, clock: Clock) {
     const items = new Map<number, OrderItem[]>();
     for (const l of listLines.all(ids)) {
       const list = items.get(l.order_id) ?? [];
-      list.push({ qty: l.qty, type: l.variant, item: l.item_name, price: centsToAmount(l.unit_price_cents), addon: addons.get(l.id) ?? [] });
+      list.push({
+        qty: l.qty,
+        type: l.variant,
+        item: l.item_name,
+        price: centsToAmount(l.unit_price_cents),
+        addon: addons.get(l.id) ?? [],
+      });
       items.set(l.order_id, list);
     }
     return rows.map((r) => ({
@@ -214,26 +264,38 @@ export function createOrderRepository(db: Db, clock: Clock) {
      * Unknown order 404, another store's 403, a change the order's code does
      * not allow 409; for an assignment the same for the delivery person.
      */
-    process: db.transaction((storeId: number, orderId: number, target: number, dboyId?: number): number => {
-      const order = owner.get(orderId);
-      if (!order) throw notFound(`There is no order #${orderId}.`);
-      if (order.store_id !== storeId) throw forbidden();
-      if (TRANSITIONS[target] !== order.status) {
-        throw conflict(`Order #${orderId} is ${STATUS_NAMES[order.status]} and cannot be set to ${STATUS_NAMES[target]}.`);
-      }
-      if (target === OrderStatus.OutForDelivery) {
-        const dboy = dboyOwner.get(dboyId!);
-        if (!dboy) throw notFound(`There is no delivery person #${dboyId}.`);
-        if (dboy.store_id !== storeId) throw forbidden('This delivery person works for another store.');
-      }
-      setStatus.run(target, clock(), target === OrderStatus.OutForDelivery ? dboyId! : null, orderId, order.status);
-      return target;
-    }),
+    process: db.transaction(
+      (storeId: number, orderId: number, target: number, dboyId?: number): number => {
+        const order = owner.get(orderId);
+        if (!order) throw notFound(`There is no order #${orderId}.`);
+        if (order.store_id !== storeId) throw forbidden();
+        if (TRANSITIONS[target] !== order.status) {
+          throw conflict(
+            `Order #${orderId} is ${STATUS_NAMES[order.status]} and cannot be set to ${STATUS_NAMES[target]}.`,
+          );
+        }
+        if (target === OrderStatus.OutForDelivery) {
+          const dboy = dboyOwner.get(dboyId!);
+          if (!dboy) throw notFound(`There is no delivery person #${dboyId}.`);
+          if (dboy.store_id !== storeId)
+            throw forbidden('This delivery person works for another store.');
+        }
+        setStatus.run(
+          target,
+          clock(),
+          target === OrderStatus.OutForDelivery ? dboyId! : null,
+          orderId,
+          order.status,
+        );
+        return target;
+      },
+    ),
 
     lastOrderId: () => lastId.get()!.id ?? 0,
     /** Orders added after `afterId`, oldest first: what the event stream publishes. */
     newSince: (afterId: number, limit = 200) => newSince.all(afterId, limit),
-    newSinceForStore: (storeId: number, afterId: number, limit = 50) => newSinceForStore.all(storeId, afterId, limit),
+    newSinceForStore: (storeId: number, afterId: number, limit = 50) =>
+      newSinceForStore.all(storeId, afterId, limit),
     /** The couriers' side: a ride started at least `rideMs` ago is done (code 4). */
     finishRides: (rideMs: number) => finishRides.run(clock(), clock() - rideMs).changes,
   };
@@ -247,6 +309,10 @@ declare module 'fastify' {
   }
 }
 
-export const ordersPlugin = definePlugin<{ clock: Clock }>('orders', ['database'], async (app, { clock }) => {
-  app.decorate('orders', createOrderRepository(app.db, clock));
-});
+export const ordersPlugin = definePlugin<{ clock: Clock }>(
+  'orders',
+  ['database'],
+  async (app, { clock }) => {
+    app.decorate('orders', createOrderRepository(app.db, clock));
+  },
+);

@@ -27,17 +27,28 @@ export function createRecoveryRepository(db: Db, clock: Clock) {
      ON CONFLICT (store_id) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at,
        expires_at = excluded.expires_at, tries = 0, verified_at = NULL`,
   );
-  const get = db.prepare<[number], CodeRow>('SELECT code_hash, expires_at, tries, verified_at FROM recovery_codes WHERE store_id = ?');
-  const countTry = db.prepare<[number]>('UPDATE recovery_codes SET tries = tries + 1 WHERE store_id = ?');
-  const markVerified = db.prepare<[number, number, string]>('UPDATE recovery_codes SET verified_at = ? WHERE store_id = ? AND code_hash = ?');
+  const get = db.prepare<[number], CodeRow>(
+    'SELECT code_hash, expires_at, tries, verified_at FROM recovery_codes WHERE store_id = ?',
+  );
+  const countTry = db.prepare<[number]>(
+    'UPDATE recovery_codes SET tries = tries + 1 WHERE store_id = ?',
+  );
+  const markVerified = db.prepare<[number, number, string]>(
+    'UPDATE recovery_codes SET verified_at = ? WHERE store_id = ? AND code_hash = ?',
+  );
   const remove = db.prepare<[number]>('DELETE FROM recovery_codes WHERE store_id = ?');
-  const removeVerified = db.prepare<[number, number]>('DELETE FROM recovery_codes WHERE store_id = ? AND verified_at = ?');
-  const setPassword = db.prepare<[string, number]>('UPDATE stores SET password_hash = ? WHERE id = ?');
+  const removeVerified = db.prepare<[number, number]>(
+    'DELETE FROM recovery_codes WHERE store_id = ? AND verified_at = ?',
+  );
+  const setPassword = db.prepare<[string, number]>(
+    'UPDATE stores SET password_hash = ? WHERE id = ?',
+  );
   const dropSessions = db.prepare<[number]>('DELETE FROM sessions WHERE store_id = ?');
 
   return {
     /** Replaces the store's code (and any verification of the old one). */
-    issue: (storeId: number, codeHash: string) => void upsert.run(storeId, codeHash, clock(), clock() + CODE_VALID_MS),
+    issue: (storeId: number, codeHash: string) =>
+      void upsert.run(storeId, codeHash, clock(), clock() + CODE_VALID_MS),
     discard: (storeId: number) => void remove.run(storeId),
 
     /** Counts a try before the code is compared, so that parallel guesses cannot exceed the limit. */
@@ -50,24 +61,28 @@ export function createRecoveryRepository(db: Db, clock: Clock) {
       return { kind: 'check', codeHash: row.code_hash };
     }),
     /** Marks the code as verified, unless a new code replaced it meanwhile. */
-    markVerified: (storeId: number, codeHash: string) => markVerified.run(clock(), storeId, codeHash).changes === 1,
+    markVerified: (storeId: number, codeHash: string) =>
+      markVerified.run(clock(), storeId, codeHash).changes === 1,
 
     /** When the store's code was verified, if that was within the last ten minutes. */
     verifiedAt(storeId: number): number | undefined {
       const row = get.get(storeId);
-      if (row?.verified_at == null || clock() - row.verified_at > VERIFIED_VALID_MS) return undefined;
+      if (row?.verified_at == null || clock() - row.verified_at > VERIFIED_VALID_MS)
+        return undefined;
       return row.verified_at;
     },
     /**
      * Sets the new password once per verification: the code is used up, and
      * every session of the store ends. False when the verification is gone.
      */
-    resetPassword: db.transaction((storeId: number, verifiedAt: number, passwordHash: string): boolean => {
-      if (removeVerified.run(storeId, verifiedAt).changes !== 1) return false;
-      setPassword.run(passwordHash, storeId);
-      dropSessions.run(storeId);
-      return true;
-    }),
+    resetPassword: db.transaction(
+      (storeId: number, verifiedAt: number, passwordHash: string): boolean => {
+        if (removeVerified.run(storeId, verifiedAt).changes !== 1) return false;
+        setPassword.run(passwordHash, storeId);
+        dropSessions.run(storeId);
+        return true;
+      },
+    ),
   };
 }
 
@@ -80,7 +95,11 @@ declare module 'fastify' {
   }
 }
 
-export const recoveryPlugin = definePlugin<{ clock: Clock; mailer: Mailer }>('recovery', ['database'], async (app, { clock, mailer }) => {
-  app.decorate('recovery', createRecoveryRepository(app.db, clock));
-  app.decorate('mailer', mailer);
-});
+export const recoveryPlugin = definePlugin<{ clock: Clock; mailer: Mailer }>(
+  'recovery',
+  ['database'],
+  async (app, { clock, mailer }) => {
+    app.decorate('recovery', createRecoveryRepository(app.db, clock));
+    app.decorate('mailer', mailer);
+  },
+);

@@ -24,7 +24,9 @@ export function createSessionRepository(db: Db, clock: Clock) {
   const find = db.prepare<[string, number], SessionRow>(
     'SELECT store_id, renewed_at, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
-  const renew = db.prepare<[number, number, string]>('UPDATE sessions SET renewed_at = ?, expires_at = ? WHERE token_hash = ?');
+  const renew = db.prepare<[number, number, string]>(
+    'UPDATE sessions SET renewed_at = ?, expires_at = ? WHERE token_hash = ?',
+  );
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
 
@@ -80,17 +82,24 @@ declare module 'fastify' {
   }
 }
 
-export const sessionsPlugin = definePlugin<{ clock: Clock }>('sessions', ['database', '@fastify/cookie'], async (app, { clock }) => {
-  const sessions = createSessionRepository(app.db, clock);
-  app.decorate('sessions', sessions);
-  app.decorateRequest('storeId', 0);
-  app.decorateRequest('sessionToken', undefined);
-  app.decorate('requireStore', async function requireStore(request: FastifyRequest, reply: FastifyReply) {
-    const token = request.cookies[SESSION_COOKIE];
-    const session = token ? sessions.find(token) : undefined;
-    if (!token || !session) throw unauthorized();
-    if (sessions.renewIfDue(token, session)) setSessionCookie(request, reply, token);
-    request.storeId = session.store_id;
-    request.sessionToken = token;
-  });
-});
+export const sessionsPlugin = definePlugin<{ clock: Clock }>(
+  'sessions',
+  ['database', '@fastify/cookie'],
+  async (app, { clock }) => {
+    const sessions = createSessionRepository(app.db, clock);
+    app.decorate('sessions', sessions);
+    app.decorateRequest('storeId', 0);
+    app.decorateRequest('sessionToken', undefined);
+    app.decorate(
+      'requireStore',
+      async function requireStore(request: FastifyRequest, reply: FastifyReply) {
+        const token = request.cookies[SESSION_COOKIE];
+        const session = token ? sessions.find(token) : undefined;
+        if (!token || !session) throw unauthorized();
+        if (sessions.renewIfDue(token, session)) setSessionCookie(request, reply, token);
+        request.storeId = session.store_id;
+        request.sessionToken = token;
+      },
+    );
+  },
+);

@@ -37,22 +37,34 @@ interface AccountRow {
 }
 
 export function createStoreRepository(db: Db, clock: Clock) {
-  const byEmail = db.prepare<[string], StoreLogin>('SELECT id, email, name, password_hash FROM stores WHERE email = ?');
-  const byId = db.prepare<[number], StoreLogin>('SELECT id, email, name, password_hash FROM stores WHERE id = ?');
+  const byEmail = db.prepare<[string], StoreLogin>(
+    'SELECT id, email, name, password_hash FROM stores WHERE email = ?',
+  );
+  const byId = db.prepare<[number], StoreLogin>(
+    'SELECT id, email, name, password_hash FROM stores WHERE id = ?',
+  );
   const account = db.prepare<[number], AccountRow>(
     'SELECT id, name, email, open, min_cart_cents, delivery_charge_cents FROM stores WHERE id = ?',
   );
-  const orderCount = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM orders WHERE store_id = ?');
+  const orderCount = db.prepare<[number], { n: number }>(
+    'SELECT count(*) AS n FROM orders WHERE store_id = ?',
+  );
   const setSettings = db.prepare<[number, number, number]>(
     'UPDATE stores SET min_cart_cents = ?, delivery_charge_cents = ? WHERE id = ?',
   );
-  const setPassword = db.prepare<[string, number]>('UPDATE stores SET password_hash = ? WHERE id = ?');
+  const setPassword = db.prepare<[string, number]>(
+    'UPDATE stores SET password_hash = ? WHERE id = ?',
+  );
   const setOpen = db.prepare<[number, number]>('UPDATE stores SET open = ? WHERE id = ?');
   const setLocation = db.prepare<[number, number, number, number]>(
     'UPDATE stores SET lat = ?, lng = ?, located_at = ? WHERE id = ?',
   );
-  const dboys = db.prepare<[number], Dboy>('SELECT id, name FROM delivery_persons WHERE store_id = ? ORDER BY id');
-  const dropSessions = db.prepare<[number, string]>('DELETE FROM sessions WHERE store_id = ? AND token_hash <> ?');
+  const dboys = db.prepare<[number], Dboy>(
+    'SELECT id, name FROM delivery_persons WHERE store_id = ? ORDER BY id',
+  );
+  const dropSessions = db.prepare<[number, string]>(
+    'DELETE FROM sessions WHERE store_id = ? AND token_hash <> ?',
+  );
 
   const toAccount = (row: AccountRow): Account => ({
     id: row.id,
@@ -78,7 +90,15 @@ export function createStoreRepository(db: Db, clock: Clock) {
      * ends the store's other sessions (the one that made the change stays).
      */
     updateSettings: db.transaction(
-      (id: number, change: { minCartCents: number; deliveryCents: number; passwordHash?: string; /** the session token that made the change */ keepSession: string }) => {
+      (
+        id: number,
+        change: {
+          minCartCents: number;
+          deliveryCents: number;
+          passwordHash?: string;
+          /** the session token that made the change */ keepSession: string;
+        },
+      ) => {
         setSettings.run(change.minCartCents, change.deliveryCents, id);
         if (change.passwordHash) {
           setPassword.run(change.passwordHash, id);
@@ -87,7 +107,8 @@ export function createStoreRepository(db: Db, clock: Clock) {
       },
     ),
     setOpen: (id: number, open: 0 | 1) => void setOpen.run(open, id),
-    setLocation: (id: number, lat: number, lng: number) => void setLocation.run(lat, lng, clock(), id),
+    setLocation: (id: number, lat: number, lng: number) =>
+      void setLocation.run(lat, lng, clock(), id),
   };
 }
 
@@ -99,6 +120,10 @@ declare module 'fastify' {
   }
 }
 
-export const storesPlugin = definePlugin<{ clock: Clock }>('stores', ['database'], async (app, { clock }) => {
-  app.decorate('stores', createStoreRepository(app.db, clock));
-});
+export const storesPlugin = definePlugin<{ clock: Clock }>(
+  'stores',
+  ['database'],
+  async (app, { clock }) => {
+    app.decorate('stores', createStoreRepository(app.db, clock));
+  },
+);

@@ -9,13 +9,18 @@ export function createThrottle(db: Db, clock: Clock) {
   const count = db.prepare<[string, string, number], { n: number }>(
     'SELECT count(*) AS n FROM throttle_events WHERE kind = ? AND key = ? AND at > ?',
   );
-  const insert = db.prepare<[string, string, number]>('INSERT INTO throttle_events (kind, key, at) VALUES (?, ?, ?)');
-  const clear = db.prepare<[string, string]>('DELETE FROM throttle_events WHERE kind = ? AND key = ?');
+  const insert = db.prepare<[string, string, number]>(
+    'INSERT INTO throttle_events (kind, key, at) VALUES (?, ?, ?)',
+  );
+  const clear = db.prepare<[string, string]>(
+    'DELETE FROM throttle_events WHERE kind = ? AND key = ?',
+  );
   const prune = db.prepare<[number]>('DELETE FROM throttle_events WHERE at < ?');
   let prunedAt = 0;
 
   return {
-    count: (kind: ThrottleKind, key: string, windowMs: number) => count.get(kind, key, clock() - windowMs)!.n,
+    count: (kind: ThrottleKind, key: string, windowMs: number) =>
+      count.get(kind, key, clock() - windowMs)!.n,
     record(kind: ThrottleKind, key: string) {
       const now = clock();
       insert.run(kind, key, now);
@@ -37,6 +42,10 @@ declare module 'fastify' {
   }
 }
 
-export const throttlePlugin = definePlugin<{ clock: Clock }>('throttle', ['database'], async (app, { clock }) => {
-  app.decorate('throttle', createThrottle(app.db, clock));
-});
+export const throttlePlugin = definePlugin<{ clock: Clock }>(
+  'throttle',
+  ['database'],
+  async (app, { clock }) => {
+    app.decorate('throttle', createThrottle(app.db, clock));
+  },
+);

@@ -3,7 +3,15 @@ import { badRequest } from '../errors.ts';
 import { MAX_AMOUNT, parseAmount } from '../money.ts';
 import { assertOwnStore } from '../plugins/sessions.ts';
 import { hashSecret } from '../secrets.ts';
-import { accountReply, doneReply, errorReplies, idText, idValue, toId, type IdValue } from './schemas.ts';
+import {
+  accountReply,
+  doneReply,
+  errorReplies,
+  idText,
+  idValue,
+  toId,
+  type IdValue,
+} from './schemas.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -31,14 +39,21 @@ interface UpdateLocationBody {
 }
 
 function parseCoordinate(name: string, value: number | string, limit: number): number {
-  const number = typeof value === 'number' ? value : /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(number) || Math.abs(number) > limit) throw badRequest(`"${name}" must be a number of degrees from -${limit} to ${limit}.`);
+  const number =
+    typeof value === 'number'
+      ? value
+      : /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(number) || Math.abs(number) > limit)
+    throw badRequest(`"${name}" must be a number of degrees from -${limit} to ${limit}.`);
   return number;
 }
 
 export function checkNewPassword(password: string): string | undefined {
   if (password.length === 0) return 'Please enter a new password.';
-  if (password.length < MIN_PASSWORD_LENGTH) return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
   return undefined;
 }
 
@@ -50,7 +65,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: idText } },
         response: {
-          200: { type: 'object', required: ['data', 'order'], properties: { data: accountReply, order: { type: 'integer' } } },
+          200: {
+            type: 'object',
+            required: ['data', 'order'],
+            properties: { data: accountReply, order: { type: 'integer' } },
+          },
           ...errorReplies,
         },
       },
@@ -73,19 +92,29 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
           required: ['id', 'password', 'min_cart_value', 'delivery_charges_value'],
           properties: {
             id: idValue,
-            password: { type: 'string', maxLength: 200, description: 'a text (empty to keep the password)' },
+            password: {
+              type: 'string',
+              maxLength: 200,
+              description: 'a text (empty to keep the password)',
+            },
             min_cart_value: amountValue,
             delivery_charges_value: amountValue,
           },
         },
-        response: { 200: { type: 'object', required: ['data'], properties: { data: accountReply } }, ...errorReplies },
+        response: {
+          200: { type: 'object', required: ['data'], properties: { data: accountReply } },
+          ...errorReplies,
+        },
       },
     },
     async (request) => {
       const storeId = toId(request.body.id);
       assertOwnStore(request, storeId);
       const minCartCents = parseAmount('min_cart_value', request.body.min_cart_value);
-      const deliveryCents = parseAmount('delivery_charges_value', request.body.delivery_charges_value);
+      const deliveryCents = parseAmount(
+        'delivery_charges_value',
+        request.body.delivery_charges_value,
+      );
       const { password } = request.body;
       let passwordHash: string | undefined;
       if (password !== '') {
@@ -93,7 +122,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         if (problem) throw badRequest(problem);
         passwordHash = await hashSecret(password);
       }
-      app.stores.updateSettings(storeId, { minCartCents, deliveryCents, passwordHash, keepSession: request.sessionToken! });
+      app.stores.updateSettings(storeId, {
+        minCartCents,
+        deliveryCents,
+        passwordHash,
+        keepSession: request.sessionToken!,
+      });
       return { data: app.stores.account(storeId)! };
     },
   );
@@ -104,9 +138,20 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.requireStore,
       schema: {
-        params: { type: 'object', required: ['open'], properties: { open: { type: 'string', enum: ['0', '1'], description: '0 or 1' } } },
+        params: {
+          type: 'object',
+          required: ['open'],
+          properties: { open: { type: 'string', enum: ['0', '1'], description: '0 or 1' } },
+        },
         querystring: { type: 'object', required: ['user_id'], properties: { user_id: idText } },
-        response: { 200: { type: 'object', required: ['msg', 'data'], properties: { msg: { type: 'string' }, data: accountReply } }, ...errorReplies },
+        response: {
+          200: {
+            type: 'object',
+            required: ['msg', 'data'],
+            properties: { msg: { type: 'string' }, data: accountReply },
+          },
+          ...errorReplies,
+        },
       },
     },
     async (request) => {
@@ -136,7 +181,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       assertOwnStore(request, storeId);
       const { lat, lng } = request.body;
       if (lat !== null && lng !== null) {
-        app.stores.setLocation(storeId, parseCoordinate('lat', lat, 90), parseCoordinate('lng', lng, 180));
+        app.stores.setLocation(
+          storeId,
+          parseCoordinate('lat', lat, 90),
+          parseCoordinate('lng', lng, 180),
+        );
       }
       return { msg: 'done' };
     },

@@ -39,7 +39,13 @@ export const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, {
         querystring: {
           type: 'object',
           required: ['topic'],
-          properties: { topic: { type: 'string', pattern: '^store_[0-9]{1,12}$', description: 'store_ followed by the store id' } },
+          properties: {
+            topic: {
+              type: 'string',
+              pattern: '^store_[0-9]{1,12}$',
+              description: 'store_ followed by the store id',
+            },
+          },
         },
         response: errorReplies,
       },
@@ -48,7 +54,10 @@ export const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, {
       const storeId = Number(request.query.topic.slice('store_'.length));
       assertOwnStore(request, storeId);
       const lastEventId = request.headers['last-event-id'];
-      const afterId = typeof lastEventId === 'string' && /^\d{1,12}$/.test(lastEventId) ? Number(lastEventId) : undefined;
+      const afterId =
+        typeof lastEventId === 'string' && /^\d{1,12}$/.test(lastEventId)
+          ? Number(lastEventId)
+          : undefined;
 
       reply.hijack();
       const raw = reply.raw;
@@ -65,7 +74,10 @@ export const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, {
 
       const unsubscribe = app.orderFeed.subscribe(
         storeId,
-        (event) => raw.write(`event: order\nid: ${event.id}\ndata: ${JSON.stringify(orderMessage(event))}\n\n`),
+        (event) =>
+          raw.write(
+            `event: order\nid: ${event.id}\ndata: ${JSON.stringify(orderMessage(event))}\n\n`,
+          ),
         afterId,
       );
       const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);

@@ -18,7 +18,12 @@ export const languageRoutes: FastifyPluginAsync = async (app) => {
                 items: {
                   type: 'object',
                   required: ['id', 'name', 'img', 'type'],
-                  properties: { id: { type: 'integer' }, name: { type: 'string' }, img: { type: 'string' }, type: { type: 'integer' } },
+                  properties: {
+                    id: { type: 'integer' },
+                    name: { type: 'string' },
+                    img: { type: 'string' },
+                    type: { type: 'integer' },
+                  },
                 },
               },
             },

@@ -32,7 +32,12 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
                       items: {
                         type: 'object',
                         required: ['id', 'name', 'img', 'status'],
-                        properties: { id: { type: 'integer' }, name: { type: 'string' }, img: { type: 'string' }, status: { type: 'integer' } },
+                        properties: {
+                          id: { type: 'integer' },
+                          name: { type: 'string' },
+                          img: { type: 'string' },
+                          status: { type: 'integer' },
+                        },
                       },
                     },
                   },
@@ -49,7 +54,13 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
       assertOwnStore(request, storeId);
       const language = app.languages.resolve(request.query.lid);
       const base = pictureBase(request);
-      return { allItems: app.menu.categories(storeId, language.id, (itemId) => `${base}/items/${itemId}.svg`) };
+      return {
+        allItems: app.menu.categories(
+          storeId,
+          language.id,
+          (itemId) => `${base}/items/${itemId}.svg`,
+        ),
+      };
     },
   );
 
@@ -62,13 +73,20 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           required: ['id', 'status'],
-          properties: { id: idText, status: { type: 'string', enum: ['0', '1'], description: '0 or 1' } },
+          properties: {
+            id: idText,
+            status: { type: 'string', enum: ['0', '1'], description: '0 or 1' },
+          },
         },
         response: { 200: doneReply, ...errorReplies },
       },
     },
     async (request) => {
-      app.menu.setStatus(request.storeId, Number(request.query.id), request.query.status === '0' ? 0 : 1);
+      app.menu.setStatus(
+        request.storeId,
+        Number(request.query.id),
+        request.query.status === '0' ? 0 : 1,
+      );
       return { msg: 'done' };
     },
   );

@@ -35,7 +35,11 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             id: idText,
             lid: { type: 'string', maxLength: 20 },
-            status: { type: 'string', enum: ['0', '5'], description: '0 (dashboard) or 5 (history)' },
+            status: {
+              type: 'string',
+              enum: ['0', '5'],
+              description: '0 (dashboard) or 5 (history)',
+            },
           },
         },
         response: {
@@ -45,7 +49,11 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
             properties: {
               data: orderList,
               complete: orderList,
-              store: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
+              store: {
+                type: 'object',
+                required: ['name'],
+                properties: { name: { type: 'string' } },
+              },
               overview: {
                 type: 'object',
                 required: ['total', 'complete'],
@@ -54,7 +62,11 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
               text: { type: 'object', additionalProperties: { type: 'string' } },
               dboy: {
                 type: 'array',
-                items: { type: 'object', required: ['id', 'name'], properties: { id: { type: 'integer' }, name: { type: 'string' } } },
+                items: {
+                  type: 'object',
+                  required: ['id', 'name'],
+                  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+                },
               },
               app_type: { type: 'integer' },
             },
@@ -96,7 +108,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
             dboy: idText,
           },
         },
-        response: { 200: { type: 'object', required: ['data'], properties: { data: { type: 'integer' } } }, ...errorReplies },
+        response: {
+          200: { type: 'object', required: ['data'], properties: { data: { type: 'integer' } } },
+          ...errorReplies,
+        },
       },
     },
     async (request) => {

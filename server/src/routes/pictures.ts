@@ -10,12 +10,14 @@ export function pictureBase(request: FastifyRequest): string {
 }
 
 function sendSvg(reply: FastifyReply, body: string) {
-  return reply
-    .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=3600')
-    // An SVG opened on its own is a document: allow nothing but its inline drawing.
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .send(body);
+  return (
+    reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      // An SVG opened on its own is a document: allow nothing but its inline drawing.
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(body)
+  );
 }
 
 /** Flags and menu item tiles, drawn on request; no session needed. */

@@ -34,20 +34,26 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     '/forgot',
     {
       schema: {
-        body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254, description: 'a text' } } },
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', maxLength: 254, description: 'a text' } },
+        },
         response: { 200: messageReply, ...errorReplies },
       },
     },
     async (request) => {
       const email = request.body.email.trim();
       if (!email) return fail(RECOVERY_MESSAGES.noEmail);
-      if (throttle.count('forgot_ip', request.ip, FORGOT_PER_IP.windowMs) >= FORGOT_PER_IP.max) return fail(RECOVERY_MESSAGES.tooManyCodes);
+      if (throttle.count('forgot_ip', request.ip, FORGOT_PER_IP.windowMs) >= FORGOT_PER_IP.max)
+        return fail(RECOVERY_MESSAGES.tooManyCodes);
       throttle.record('forgot_ip', request.ip);
 
       const store = app.stores.findByEmail(email);
       if (!store) return fail(RECOVERY_MESSAGES.unknownEmail);
       const key = String(store.id);
-      if (throttle.count('forgot_store', key, FORGOT_PER_STORE.windowMs) >= FORGOT_PER_STORE.max) return fail(RECOVERY_MESSAGES.tooManyCodes);
+      if (throttle.count('forgot_store', key, FORGOT_PER_STORE.windowMs) >= FORGOT_PER_STORE.max)
+        return fail(RECOVERY_MESSAGES.tooManyCodes);
       throttle.record('forgot_store', key);
 
       const code = newRecoveryCode();
@@ -79,7 +85,13 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['otp', 'user_id'],
           properties: {
-            otp: { description: 'the code (a text or a number)', anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer', minimum: 0 }] },
+            otp: {
+              description: 'the code (a text or a number)',
+              anyOf: [
+                { type: 'string', maxLength: 20 },
+                { type: 'integer', minimum: 0 },
+              ],
+            },
             user_id: idValue,
           },
         },
@@ -98,7 +110,11 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
         case 'expired':
           return fail(RECOVERY_MESSAGES.expired);
       }
-      if (!/^\d{6}$/.test(otp) || !(await verifySecret(otp, attempt.codeHash)) || !recovery.markVerified(storeId, attempt.codeHash)) {
+      if (
+        !/^\d{6}$/.test(otp) ||
+        !(await verifySecret(otp, attempt.codeHash)) ||
+        !recovery.markVerified(storeId, attempt.codeHash)
+      ) {
         return fail(RECOVERY_MESSAGES.wrongCode);
       }
       return { msg: 'done', user_id: storeId };
@@ -112,7 +128,10 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['password', 'user_id'],
-          properties: { password: { type: 'string', maxLength: 200, description: 'a text' }, user_id: idValue },
+          properties: {
+            password: { type: 'string', maxLength: 200, description: 'a text' },
+            user_id: idValue,
+          },
         },
         response: { 200: messageReply, ...errorReplies },
       },
@@ -124,7 +143,8 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
       const verifiedAt = recovery.verifiedAt(storeId);
       if (verifiedAt === undefined) return fail(RECOVERY_MESSAGES.notVerified);
       const hash = await hashSecret(request.body.password);
-      if (!recovery.resetPassword(storeId, verifiedAt, hash)) return fail(RECOVERY_MESSAGES.notVerified);
+      if (!recovery.resetPassword(storeId, verifiedAt, hash))
+        return fail(RECOVERY_MESSAGES.notVerified);
       request.log.info({ storeId }, 'password reset');
       return { msg: 'done' };
     },

@@ -1,6 +1,10 @@
 /** JSON schemas shared by the routes. Ids arrive as texts of digits (query, path) or as numbers or such texts (bodies). */
 
-export const idText = { type: 'string', pattern: '^[0-9]{1,12}$', description: 'an id (digits)' } as const;
+export const idText = {
+  type: 'string',
+  pattern: '^[0-9]{1,12}$',
+  description: 'an id (digits)',
+} as const;
 
 export const idValue = {
   description: 'an id (a number or a text of digits)',
@@ -26,7 +30,11 @@ export const messageReply = {
   properties: { msg: { type: 'string' }, error: { type: 'string' }, user_id: { type: 'integer' } },
 } as const;
 
-export const doneReply = { type: 'object', required: ['msg'], properties: { msg: { type: 'string' } } } as const;
+export const doneReply = {
+  type: 'object',
+  required: ['msg'],
+  properties: { msg: { type: 'string' } },
+} as const;
 
 export const accountReply = {
   type: 'object',
@@ -43,7 +51,20 @@ export const accountReply = {
 
 export const orderReply = {
   type: 'object',
-  required: ['id', 'name', 'address', 'phone', 'currency', 'total', 'status', 'date', 'notes', 'pay', 'items', 'store'],
+  required: [
+    'id',
+    'name',
+    'address',
+    'phone',
+    'currency',
+    'total',
+    'status',
+    'date',
+    'notes',
+    'pay',
+    'items',
+    'store',
+  ],
   properties: {
     id: { type: 'integer' },
     name: { type: 'string' },

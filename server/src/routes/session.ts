@@ -54,7 +54,10 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
       if (!email || !password) return { msg: LOGIN_MESSAGES.empty };
 
       const store = app.stores.findByEmail(email);
-      const matches = await verifySecret(password, store?.password_hash ?? (await dummySecretHash()));
+      const matches = await verifySecret(
+        password,
+        store?.password_hash ?? (await dummySecretHash()),
+      );
       if (!store || !matches) {
         throttle.record('login_email', email);
         throttle.record('login_ip', request.ip);

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { errorBody } from '../errors.ts';
 import { definePlugin } from '../plugins/define.ts';
 
-export const NOT_BUILT_TEXT = 'Store App is not built yet: run `npm run build`, then start the server again.\n';
+export const NOT_BUILT_TEXT =
+  'Store App is not built yet: run `npm run build`, then start the server again.\n';
 
 /** The folder holding the built app's index.html: `www/` itself, or the `browser/` folder the Angular builder may put there. */
 export function findAppRoot(wwwDir: string): string | undefined {
@@ -16,28 +17,44 @@ export function findAppRoot(wwwDir: string): string | undefined {
  * answered with index.html when a browser asks for a page; unknown API paths
  * and other files get a 404.
  */
-export const webAppPlugin = definePlugin<{ wwwDir: string }>('web-app', [], async (app, { wwwDir }) => {
-  const root = findAppRoot(wwwDir);
-  if (root) {
-    await app.register(fastifyStatic, {
-      root,
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders(res, path) {
-        // index.html names the hashed bundles of the current build: never keep an old one.
-        res.setHeader('cache-control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=0');
-      },
-    });
-  } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));
-  }
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) {
-      if (root) return reply.sendFile('index.html', root);
-      return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
+export const webAppPlugin = definePlugin<{ wwwDir: string }>(
+  'web-app',
+  [],
+  async (app, { wwwDir }) => {
+    const root = findAppRoot(wwwDir);
+    if (root) {
+      await app.register(fastifyStatic, {
+        root,
+        index: ['index.html'],
+        cacheControl: false,
+        setHeaders(res, path) {
+          // index.html names the hashed bundles of the current build: never keep an old one.
+          res.setHeader(
+            'cache-control',
+            path.endsWith('index.html') ? 'no-cache' : 'public, max-age=0',
+          );
+        },
+      });
+    } else {
+      app.get('/', async (_request, reply) =>
+        reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
+      );
     }
-    return reply.code(404).send(errorBody(`There is no ${request.method} ${request.url.split('?')[0].slice(0, 200)}.`));
-  });
-});
+
+    app.setNotFoundHandler(async (request, reply) => {
+      const wantsPage =
+        request.method === 'GET' &&
+        !request.url.startsWith('/api/') &&
+        (request.headers.accept ?? '').includes('text/html');
+      if (wantsPage) {
+        if (root) return reply.sendFile('index.html', root);
+        return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
+      }
+      return reply
+        .code(404)
+        .send(
+          errorBody(`There is no ${request.method} ${request.url.split('?')[0].slice(0, 200)}.`),
+        );
+    });
+  },
+);
