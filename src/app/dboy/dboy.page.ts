@@ -22,6 +22,7 @@ import { readDboys, readDictionary } from '../service/settings';
 @Component({
   selector: 'app-dboy',
   templateUrl: './dboy.page.html',
+  styleUrl: './dboy.page.scss',
   imports: [
     FormsModule,
     IonHeader,
