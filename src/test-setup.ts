@@ -14,3 +14,8 @@ if (!window.matchMedia) {
     }),
   });
 }
+
+// Ionic's scrollable tab strips scroll their selected tab into view; jsdom cannot scroll.
+if (!Element.prototype.scrollTo) {
+  Element.prototype.scrollTo = () => undefined;
+}

@@ -70,6 +70,16 @@ describe('Overlays', () => {
     );
   });
 
+  it("tells the store API's reason when it refused the request", async () => {
+    await overlays.withoutWait(
+      () => Promise.reject(new RequestFailed('400', 'Delivery charge must be a number.')),
+      vi.fn(),
+    );
+    expect(toastCreate).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Delivery charge must be a number.', color: 'dark' }),
+    );
+  });
+
   it('still dismisses the overlay when a handler breaks', async () => {
     await expect(
       overlays.withWait(

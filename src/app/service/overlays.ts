@@ -19,7 +19,8 @@ export const FAILED_TEXT = 'Could not reach the store. Check the connection and 
 /**
  * The feedback overlays every screen shares: toasts, the wait overlay around a request, and
  * the confirmation dialog. A request that fails never leaves its wait overlay up: the overlay
- * is dismissed, the screen keeps what it showed, and the standard toast tells the user.
+ * is dismissed, the screen keeps what it showed, and the standard toast tells the user (with
+ * the store API's own reason when it refused the request).
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -66,7 +67,7 @@ export class Overlays {
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
       console.warn('Store API request failed:', error.message);
-      this.presentToast(FAILED_TEXT);
+      this.presentToast(error.refusal ?? FAILED_TEXT);
       return;
     }
     handle(reply);

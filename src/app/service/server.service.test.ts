@@ -90,6 +90,20 @@ describe('ServerService', () => {
     await expect(reply).rejects.toBeInstanceOf(RequestFailed);
   });
 
+  it.each<[number, object | string, string | undefined]>([
+    [400, { msg: 'error', error: 'Delivery charge must be a number.' }, 'Delivery charge must be a number.'],
+    [409, { msg: 'error', error: 'This order was already confirmed.' }, 'This order was already confirmed.'],
+    [400, { msg: 'error' }, undefined],
+    [500, { msg: 'error', error: 'SQLITE_BUSY' }, undefined],
+    [404, 'Not found', undefined],
+  ])('keeps the reason of a %i refusal only when the store API gave one', async (status, body, refusal) => {
+    const reply = server.lang();
+    http.expectOne(base + 'lang').flush(body, { status, statusText: 'Refused' });
+    const error = await reply.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestFailed);
+    expect((error as RequestFailed).refusal).toBe(refusal);
+  });
+
   it('gives up on a request that gets no answer in time', async () => {
     vi.useFakeTimers();
     const reply = server.lang();

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { AppText } from './app-text';
@@ -12,9 +12,32 @@ export const STORE_API_BASE: string =
 /** A request that gets no answer within this time has failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
-/** A request that failed: no connection, an error status, no JSON object, or no answer in time. */
+/**
+ * A request that failed: no connection, an error status, no JSON object, or no answer in time.
+ * When the store API refused the request itself (a 4xx status with an `error` text) the text
+ * is kept as `refusal`, so that the user is told why rather than that the store is away.
+ */
 export class RequestFailed extends Error {
   override readonly name = 'RequestFailed';
+
+  constructor(
+    message: string,
+    readonly refusal?: string,
+  ) {
+    super(message);
+  }
+}
+
+function failure(error: unknown): RequestFailed {
+  if (error instanceof RequestFailed) return error;
+  if (error instanceof HttpErrorResponse) {
+    const body: unknown = error.error;
+    const text =
+      typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    const refused = error.status >= 400 && error.status < 500 && typeof text === 'string' && text;
+    return new RequestFailed(error.message, refused || undefined);
+  }
+  return new RequestFailed(error instanceof Error ? error.message : String(error));
 }
 
 /** Members that every reply may carry; the callers read the rest. */
@@ -148,13 +171,7 @@ export class ServerService {
           }
           return reply as T;
         }),
-        catchError((error: unknown) =>
-          throwError(() =>
-            error instanceof RequestFailed
-              ? error
-              : new RequestFailed(error instanceof Error ? error.message : String(error)),
-          ),
-        ),
+        catchError((error: unknown) => throwError(() => failure(error))),
       ),
     );
   }
