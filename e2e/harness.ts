@@ -200,7 +200,8 @@ export function useHarness(): () => Harness {
  * A screen caught mid-fade has washed-out colours that fail the contrast rule.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // Two loads may overlap (the login's and the dashboard's), each with its own overlay.
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
   await page.evaluate(() =>
     Promise.all(
       document
