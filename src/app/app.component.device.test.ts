@@ -90,7 +90,13 @@ describe('AppComponent push topic and position report', () => {
       steps.length = 0;
       localStorage.setItem('user_id', '15');
       events.publish('user_login', 15);
-      expect(steps).toEqual(['token', 'opened', 'refresh', 'subscribe store_15', 'subscribe store_15']);
+      expect(steps).toEqual([
+        'token',
+        'opened',
+        'refresh',
+        'subscribe store_15',
+        'subscribe store_15',
+      ]);
     });
 
     it.each<[unknown, string[]]>([
@@ -116,7 +122,9 @@ describe('AppComponent push topic and position report', () => {
 
       refuse(new Error('SERVICE_NOT_AVAILABLE'));
       await vi.advanceTimersByTimeAsync(0);
-      expect(messageBox.show).toHaveBeenCalledExactlyOnceWith('Error getting tokenSERVICE_NOT_AVAILABLE');
+      expect(messageBox.show).toHaveBeenCalledExactlyOnceWith(
+        'Error getting tokenSERVICE_NOT_AVAILABLE',
+      );
 
       push.requestToken.mockImplementation(() => Promise.reject('no permission'));
       app.subPush();
@@ -160,7 +168,11 @@ describe('AppComponent push topic and position report', () => {
         { user_id: '15', current_lat: '52.52', current_lng: '13.405' },
         { lat: '52.52', lng: '13.405', user_id: '15' },
       ],
-      ['null for a device that never had one', { user_id: '15' }, { lat: null, lng: null, user_id: '15' }],
+      [
+        'null for a device that never had one',
+        { user_id: '15' },
+        { lat: null, lng: null, user_id: '15' },
+      ],
     ])('sends %s every minute while logged in', async (_case, stored, body) => {
       await start(stored);
       await vi.advanceTimersByTimeAsync(59_999);
@@ -177,7 +189,11 @@ describe('AppComponent push topic and position report', () => {
       expect(server.upLocation).not.toHaveBeenCalled();
       localStorage.setItem('user_id', '9');
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(server.upLocation).toHaveBeenCalledExactlyOnceWith({ lat: '1', lng: '2', user_id: '9' });
+      expect(server.upLocation).toHaveBeenCalledExactlyOnceWith({
+        lat: '1',
+        lng: '2',
+        user_id: '9',
+      });
     });
 
     it('writes the reply, or the failure, to the debug log and nothing else', async () => {

@@ -25,13 +25,18 @@ class FakeEventSource {
   }
 
   send(type: string, data: string): void {
-    for (const listener of this.listeners.get(type) ?? []) listener({ data } as MessageEvent<string>);
+    for (const listener of this.listeners.get(type) ?? [])
+      listener({ data } as MessageEvent<string>);
   }
 }
 
 describe('PushService in the browser', () => {
   let push: PushService;
-  let toasts: { header: string; message: string; buttons: { text: string; handler: () => void }[] }[];
+  let toasts: {
+    header: string;
+    message: string;
+    buttons: { text: string; handler: () => void }[];
+  }[];
 
   beforeEach(() => {
     FakeEventSource.opened = [];
@@ -43,7 +48,8 @@ describe('PushService in the browser', () => {
           provide: ToastController,
           useValue: {
             create: (options: (typeof toasts)[number]) => (
-              toasts.push(options), Promise.resolve({ present: () => Promise.resolve() })
+              toasts.push(options),
+              Promise.resolve({ present: () => Promise.resolve() })
             ),
           },
         },
@@ -88,7 +94,12 @@ describe('PushService in the browser', () => {
     push.onNotificationOpened(first);
     push.onNotificationOpened(second);
     push.subscribe('store_15');
-    const notice = { topic: 'store_15', order_id: 31, title: 'New order', body: 'Order #31 from Ana' };
+    const notice = {
+      topic: 'store_15',
+      order_id: 31,
+      title: 'New order',
+      body: 'Order #31 from Ana',
+    };
     FakeEventSource.opened[0].send('order', JSON.stringify(notice));
     await Promise.resolve();
 
@@ -122,7 +133,14 @@ describe('nativePush', () => {
       subscribe: (topic) => calls.push(`subscribe ${topic}`),
       unsubscribe: (topic) => calls.push(`unsubscribe ${topic}`),
     };
-    return { calls, NativePush: class { constructor() { return backend; } } as unknown as new () => PushBackend };
+    return {
+      calls,
+      NativePush: class {
+        constructor() {
+          return backend;
+        }
+      } as unknown as new () => PushBackend,
+    };
   }
 
   it('runs the calls made while the service loads, in order, once it has loaded', async () => {
@@ -138,7 +156,12 @@ describe('nativePush', () => {
 
     loaded();
     await expect(token).resolves.toBe('t0k3n');
-    expect(native.calls).toEqual(['opened', 'refresh', 'subscribe store_15', 'unsubscribe store_14']);
+    expect(native.calls).toEqual([
+      'opened',
+      'refresh',
+      'subscribe store_15',
+      'unsubscribe store_14',
+    ]);
   });
 
   it('fails the token request with the reason when the service cannot load', async () => {

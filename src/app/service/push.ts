@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { PushBackend } from './push-backend';
 import { OrderNotice, WebPush } from './push-web';
 import { showValue } from './records';
@@ -68,7 +68,9 @@ export class PushService implements PushBackend {
  * The phone's messaging service, loaded on first use: calls made before it has loaded run
  * once it has. When it cannot load, the token request fails with the reason.
  */
-export function nativePush(load: () => Promise<{ NativePush: new () => PushBackend }>): PushBackend {
+export function nativePush(
+  load: () => Promise<{ NativePush: new () => PushBackend }>,
+): PushBackend {
   const ready = load().then((module) => new module.NativePush());
   const later = (call: (push: PushBackend) => void) => {
     ready.then(call).catch((error: unknown) => console.debug('Push service unavailable:', error));

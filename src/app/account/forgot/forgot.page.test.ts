@@ -56,7 +56,9 @@ describe('ForgotPage', () => {
       toolbar: root.querySelector('ion-title')?.textContent?.trim(),
       title: root.querySelector('ion-card-title')?.textContent?.trim(),
       subtitle: root.querySelector('ion-card-subtitle')?.textContent?.trim(),
-      fields: [...root.querySelectorAll('ion-input')].map((input) => (input as HTMLIonInputElement).label),
+      fields: [...root.querySelectorAll('ion-input')].map(
+        (input) => (input as HTMLIonInputElement).label,
+      ),
       buttons: [...root.querySelectorAll('ion-button')].map((button) => button.textContent?.trim()),
     };
   }
@@ -80,7 +82,11 @@ describe('ForgotPage', () => {
   });
 
   it('asks for the address with the dictionary labels', () => {
-    create({ forgot_title: 'Forgot password', forgot_heading: 'We send you a code', forgot_text: 'Your e-mail' });
+    create({
+      forgot_title: 'Forgot password',
+      forgot_heading: 'We send you a code',
+      forgot_text: 'Your e-mail',
+    });
     expect(shown()).toEqual({
       toolbar: 'Forgot password',
       title: 'Forgot password',
@@ -92,7 +98,13 @@ describe('ForgotPage', () => {
 
   it('works on a device without a dictionary, with empty titles', async () => {
     create();
-    expect(shown()).toMatchObject({ toolbar: '', title: '', subtitle: '', fields: [''], buttons: ['Submit'] });
+    expect(shown()).toMatchObject({
+      toolbar: '',
+      title: '',
+      subtitle: '',
+      fields: [''],
+      buttons: ['Submit'],
+    });
     await reach('password');
     expect(shown().title).toBe('Set New Password');
   });
@@ -100,7 +112,11 @@ describe('ForgotPage', () => {
   it.each<[string, (page: ForgotPage) => Promise<void>, string]>([
     ['an empty address', (p) => p.forgot({ email: '' }), 'Please enter your email'],
     ['an empty code', (p) => p.verify(), 'Please enter your OTP'],
-    ['an empty new password', (p) => (p.confirmPassword.set('x'), p.new_password()), 'Please enter your new password'],
+    [
+      'an empty new password',
+      (p) => (p.confirmPassword.set('x'), p.new_password()),
+      'Please enter your new password',
+    ],
     [
       'two different passwords',
       (p) => (p.password.set('secret-1'), p.confirmPassword.set('secret-2'), p.new_password()),
@@ -111,7 +127,11 @@ describe('ForgotPage', () => {
     await act(page);
     expect(toasts).toEqual([`standard: ${message}`]);
     expect(waits).toEqual([]);
-    expect([server.forgot, server.verify, server.updatePassword].every((send) => send.mock.calls.length === 0)).toBe(true);
+    expect(
+      [server.forgot, server.verify, server.updatePassword].every(
+        (send) => send.mock.calls.length === 0,
+      ),
+    ).toBe(true);
   });
 
   it('walks the three steps, handing the account from each reply to the next request', async () => {
@@ -119,7 +139,9 @@ describe('ForgotPage', () => {
     server.forgot.mockResolvedValue({ msg: 'success', user_id: 9 });
     page.emailText.set('shop@example.com');
     fixture.detectChanges();
-    (fixture.nativeElement as HTMLElement).querySelector('form')!.dispatchEvent(new Event('submit'));
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit'));
     await fixture.whenStable();
     expect(server.forgot).toHaveBeenCalledExactlyOnceWith({ email: 'shop@example.com' });
     expect(shown()).toMatchObject({
@@ -143,7 +165,10 @@ describe('ForgotPage', () => {
     page.password.set('n3w-pass');
     page.confirmPassword.set('n3w-pass');
     await page.new_password();
-    expect(server.updatePassword).toHaveBeenCalledExactlyOnceWith({ password: 'n3w-pass', user_id: '11' });
+    expect(server.updatePassword).toHaveBeenCalledExactlyOnceWith({
+      password: 'n3w-pass',
+      user_id: '11',
+    });
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/login');
     expect(toasts).toEqual([
       'standard: OTP sent successfully on your email',
@@ -154,10 +179,22 @@ describe('ForgotPage', () => {
     expect(waits).toEqual([undefined, 3000, 3000]);
   });
 
-  it.each<[string, 'ask' | 'code' | 'password', (page: ForgotPage) => Promise<void>, 'forgot' | 'verify' | 'updatePassword']>([
+  it.each<
+    [
+      string,
+      'ask' | 'code' | 'password',
+      (page: ForgotPage) => Promise<void>,
+      'forgot' | 'verify' | 'updatePassword',
+    ]
+  >([
     ['address', 'ask', (p) => p.forgot({ email: 'nobody@example.com' }), 'forgot'],
     ['code', 'code', (p) => (p.otp.set('000000'), p.verify()), 'verify'],
-    ['password', 'password', (p) => (p.password.set('a'), p.confirmPassword.set('a'), p.new_password()), 'updatePassword'],
+    [
+      'password',
+      'password',
+      (p) => (p.password.set('a'), p.confirmPassword.set('a'), p.new_password()),
+      'updatePassword',
+    ],
   ])('shows the refusal of the %s and keeps the step', async (_case, step, act, request) => {
     create();
     await reach(step);

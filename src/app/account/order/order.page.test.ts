@@ -32,7 +32,8 @@ describe('OrderPage', () => {
           provide: Overlays,
           useValue: {
             presentToast: (text: string, variant: string) => toasts.push(`${variant}: ${text}`),
-            withWait: (send: () => Promise<unknown>, handle: (reply: unknown) => void) => send().then(handle),
+            withWait: (send: () => Promise<unknown>, handle: (reply: unknown) => void) =>
+              send().then(handle),
           },
         },
       ],
@@ -79,7 +80,13 @@ describe('OrderPage', () => {
             total: 23.5,
             date: '2026-12-01 19:04',
             items: [
-              { qty: 4, type: 'Large', item: 'Margherita', price: 2.5, addon: [{ addon: 'Olives', price: 0.5 }] },
+              {
+                qty: 4,
+                type: 'Large',
+                item: 'Margherita',
+                price: 2.5,
+                addon: [{ addon: 'Olives', price: 0.5 }],
+              },
               { qty: '3', type: 'Small', item: 'Cola', price: '1.1' },
             ],
           },
@@ -91,7 +98,9 @@ describe('OrderPage', () => {
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Past orders');
 
     const [first, second] = root.querySelectorAll('ion-card');
-    expect(first.querySelector('ion-card-subtitle span')?.textContent?.trim()).toBe('Pizza Place (#120)');
+    expect(first.querySelector('ion-card-subtitle span')?.textContent?.trim()).toBe(
+      'Pizza Place (#120)',
+    );
     expect(first.querySelector('ion-badge')?.textContent?.trim()).toBe('$23.5');
     expect(rows(first)).toEqual([
       ['Date', '2026-12-01 19:04'],
@@ -102,7 +111,9 @@ describe('OrderPage', () => {
     ]);
 
     // An order without items has only its heading, badge, date and the column headings.
-    expect(second.querySelector('ion-card-subtitle span')?.textContent?.trim()).toBe('Pizza Place (#121)');
+    expect(second.querySelector('ion-card-subtitle span')?.textContent?.trim()).toBe(
+      'Pizza Place (#121)',
+    );
     expect(second.querySelector('ion-badge')?.textContent?.trim()).toBe('€8');
     expect(rows(second)).toEqual([
       ['Date', '2026-12-02'],
