@@ -25,8 +25,14 @@ export default tseslint.config(
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
     },
   },
   {
@@ -40,7 +46,11 @@ export default tseslint.config(
         {
           paths: [
             ...ionicSubpaths.paths,
-            { name: '@ionic/angular', message: 'Import from the piece\'s own entry point, e.g. @ionic/angular/toast-controller.' },
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the piece's own entry point, e.g. @ionic/angular/toast-controller.",
+            },
           ],
         },
       ],

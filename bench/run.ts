@@ -24,12 +24,23 @@ async function main(): Promise<void> {
   const app = await buildApp({ db, seed: { demoPassword: PASSWORD }, rateLimitMax: 1_000_000 });
   for (let i = 0; i < OPEN_ORDERS; i++) addRandomOrder(db, { storeId: DEMO_STORE_ID });
 
-  const login = await app.inject({ method: 'POST', url: '/api/store/login', payload: { email: DEMO_EMAIL, password: PASSWORD } });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/store/login',
+    payload: { email: DEMO_EMAIL, password: PASSWORD },
+  });
   const cookie = login.headers['set-cookie'];
-  const headers = { cookie: (Array.isArray(cookie) ? cookie : [String(cookie)]).map((c) => c.split(';')[0]).join('; ') };
+  const headers = {
+    cookie: (Array.isArray(cookie) ? cookie : [String(cookie)])
+      .map((c) => c.split(';')[0])
+      .join('; '),
+  };
 
   const cases: [string, string][] = [
-    [`dashboard, ${OPEN_ORDERS} open orders`, `/api/store/homepage?id=${DEMO_STORE_ID}&lid=null&status=0`],
+    [
+      `dashboard, ${OPEN_ORDERS} open orders`,
+      `/api/store/homepage?id=${DEMO_STORE_ID}&lid=null&status=0`,
+    ],
     ['order history', `/api/store/homepage?id=${DEMO_STORE_ID}&lid=null&status=5`],
     ['menu', `/api/store/getItem?id=${DEMO_STORE_ID}&lid=null`],
     ['account', `/api/store/userInfo/${DEMO_STORE_ID}`],
@@ -38,7 +49,8 @@ async function main(): Promise<void> {
   console.log(`Store API on an in-memory database, ${ROUNDS} requests each:`);
   for (const [name, url] of cases) {
     const first = await app.inject({ method: 'GET', url, headers });
-    if (first.statusCode !== 200) throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
+    if (first.statusCode !== 200)
+      throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
     const samples: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const start = performance.now();

@@ -105,7 +105,14 @@ describe('AppComponent start-up', () => {
 
   it('takes the stored dictionary at start and a new one from every text event', () => {
     const started = start({
-      app_text: JSON.stringify({ home: 'Accueil', language: 'Langue', account: 'Compte', s_menu_title: 'Carte', menu_title: 'Menu', menu_footer: 'v1' }),
+      app_text: JSON.stringify({
+        home: 'Accueil',
+        language: 'Langue',
+        account: 'Compte',
+        s_menu_title: 'Carte',
+        menu_title: 'Menu',
+        menu_footer: 'v1',
+      }),
     });
     expect(titles(started)).toEqual({
       rows: ['Accueil', 'Langue', 'Compte', 'Carte'],
@@ -114,7 +121,11 @@ describe('AppComponent start-up', () => {
     });
 
     started.events.publish('text', { home: 'الرئيسية', menu_title: 'القائمة' });
-    expect(titles(started)).toEqual({ rows: ['الرئيسية', '', '', ''], heading: 'القائمة', footer: '' });
+    expect(titles(started)).toEqual({
+      rows: ['الرئيسية', '', '', ''],
+      heading: 'القائمة',
+      footer: '',
+    });
 
     // A dashboard reply without a dictionary empties heading and footer but keeps the rows.
     started.events.publish('text', undefined);

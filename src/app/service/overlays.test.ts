@@ -10,7 +10,13 @@ function fakeOverlay() {
 describe('Overlays', () => {
   let overlays: Overlays;
   let loading: ReturnType<typeof fakeOverlay>;
-  let alertOptions: { header: string; message: string; buttons: { text: string; role?: string; handler: () => void }[] } | undefined;
+  let alertOptions:
+    | {
+        header: string;
+        message: string;
+        buttons: { text: string; role?: string; handler: () => void }[];
+      }
+    | undefined;
   const toastCreate = vi.fn();
   const loadingCreate = vi.fn();
   const steps: string[] = [];
@@ -29,7 +35,10 @@ describe('Overlays', () => {
         {
           provide: AlertController,
           useValue: {
-            create: (options: typeof alertOptions) => ((alertOptions = options), Promise.resolve(fakeOverlay())),
+            create: (options: typeof alertOptions) => (
+              (alertOptions = options),
+              Promise.resolve(fakeOverlay())
+            ),
           },
         },
       ],
@@ -56,7 +65,11 @@ describe('Overlays', () => {
   });
 
   it('passes a longest duration on', async () => {
-    await overlays.withWait(() => Promise.resolve({}), () => undefined, { duration: 3000 });
+    await overlays.withWait(
+      () => Promise.resolve({}),
+      () => undefined,
+      { duration: 3000 },
+    );
     expect(loadingCreate).toHaveBeenCalledWith({ message: 'Please wait...', duration: 3000 });
   });
 

@@ -11,7 +11,9 @@ describe('ServerService', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     server = TestBed.inject(ServerService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -23,14 +25,33 @@ describe('ServerService', () => {
 
   // Each request as the store API expects it: method, path with query, body.
   it.each<[string, (s: ServerService) => Promise<unknown>, string, string, unknown]>([
-    ['login', (s) => s.login({ email: 'a@b.c', password: '' }), 'POST', 'login', { email: 'a@b.c', password: '' }],
-    ['homepage, no language chosen', (s) => s.homepage('15', 0), 'GET', 'homepage?id=15&lid=null&status=0', null],
-    ['homepage, history', (s) => s.homepage('15', 5), 'GET', 'homepage?id=15&lid=null&status=5', null],
+    [
+      'login',
+      (s) => s.login({ email: 'a@b.c', password: '' }),
+      'POST',
+      'login',
+      { email: 'a@b.c', password: '' },
+    ],
+    [
+      'homepage, no language chosen',
+      (s) => s.homepage('15', 0),
+      'GET',
+      'homepage?id=15&lid=null&status=0',
+      null,
+    ],
+    [
+      'homepage, history',
+      (s) => s.homepage('15', 5),
+      'GET',
+      'homepage?id=15&lid=null&status=5',
+      null,
+    ],
     ['lang', (s) => s.lang(), 'GET', 'lang', null],
     ['userInfo', (s) => s.userInfo('15'), 'GET', 'userInfo/15', null],
     [
       'updateInfo',
-      (s) => s.updateInfo({ id: '15', password: '', min_cart_value: 10, delivery_charges_value: '2.5' }),
+      (s) =>
+        s.updateInfo({ id: '15', password: '', min_cart_value: 10, delivery_charges_value: '2.5' }),
       'POST',
       'updateInfo',
       { id: '15', password: '', min_cart_value: 10, delivery_charges_value: '2.5' },
@@ -43,7 +64,13 @@ describe('ServerService', () => {
       { lat: null, lng: null, user_id: '15' },
     ],
     ['forgot', (s) => s.forgot({ email: 'a@b.c' }), 'POST', 'forgot', { email: 'a@b.c' }],
-    ['verify', (s) => s.verify({ otp: '123456', user_id: 15 }), 'POST', 'verify', { otp: '123456', user_id: 15 }],
+    [
+      'verify',
+      (s) => s.verify({ otp: '123456', user_id: 15 }),
+      'POST',
+      'verify',
+      { otp: '123456', user_id: 15 },
+    ],
     [
       'updatePassword',
       (s) => s.updatePassword({ password: 'x', user_id: '15' }),
@@ -51,8 +78,20 @@ describe('ServerService', () => {
       'updatePassword',
       { password: 'x', user_id: '15' },
     ],
-    ['storeOpen, closing', (s) => s.storeOpen('0?user_id=15'), 'GET', 'storeOpen/0?user_id=15', null],
-    ['orderProcess, confirm', (s) => s.orderProcess(120, 1), 'GET', 'orderProcess?id=120&status=1', null],
+    [
+      'storeOpen, closing',
+      (s) => s.storeOpen('0?user_id=15'),
+      'GET',
+      'storeOpen/0?user_id=15',
+      null,
+    ],
+    [
+      'orderProcess, confirm',
+      (s) => s.orderProcess(120, 1),
+      'GET',
+      'orderProcess?id=120&status=1',
+      null,
+    ],
     [
       'orderProcess, assignment',
       (s) => s.orderProcess('120', '3&dboy=7'),
@@ -79,7 +118,10 @@ describe('ServerService', () => {
   });
 
   it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['an error status', (r) => r.flush({ msg: 'error' }, { status: 500, statusText: 'Server Error' })],
+    [
+      'an error status',
+      (r) => r.flush({ msg: 'error' }, { status: 500, statusText: 'Server Error' }),
+    ],
     ['no connection', (r) => r.error(new ProgressEvent('error'))],
     ['a reply that is a list', (r) => r.flush([1, 2])],
     ['a reply that is a text', (r) => r.flush('"done"')],
@@ -91,18 +133,29 @@ describe('ServerService', () => {
   });
 
   it.each<[number, object | string, string | undefined]>([
-    [400, { msg: 'error', error: 'Delivery charge must be a number.' }, 'Delivery charge must be a number.'],
-    [409, { msg: 'error', error: 'This order was already confirmed.' }, 'This order was already confirmed.'],
+    [
+      400,
+      { msg: 'error', error: 'Delivery charge must be a number.' },
+      'Delivery charge must be a number.',
+    ],
+    [
+      409,
+      { msg: 'error', error: 'This order was already confirmed.' },
+      'This order was already confirmed.',
+    ],
     [400, { msg: 'error' }, undefined],
     [500, { msg: 'error', error: 'SQLITE_BUSY' }, undefined],
     [404, 'Not found', undefined],
-  ])('keeps the reason of a %i refusal only when the store API gave one', async (status, body, refusal) => {
-    const reply = server.lang();
-    http.expectOne(base + 'lang').flush(body, { status, statusText: 'Refused' });
-    const error = await reply.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RequestFailed);
-    expect((error as RequestFailed).refusal).toBe(refusal);
-  });
+  ])(
+    'keeps the reason of a %i refusal only when the store API gave one',
+    async (status, body, refusal) => {
+      const reply = server.lang();
+      http.expectOne(base + 'lang').flush(body, { status, statusText: 'Refused' });
+      const error = await reply.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RequestFailed);
+      expect((error as RequestFailed).refusal).toBe(refusal);
+    },
+  );
 
   it('gives up on a request that gets no answer in time', async () => {
     vi.useFakeTimers();

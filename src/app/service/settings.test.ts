@@ -1,4 +1,11 @@
-import { isLoggedIn, readDboys, readDictionary, readOrder, readSetting, writeSetting } from './settings';
+import {
+  isLoggedIn,
+  readDboys,
+  readDictionary,
+  readOrder,
+  readSetting,
+  writeSetting,
+} from './settings';
 
 describe('local settings', () => {
   beforeEach(() => localStorage.clear());

@@ -7,14 +7,7 @@ import { AppText } from './app-text';
 import { Dboy, Order } from './records';
 
 export type SettingKey =
-  | 'user_id'
-  | 'app_text'
-  | 'app_type'
-  | 'lid'
-  | 'dboy'
-  | 'odata'
-  | 'current_lat'
-  | 'current_lng';
+  'user_id' | 'app_text' | 'app_type' | 'lid' | 'dboy' | 'odata' | 'current_lat' | 'current_lng';
 
 function storage(): Storage {
   return globalThis.localStorage;

@@ -22,7 +22,8 @@ describe('LoginPage', () => {
         {
           provide: Overlays,
           useValue: {
-            presentToast: (text: string, variant = 'standard') => toasts.push(`${variant}: ${text}`),
+            presentToast: (text: string, variant = 'standard') =>
+              toasts.push(`${variant}: ${text}`),
             // The real helper: overlay up, send, handle, overlay down; failures become a toast.
             withWait: async (send: () => Promise<unknown>, handle: (r: unknown) => void) => {
               steps.push('wait');
@@ -75,7 +76,11 @@ describe('LoginPage', () => {
 
   it.each([
     ['a refusal', { msg: 'Invalid email or password.' }, 'standard: Invalid email or password.'],
-    ['a refusal with a user id', { msg: 'Account locked', user_id: 15 }, 'standard: Account locked'],
+    [
+      'a refusal with a user id',
+      { msg: 'Account locked', user_id: 15 },
+      'standard: Account locked',
+    ],
   ])('shows %s as the server says it and stores nothing', async (_case, reply, toast) => {
     server.login.mockResolvedValue(reply);
     const fixture = create();
