@@ -34,7 +34,7 @@ async function openFromMenu(page: Page, title: string) {
 }
 
 const isChecked = (toggle: ReturnType<Page['locator']>) =>
-  toggle.evaluate((el) => (el as HTMLIonToggleElement).checked);
+  toggle.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
 
 describe('store management', () => {
   let page: Page;
@@ -91,7 +91,7 @@ describe('store management', () => {
     expect(
       await page
         .locator('app-item ion-segment')
-        .evaluate((s) => (s as HTMLIonSegmentElement).value),
+        .evaluate((s) => (s as HTMLElement & { value: unknown }).value),
     ).toBe(1);
     await checkA11y(page);
   });

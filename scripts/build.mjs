@@ -9,7 +9,12 @@ if (!url.endsWith('api/store/')) {
   process.exit(1);
 }
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-const args = [ng, 'build', `--define=STORE_API_URL=${JSON.stringify(url)}`, ...process.argv.slice(2)];
+const args = [
+  ng,
+  'build',
+  `--define=STORE_API_URL=${JSON.stringify(url)}`,
+  ...process.argv.slice(2),
+];
 const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
 if (result.error) console.error(result.error.message);
 process.exit(result.status ?? 1);
