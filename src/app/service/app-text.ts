@@ -1,4 +1,6 @@
 /** The text dictionary: labels that come from the store API in the chosen language. */
+import { showValue } from './records';
+import { UI_COUNTS, UI_TEXTS, UiCountKey, UiTextKey } from './ui-texts';
 
 export const APP_TEXT_KEYS = [
   'home',
@@ -44,3 +46,57 @@ export type AppTextKey = (typeof APP_TEXT_KEYS)[number];
 
 /** A flat object of texts; members the app does not read are kept with it. */
 export type AppText = Partial<Record<AppTextKey, string>> & Record<string, unknown>;
+
+export type LabelKey = AppTextKey | UiTextKey;
+
+function isUiText(key: string): key is UiTextKey {
+  return Object.prototype.hasOwnProperty.call(UI_TEXTS, key);
+}
+
+function fill(text: string, params: Record<string, string | number> | undefined): string {
+  if (!params) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  );
+}
+
+function own(dict: AppText | null | undefined, key: string): string | undefined {
+  const value = dict?.[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * A label as every screen shows it. A key of the store API's dictionary shows its value as
+ * received (the empty text when absent); a key of the app's own table falls back to its English
+ * text when the dictionary lacks it.
+ */
+export function label(
+  dict: AppText | null | undefined,
+  key: LabelKey,
+  params?: Record<string, string | number>,
+): string {
+  if (isUiText(key)) return fill(own(dict, key) ?? UI_TEXTS[key].en, params);
+  return showValue(dict?.[key]);
+}
+
+/** The document language: the dictionary's `lang_code` when it is a language tag, else "en". */
+export function languageCode(dict: AppText | null | undefined): string {
+  const code = own(dict, 'lang_code');
+  return code && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(code) ? code : 'en';
+}
+
+/** A counted text (`{n}` filled) in the plural form the dictionary's language uses for `n`. */
+export function countLabel(dict: AppText | null | undefined, key: UiCountKey, n: number): string {
+  const entry: { en: { one: string; other: string } } = UI_COUNTS[key];
+  let form: Intl.LDMLPluralRule = 'other';
+  try {
+    form = new Intl.PluralRules(languageCode(dict)).select(n);
+  } catch {
+    // An unknown language tag counts as English.
+  }
+  const text =
+    own(dict, `${key}_${form}`) ??
+    own(dict, `${key}_other`) ??
+    (new Intl.PluralRules('en').select(n) === 'one' ? entry.en.one : entry.en.other);
+  return fill(text, { n });
+}
