@@ -1,8 +1,8 @@
+import fp from 'fastify-plugin';
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { definePlugin } from './define.ts';
 
 export type Db = Database.Database;
 
@@ -50,11 +50,10 @@ export interface DatabasePluginOptions {
   closeWithApp: boolean;
 }
 
-export const databasePlugin = definePlugin<DatabasePluginOptions>(
-  'database',
-  [],
+export const databasePlugin = fp<DatabasePluginOptions>(
   async (app, { db, closeWithApp }) => {
     app.decorate('db', db);
     if (closeWithApp) app.addHook('onClose', async () => db.close());
   },
+  { name: 'database' },
 );

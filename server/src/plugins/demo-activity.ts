@@ -1,8 +1,8 @@
+import fp from 'fastify-plugin';
 import { MINUTE, type Clock } from '../clock.ts';
 import { addRandomOrder } from '../random-order.ts';
 import { DEMO_EMAIL } from '../seed.ts';
 import type { Db } from './database.ts';
-import { definePlugin } from './define.ts';
 import type { OrderRepository } from './orders.ts';
 
 export const NEW_ORDER_EVERY_MS = 2 * MINUTE;
@@ -42,9 +42,7 @@ export function createDemoActivity(
   };
 }
 
-export const demoActivityPlugin = definePlugin<{ clock: Clock; random: () => number }>(
-  'demo-activity',
-  ['database', 'orders'],
+export const demoActivityPlugin = fp<{ clock: Clock; random: () => number }>(
   async (app, { clock, random }) => {
     const activity = createDemoActivity(app.db, app.orders, clock, random);
     const timer = setInterval(() => {
@@ -58,4 +56,5 @@ export const demoActivityPlugin = definePlugin<{ clock: Clock; random: () => num
     }, TICK_MS);
     app.addHook('onClose', async () => clearInterval(timer));
   },
+  { name: 'demo-activity', dependencies: ['database', 'orders'] },
 );

@@ -1,5 +1,5 @@
+import fp from 'fastify-plugin';
 import type { Db } from './database.ts';
-import { definePlugin } from './define.ts';
 
 export interface LanguageRow {
   id: number;
@@ -49,6 +49,9 @@ declare module 'fastify' {
   }
 }
 
-export const languagesPlugin = definePlugin('languages', ['database'], async (app) => {
-  app.decorate('languages', createLanguageRepository(app.db));
-});
+export const languagesPlugin = fp(
+  async (app) => {
+    app.decorate('languages', createLanguageRepository(app.db));
+  },
+  { name: 'languages', dependencies: ['database'] },
+);

@@ -1,20 +1,20 @@
+import fp from 'fastify-plugin';
 import { forbidden, notFound } from '../errors.ts';
 import type { Db } from './database.ts';
-import { definePlugin } from './define.ts';
 
-export interface MenuItem {
+export type MenuItem = {
   id: number;
   name: string;
   img: string;
   /** 0 = available, 1 = switched off */
   status: number;
-}
+};
 
-export interface Category {
+export type Category = {
   id: number;
   cate_name: string;
   items: MenuItem[];
-}
+};
 
 export function createMenuRepository(db: Db) {
   const categories = db.prepare<[number, number], { id: number; name: string }>(
@@ -72,6 +72,9 @@ declare module 'fastify' {
   }
 }
 
-export const menuPlugin = definePlugin('menu', ['database'], async (app) => {
-  app.decorate('menu', createMenuRepository(app.db));
-});
+export const menuPlugin = fp(
+  async (app) => {
+    app.decorate('menu', createMenuRepository(app.db));
+  },
+  { name: 'menu', dependencies: ['database'] },
+);

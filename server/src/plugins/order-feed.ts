@@ -1,4 +1,4 @@
-import { definePlugin } from './define.ts';
+import fp from 'fastify-plugin';
 import type { NewOrderEvent, OrderRepository } from './orders.ts';
 
 export type OrderListener = (event: NewOrderEvent) => void;
@@ -80,9 +80,7 @@ declare module 'fastify' {
   }
 }
 
-export const orderFeedPlugin = definePlugin<{ pollMs: number }>(
-  'order-feed',
-  ['orders'],
+export const orderFeedPlugin = fp<{ pollMs: number }>(
   async (app, { pollMs }) => {
     const feed = createOrderFeed(app.orders, pollMs, (error) =>
       app.log.error({ err: error }, 'order feed poll failed'),
@@ -90,4 +88,5 @@ export const orderFeedPlugin = definePlugin<{ pollMs: number }>(
     app.decorate('orderFeed', feed);
     app.addHook('onClose', async () => feed.close());
   },
+  { name: 'order-feed', dependencies: ['orders'] },
 );

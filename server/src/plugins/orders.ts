@@ -1,8 +1,8 @@
+import fp from 'fastify-plugin';
 import { formatOrderDate, type Clock } from '../clock.ts';
 import { conflict, forbidden, notFound } from '../errors.ts';
 import { centsToAmount } from '../money.ts';
 import type { Db } from './database.ts';
-import { definePlugin } from './define.ts';
 
 export const OrderStatus = {
   New: 0,
@@ -36,20 +36,20 @@ export const PAST_CODES = [5, 2];
 /** Longest list of finished or past orders in one reply. */
 export const PAST_LIMIT = 100;
 
-export interface Addon {
+export type Addon = {
   addon: string;
   price: number;
-}
+};
 
-export interface OrderItem {
+export type OrderItem = {
   qty: number;
   type: string;
   item: string;
   price: number;
   addon: Addon[];
-}
+};
 
-export interface Order {
+export type Order = {
   id: number;
   name: string;
   address: string;
@@ -62,7 +62,7 @@ export interface Order {
   pay: number;
   items: OrderItem[];
   store: string;
-}
+};
 
 interface OrderRow {
   id: number;
@@ -309,10 +309,9 @@ declare module 'fastify' {
   }
 }
 
-export const ordersPlugin = definePlugin<{ clock: Clock }>(
-  'orders',
-  ['database'],
+export const ordersPlugin = fp<{ clock: Clock }>(
   async (app, { clock }) => {
     app.decorate('orders', createOrderRepository(app.db, clock));
   },
+  { name: 'orders', dependencies: ['database'] },
 );

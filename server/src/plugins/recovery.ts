@@ -1,7 +1,7 @@
+import fp from 'fastify-plugin';
 import { MINUTE, type Clock } from '../clock.ts';
 import type { Mailer } from '../mailer.ts';
 import type { Db } from './database.ts';
-import { definePlugin } from './define.ts';
 
 export const CODE_VALID_MS = 10 * MINUTE;
 export const VERIFIED_VALID_MS = 10 * MINUTE;
@@ -95,11 +95,10 @@ declare module 'fastify' {
   }
 }
 
-export const recoveryPlugin = definePlugin<{ clock: Clock; mailer: Mailer }>(
-  'recovery',
-  ['database'],
+export const recoveryPlugin = fp<{ clock: Clock; mailer: Mailer }>(
   async (app, { clock, mailer }) => {
     app.decorate('recovery', createRecoveryRepository(app.db, clock));
     app.decorate('mailer', mailer);
   },
+  { name: 'recovery', dependencies: ['database'] },
 );

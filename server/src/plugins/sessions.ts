@@ -1,9 +1,9 @@
+import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { DAY, HOUR, type Clock } from '../clock.ts';
 import { forbidden, unauthorized } from '../errors.ts';
 import { newToken, tokenHash } from '../secrets.ts';
 import type { Db } from './database.ts';
-import { definePlugin } from './define.ts';
 
 export const SESSION_COOKIE = 'store_session';
 export const SESSION_DAYS = 30;
@@ -82,9 +82,7 @@ declare module 'fastify' {
   }
 }
 
-export const sessionsPlugin = definePlugin<{ clock: Clock }>(
-  'sessions',
-  ['database', '@fastify/cookie'],
+export const sessionsPlugin = fp<{ clock: Clock }>(
   async (app, { clock }) => {
     const sessions = createSessionRepository(app.db, clock);
     app.decorate('sessions', sessions);
@@ -102,4 +100,5 @@ export const sessionsPlugin = definePlugin<{ clock: Clock }>(
       },
     );
   },
+  { name: 'sessions', dependencies: ['database', '@fastify/cookie'] },
 );

@@ -1,11 +1,11 @@
+import fp from 'fastify-plugin';
 import type { Clock } from '../clock.ts';
 import { centsToAmount } from '../money.ts';
 import { tokenHash } from '../secrets.ts';
 import type { Db } from './database.ts';
-import { definePlugin } from './define.ts';
 
 /** The store user's account as the account screen reads it. */
-export interface Account {
+export type Account = {
   id: number;
   name: string;
   email: string;
@@ -13,7 +13,7 @@ export interface Account {
   open: number;
   min_cart_value: number;
   delivery_charges_value: number;
-}
+};
 
 export interface StoreLogin {
   id: number;
@@ -22,10 +22,10 @@ export interface StoreLogin {
   password_hash: string;
 }
 
-export interface Dboy {
+export type Dboy = {
   id: number;
   name: string;
-}
+};
 
 interface AccountRow {
   id: number;
@@ -120,10 +120,9 @@ declare module 'fastify' {
   }
 }
 
-export const storesPlugin = definePlugin<{ clock: Clock }>(
-  'stores',
-  ['database'],
+export const storesPlugin = fp<{ clock: Clock }>(
   async (app, { clock }) => {
     app.decorate('stores', createStoreRepository(app.db, clock));
   },
+  { name: 'stores', dependencies: ['database'] },
 );

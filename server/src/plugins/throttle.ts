@@ -1,6 +1,6 @@
+import fp from 'fastify-plugin';
 import { HOUR, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
-import { definePlugin } from './define.ts';
 
 export type ThrottleKind = 'login_email' | 'login_ip' | 'forgot_ip' | 'forgot_store';
 
@@ -42,10 +42,9 @@ declare module 'fastify' {
   }
 }
 
-export const throttlePlugin = definePlugin<{ clock: Clock }>(
-  'throttle',
-  ['database'],
+export const throttlePlugin = fp<{ clock: Clock }>(
   async (app, { clock }) => {
     app.decorate('throttle', createThrottle(app.db, clock));
   },
+  { name: 'throttle', dependencies: ['database'] },
 );

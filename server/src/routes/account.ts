@@ -1,17 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { badRequest } from '../errors.ts';
 import { MAX_AMOUNT, parseAmount } from '../money.ts';
 import { assertOwnStore } from '../plugins/sessions.ts';
 import { hashSecret } from '../secrets.ts';
-import {
-  accountReply,
-  doneReply,
-  errorReplies,
-  idText,
-  idValue,
-  toId,
-  type IdValue,
-} from './schemas.ts';
+import { accountReply, doneReply, errorReplies, idText, idValue, toId } from './schemas.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -24,19 +16,6 @@ const coordinateValue = {
   description: 'a coordinate in degrees (a number or a decimal text) or null',
   anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }],
 } as const;
-
-interface UpdateInfoBody {
-  id: IdValue;
-  password: string;
-  min_cart_value: number | string;
-  delivery_charges_value: number | string;
-}
-
-interface UpdateLocationBody {
-  lat: number | string | null;
-  lng: number | string | null;
-  user_id: IdValue;
-}
 
 function parseCoordinate(name: string, value: number | string, limit: number): number {
   const number =
@@ -57,8 +36,8 @@ export function checkNewPassword(password: string): string | undefined {
   return undefined;
 }
 
-export const accountRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string } }>(
+export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/userInfo/:id',
     {
       onRequest: app.requireStore,
@@ -82,7 +61,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   );
 
   /** The settings form: both amounts, and the password unless it was left empty. */
-  app.post<{ Body: UpdateInfoBody }>(
+  app.post(
     '/updateInfo',
     {
       onRequest: app.requireStore,
@@ -133,7 +112,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   );
 
   /** The store-open switch: 0 opens the store, 1 closes it. */
-  app.get<{ Params: { open: '0' | '1' }; Querystring: { user_id: string } }>(
+  app.get(
     '/storeOpen/:open',
     {
       onRequest: app.requireStore,
@@ -163,7 +142,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   );
 
   /** The app's minute position report; a device without a position sends null, which keeps the last one. */
-  app.post<{ Body: UpdateLocationBody }>(
+  app.post(
     '/updateLocation',
     {
       onRequest: app.requireStore,

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { NewOrderEvent } from '../plugins/orders.ts';
 import { assertOwnStore } from '../plugins/sessions.ts';
@@ -24,14 +24,16 @@ export function orderMessage(event: NewOrderEvent) {
  * id is the order id, so a reconnecting EventSource (Last-Event-ID) gets the
  * orders it missed.
  */
-export const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, { heartbeatMs }) => {
+export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: EventRoutesOptions;
+}> = async (app, { heartbeatMs }) => {
   const open = new Set<ServerResponse>();
   // Streams never end by themselves: end them so that closing the app does not wait for clients.
   app.addHook('preClose', async () => {
     for (const raw of open) raw.end();
   });
 
-  app.get<{ Querystring: { topic: string } }>(
+  app.get(
     '/events',
     {
       onRequest: app.requireStore,

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { FLAG_CODES } from '../pictures.ts';
 import { pictureBase } from './pictures.ts';
 import { errorReplies } from './schemas.ts';
 
-export const languageRoutes: FastifyPluginAsync = async (app) => {
+export const languageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/lang',
     {

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { assertOwnStore } from '../plugins/sessions.ts';
 import { doneReply, errorReplies, idText } from './schemas.ts';
 import { pictureBase } from './pictures.ts';
 
-export const menuRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { id: string; lid?: string } }>(
+export const menuRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/getItem',
     {
       onRequest: app.requireStore,
@@ -65,7 +65,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
   );
 
   /** One availability switch: 0 available, 1 switched off. */
-  app.get<{ Querystring: { id: string; status: '0' | '1' } }>(
+  app.get(
     '/changeStatus',
     {
       onRequest: app.requireStore,

@@ -1,30 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { badRequest } from '../errors.ts';
 import { OrderStatus } from '../plugins/orders.ts';
 import { assertOwnStore } from '../plugins/sessions.ts';
 import { errorReplies, idText, orderReply } from './schemas.ts';
 
-interface HomepageQuery {
-  id: string;
-  lid?: string;
-  status: '0' | '5';
-}
-
-interface OrderProcessQuery {
-  id: string;
-  status: '1' | '2' | '3' | '5';
-  dboy?: string;
-}
-
 const orderList = { type: 'array', items: orderReply } as const;
 
-export const orderRoutes: FastifyPluginAsync = async (app) => {
+export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   /**
    * The dashboard (status 0): open orders, finished ones, counters, the
    * dictionary of the chosen language and the delivery persons. The order
    * history (status 5): past orders, completed and cancelled.
    */
-  app.get<{ Querystring: HomepageQuery }>(
+  app.get(
     '/homepage',
     {
       onRequest: app.requireStore,
@@ -94,7 +82,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   );
 
   /** One status change of an order: confirm (1), cancel (2), assign (3, with `dboy`), complete (5). */
-  app.get<{ Querystring: OrderProcessQuery }>(
+  app.get(
     '/orderProcess',
     {
       onRequest: app.requireStore,

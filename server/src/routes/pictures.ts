@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../errors.ts';
 import { flagSvg, itemSvg } from '../pictures.ts';
 
@@ -20,16 +21,20 @@ function sendSvg(reply: FastifyReply, body: string) {
   );
 }
 
+const fileParams = {
+  params: { type: 'object', required: ['file'], properties: { file: { type: 'string' } } },
+} as const;
+
 /** Flags and menu item tiles, drawn on request; no session needed. */
-export const pictureRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { file: string } }>('/flags/:file', async (request, reply) => {
+export const pictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/flags/:file', { schema: fileParams }, async (request, reply) => {
     const code = /^([a-z]{2,3})\.svg$/.exec(request.params.file)?.[1];
     const svg = code && flagSvg(code);
     if (!svg) throw notFound('There is no such flag.');
     return sendSvg(reply, svg);
   });
 
-  app.get<{ Params: { file: string } }>('/items/:file', async (request, reply) => {
+  app.get('/items/:file', { schema: fileParams }, async (request, reply) => {
     const id = /^(\d{1,12})\.svg$/.exec(request.params.file)?.[1];
     const item = id && app.menu.picture(Number(id));
     if (!item) throw notFound('There is no such menu item.');

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HOUR, MINUTE } from '../clock.ts';
 import { hashSecret, newRecoveryCode, verifySecret } from '../secrets.ts';
 import { checkNewPassword } from './account.ts';
-import { errorReplies, idValue, messageReply, toId, type IdValue } from './schemas.ts';
+import { errorReplies, idValue, messageReply, toId } from './schemas.ts';
 
 export const FORGOT_PER_IP = { max: 10, windowMs: 15 * MINUTE };
 export const FORGOT_PER_STORE = { max: 5, windowMs: HOUR };
@@ -27,10 +27,10 @@ const fail = (error: string) => ({ msg: 'error', error });
  * (`verify`, five tries within ten minutes), the new password
  * (`updatePassword`, once, within ten minutes of the verification).
  */
-export const recoveryRoutes: FastifyPluginAsync = async (app) => {
+export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { recovery, throttle } = app;
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/forgot',
     {
       schema: {
@@ -77,7 +77,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { otp: string | number; user_id: IdValue } }>(
+  app.post(
     '/verify',
     {
       schema: {
@@ -121,7 +121,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { password: string; user_id: IdValue } }>(
+  app.post(
     '/updatePassword',
     {
       schema: {

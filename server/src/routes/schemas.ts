@@ -1,4 +1,10 @@
-/** JSON schemas shared by the routes. Ids arrive as texts of digits (query, path) or as numbers or such texts (bodies). */
+import type { FromSchema } from 'json-schema-to-ts';
+
+/**
+ * JSON schemas shared by the routes. Ids arrive as texts of digits (query, path) or as numbers or
+ * such texts (bodies). Handlers take their types from these schemas; what the repositories hand
+ * back for a reply is a type alias (not an interface) so that it fits the schema's object type.
+ */
 
 export const idText = {
   type: 'string',
@@ -14,7 +20,7 @@ export const idValue = {
   ],
 } as const;
 
-export type IdValue = number | string;
+export type IdValue = FromSchema<typeof idValue>;
 export const toId = (value: IdValue): number => Number(value);
 
 export const errorReply = {

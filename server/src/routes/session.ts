@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { MINUTE } from '../clock.ts';
 import { SESSION_COOKIE, setSessionCookie } from '../plugins/sessions.ts';
 import { dummySecretHash, verifySecret } from '../secrets.ts';
@@ -15,18 +15,13 @@ export const LOGIN_MESSAGES = {
   throttled: 'Too many failed attempts. Try again in 15 minutes.',
 } as const;
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
 /**
  * `login`: the app shows any `msg` other than "done" as a toast, so refusals
  * are 200 replies. Success starts a session: the cookie is what every
  * store-scoped request is checked against.
  */
-export const sessionRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: LoginBody }>(
+export const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(
     '/login',
     {
       schema: {

@@ -1,8 +1,8 @@
+import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorBody } from '../errors.ts';
-import { definePlugin } from '../plugins/define.ts';
 
 export const NOT_BUILT_TEXT =
   'Store App is not built yet: run `npm run build`, then start the server again.\n';
@@ -17,9 +17,7 @@ export function findAppRoot(wwwDir: string): string | undefined {
  * answered with index.html when a browser asks for a page; unknown API paths
  * and other files get a 404.
  */
-export const webAppPlugin = definePlugin<{ wwwDir: string }>(
-  'web-app',
-  [],
+export const webAppPlugin = fp<{ wwwDir: string }>(
   async (app, { wwwDir }) => {
     const root = findAppRoot(wwwDir);
     if (root) {
@@ -57,4 +55,5 @@ export const webAppPlugin = definePlugin<{ wwwDir: string }>(
         );
     });
   },
+  { name: 'web-app' },
 );
