@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/plugins/database.ts';
 import { addRandomOrder } from '../server/src/random-order.ts';
-import { DEMO_EMAIL, DEMO_STORE_ID } from '../server/src/seed.ts';
+import { DEMO_EMAIL, DEMO_STORE_ID } from '../server/src/demo-data.ts';
 
 const OPEN_ORDERS = Number(process.env.BENCH_ORDERS ?? 300);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 500);

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
+import { DEMO_EMAIL } from './demo-data.ts';
 import { ApiError, errorBody } from './errors.ts';
 import { createMailer, type Mailer } from './mailer.ts';
 import { databasePlugin, openDatabase, type Db } from './plugins/database.ts';
@@ -27,6 +28,7 @@ import { PICTURES_PATH, pictureRoutes } from './routes/pictures.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { webAppPlugin } from './routes/web-app.ts';
+import { addRandomOrder } from './random-order.ts';
 import { seedIfEmpty, type SeedOptions, type SeedResult } from './seed.ts';
 import { readSettings, type Settings } from './settings.ts';
 
@@ -138,8 +140,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     });
   await app.register(recoveryPlugin, { clock, mailer });
   await app.register(orderFeedPlugin, { pollMs: options.eventPollMs ?? 1000 });
-  if (settings.demoActivity)
-    await app.register(demoActivityPlugin, { clock, random: options.random ?? Math.random });
+  if (settings.demoActivity) {
+    const random = options.random ?? Math.random;
+    await app.register(demoActivityPlugin, {
+      clock,
+      storeEmail: DEMO_EMAIL,
+      addOrder: (storeId, now) => addRandomOrder(db, { storeId, random, now }).id,
+    });
+  }
 
   await app.register(
     async (api) => {

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { systemClock } from './clock.ts';
 import { openDatabase } from './plugins/database.ts';
+import { createStoreRepository } from './plugins/stores.ts';
 import { addRandomOrder } from './random-order.ts';
 import { seedIfEmpty } from './seed.ts';
 import { readSettings } from './settings.ts';
@@ -43,7 +45,7 @@ export async function runCli(
         `Seeded a new database; demo store password (shown only this once): ${seeded.generatedDemoPassword}`,
       );
     const storeId = rest[0] === undefined ? undefined : Number(rest[0]);
-    if (storeId !== undefined && !db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId)) {
+    if (storeId !== undefined && !createStoreRepository(db, systemClock).find(storeId)) {
       err(`There is no store ${storeId}.`);
       return 1;
     }

@@ -1,16 +1,14 @@
+import { systemClock } from './clock.ts';
+import { ADDONS, CUSTOMERS, DEMO_EMAIL, NOTES, VARIANTS } from './demo-data.ts';
 import type { Db } from './plugins/database.ts';
-import { insertOrder, OrderStatus } from './plugins/orders.ts';
-import { ADDONS, CUSTOMERS, DEMO_EMAIL, VARIANTS } from './seed.ts';
-
-const NOTES = [
-  '',
-  '',
-  '',
-  'No onions, please.',
-  'Extra napkins, please.',
-  'Please call when outside.',
-  'Leave at the door.',
-];
+import { createMenuRepository, type MenuRepository } from './plugins/menu.ts';
+import {
+  createOrderRepository,
+  insertOrder,
+  OrderStatus,
+  type OrderRepository,
+} from './plugins/orders.ts';
+import { createStoreRepository, type StoreRepository } from './plugins/stores.ts';
 
 export interface RandomOrderOptions {
   /** The store that gets the order; the demo store when absent. */
@@ -25,6 +23,25 @@ export interface AddedOrder {
   customerName: string;
 }
 
+// One set of prepared statements per connection: the benchmarks add hundreds of orders.
+const repositories = new WeakMap<
+  Db,
+  { orders: OrderRepository; menu: MenuRepository; stores: StoreRepository }
+>();
+
+function repositoriesOf(db: Db) {
+  let found = repositories.get(db);
+  if (!found) {
+    found = {
+      orders: createOrderRepository(db, systemClock),
+      menu: createMenuRepository(db),
+      stores: createStoreRepository(db, systemClock),
+    };
+    repositories.set(db, found);
+  }
+  return found;
+}
+
 /**
  * Adds a new order (code 0) with one to three random lines from the store's
  * available items. Used by the demo activity, `npm run api -- new-order` and
@@ -33,37 +50,20 @@ export interface AddedOrder {
 export function addRandomOrder(db: Db, options: RandomOrderOptions = {}): AddedOrder {
   const random = options.random ?? Math.random;
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const { orders, menu, stores } = repositoriesOf(db);
 
-  const storeId =
-    options.storeId ??
-    db.prepare<[string], { id: number }>('SELECT id FROM stores WHERE email = ?').get(DEMO_EMAIL)
-      ?.id;
+  const storeId = options.storeId ?? stores.findByEmail(DEMO_EMAIL)?.id;
   if (storeId === undefined)
     throw new Error(`There is no demo store (${DEMO_EMAIL}) in this database.`);
-  const items = db
-    .prepare<[number], { id: number; name: string; price_cents: number }>(
-      `SELECT i.id, i.name, i.price_cents FROM menu_items i JOIN categories c ON c.id = i.category_id
-       WHERE c.store_id = ? AND i.status = 0 ORDER BY i.id`,
-    )
-    .all(storeId);
+  const items = menu.availableItems(storeId);
   if (items.length === 0) throw new Error(`Store ${storeId} has no available menu items.`);
 
-  let customer = db
-    .prepare<[], { id: number; name: string; address: string }>(
-      'SELECT id, name, address FROM customers ORDER BY id',
-    )
-    .all();
-  if (customer.length === 0) {
-    const c = CUSTOMERS[0];
-    db.prepare('INSERT INTO customers (id, name, phone, address) VALUES (?, ?, ?, ?)').run(
-      c.id,
-      c.name,
-      c.phone,
-      c.address,
-    );
-    customer = [c];
+  let customers = orders.customers();
+  if (customers.length === 0) {
+    orders.addCustomer(CUSTOMERS[0]);
+    customers = [CUSTOMERS[0]];
   }
-  const who = pick(customer);
+  const who = pick(customers);
 
   const lineCount = 1 + Math.floor(random() * 3);
   const lines = Array.from({ length: lineCount }, () => {

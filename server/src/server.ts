@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './plugins/database.ts';
-import { DEMO_EMAIL, seedIfEmpty } from './seed.ts';
+import { DEMO_EMAIL } from './demo-data.ts';
+import { seedIfEmpty } from './seed.ts';
 import { readSettings } from './settings.ts';
 
 // `npm start`: the reference store API and the built app, on one port.

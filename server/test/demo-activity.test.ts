@@ -1,10 +1,10 @@
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runCli } from '../src/cli.ts';
 import { openDatabase } from '../src/plugins/database.ts';
 import { createDemoActivity, MAX_WAITING_NEW_ORDERS } from '../src/plugins/demo-activity.ts';
 import { addRandomOrder } from '../src/random-order.ts';
-import { build, DEMO_ORDERS, tempDir } from './helper.ts';
+import { build, DEMO_EMAIL, DEMO_ORDERS, tempDir } from './helper.ts';
 
 const MINUTE = 60_000;
 
@@ -13,7 +13,11 @@ async function activity() {
   let seed = 1;
   // A repeatable sequence instead of Math.random.
   const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-  const demo = createDemoActivity(t.app.db, t.app.orders, () => t.clock.now, random);
+  const demo = createDemoActivity(t.app.db, t.app.orders, t.app.stores, {
+    clock: () => t.clock.now,
+    storeEmail: DEMO_EMAIL,
+    addOrder: (storeId, now) => addRandomOrder(t.app.db, { storeId, random, now }).id,
+  });
   const status = (id: number) =>
     t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
   return { t, demo, status, random };
@@ -63,6 +67,32 @@ describe('demo activity', () => {
       addRandomOrder(t.app.db);
     t.clock.advance(2 * MINUTE);
     expect(demo.tick().added).toBeUndefined();
+  });
+});
+
+describe('demo activity switched on', () => {
+  it('runs by itself in the app: new demo orders, finished rides', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const t = await build({ settings: { demoActivity: true } });
+      const newOrders = () =>
+        t.app.db
+          .prepare('SELECT count(*) FROM orders WHERE store_id = 15 AND status = 0')
+          .pluck()
+          .get();
+      const before = newOrders();
+      t.clock.advance(2 * MINUTE);
+      vi.advanceTimersByTime(5_000);
+      expect(newOrders()).toBe(Number(before) + 1);
+      expect(
+        t.app.db
+          .prepare('SELECT status FROM orders WHERE id = ?')
+          .pluck()
+          .get(DEMO_ORDERS.outForDelivery),
+      ).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import type { MailMessage, Mailer } from '../src/mailer.ts';
 import { SESSION_COOKIE } from '../src/plugins/sessions.ts';
-import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/seed.ts';
+import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/demo-data.ts';
 
 export { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID };
 export const DEMO_PASSWORD = 'cedar-demo-pass';
@@ -14,7 +14,7 @@ export const OTHER_PASSWORD = 'harbour-pass-2';
 /** 23 December 2026, 11:40 UTC. */
 export const START = Date.UTC(2026, 11, 23, 11, 40);
 
-/** The seeded demo store's orders by code (see seed.ts). */
+/** The seeded demo store's orders by code (see demo-data.ts). */
 export const DEMO_ORDERS = {
   new: 121,
   confirmed: 120,

@@ -1,9 +1,8 @@
 import fp from 'fastify-plugin';
 import { MINUTE, type Clock } from '../clock.ts';
-import { addRandomOrder } from '../random-order.ts';
-import { DEMO_EMAIL } from '../seed.ts';
 import type { Db } from './database.ts';
 import type { OrderRepository } from './orders.ts';
+import type { StoreRepository } from './stores.ts';
 
 export const NEW_ORDER_EVERY_MS = 2 * MINUTE;
 /** How long the couriers' side takes from "out for delivery" to "ride complete". */
@@ -11,6 +10,14 @@ export const RIDE_MS = MINUTE;
 /** A demo left running should stay usable: no more new orders while this many wait. */
 export const MAX_WAITING_NEW_ORDERS = 20;
 const TICK_MS = 5_000;
+
+export interface DemoActivityOptions {
+  clock: Clock;
+  /** The store whose customers order by themselves. */
+  storeEmail: string;
+  /** A customer of the store orders; returns the new order's id. */
+  addOrder: (storeId: number, now: number) => number;
+}
 
 /**
  * What happens around the demo store by itself so that every button of the app
@@ -20,31 +27,34 @@ const TICK_MS = 5_000;
 export function createDemoActivity(
   db: Db,
   orders: OrderRepository,
-  clock: Clock,
-  random: () => number,
+  stores: StoreRepository,
+  { clock, storeEmail, addOrder }: DemoActivityOptions,
 ) {
-  let nextOrderAt = clock() + NEW_ORDER_EVERY_MS;
-  const waiting = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM orders WHERE status = 0 AND store_id = (SELECT id FROM stores WHERE email = ?)',
+  // The couriers' side, for every store: a ride started at least a ride's time ago is done.
+  const finishRides = db.prepare<[number, number]>(
+    'UPDATE orders SET status = 4, status_changed_at = ? WHERE status = 3 AND status_changed_at <= ?',
   );
+  let nextOrderAt = clock() + NEW_ORDER_EVERY_MS;
   return {
     /** One step; returns what it did. */
     tick(): { added?: number; ridesFinished: number } {
-      const ridesFinished = orders.finishRides(RIDE_MS);
+      const now = clock();
+      const ridesFinished = finishRides.run(now, now - RIDE_MS).changes;
       let added: number | undefined;
-      if (clock() >= nextOrderAt) {
-        nextOrderAt = clock() + NEW_ORDER_EVERY_MS;
-        if (waiting.get(DEMO_EMAIL)!.n < MAX_WAITING_NEW_ORDERS)
-          added = addRandomOrder(db, { random, now: clock() }).id;
+      if (now >= nextOrderAt) {
+        nextOrderAt = now + NEW_ORDER_EVERY_MS;
+        const store = stores.findByEmail(storeEmail);
+        if (store && orders.countNew(store.id) < MAX_WAITING_NEW_ORDERS)
+          added = addOrder(store.id, now);
       }
       return { added, ridesFinished };
     },
   };
 }
 
-export const demoActivityPlugin = fp<{ clock: Clock; random: () => number }>(
-  async (app, { clock, random }) => {
-    const activity = createDemoActivity(app.db, app.orders, clock, random);
+export const demoActivityPlugin = fp<DemoActivityOptions>(
+  async (app, options) => {
+    const activity = createDemoActivity(app.db, app.orders, app.stores, options);
     const timer = setInterval(() => {
       try {
         const { added, ridesFinished } = activity.tick();
@@ -56,5 +66,5 @@ export const demoActivityPlugin = fp<{ clock: Clock; random: () => number }>(
     }, TICK_MS);
     app.addHook('onClose', async () => clearInterval(timer));
   },
-  { name: 'demo-activity', dependencies: ['database', 'orders'] },
+  { name: 'demo-activity', dependencies: ['database', 'orders', 'stores'] },
 );

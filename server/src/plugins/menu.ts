@@ -33,6 +33,10 @@ export function createMenuRepository(db: Db) {
     'SELECT c.store_id FROM menu_items i JOIN categories c ON c.id = i.category_id WHERE i.id = ?',
   );
   const setStatus = db.prepare<[number, number]>('UPDATE menu_items SET status = ? WHERE id = ?');
+  const available = db.prepare<[number], { id: number; name: string; price_cents: number }>(
+    `SELECT i.id, i.name, i.price_cents FROM menu_items i JOIN categories c ON c.id = i.category_id
+     WHERE c.store_id = ? AND i.status = 0 ORDER BY i.id`,
+  );
   const picture = db.prepare<[number], { name: string; colour: string }>(
     'SELECT name, colour FROM menu_items WHERE id = ?',
   );
@@ -61,6 +65,8 @@ export function createMenuRepository(db: Db) {
       setStatus.run(status, itemId);
     }),
     picture: (itemId: number) => picture.get(itemId),
+    /** The store's items that customers can order now, with their prices in cents. */
+    availableItems: (storeId: number) => available.all(storeId),
   };
 }
 

@@ -1,5 +1,16 @@
 import fp from 'fastify-plugin';
-import type { NewOrderEvent, OrderRepository } from './orders.ts';
+import type { Db } from './database.ts';
+
+export interface NewOrderEvent {
+  id: number;
+  storeId: number;
+  customerName: string;
+}
+
+/** Arrivals read per poll; a larger burst is read over the next polls. */
+const POLL_BATCH = 200;
+/** Missed orders replayed to a reconnecting stream. */
+const REPLAY_LIMIT = 50;
 
 export type OrderListener = (event: NewOrderEvent) => void;
 
@@ -9,11 +20,18 @@ export type OrderListener = (event: NewOrderEvent) => void;
  * cheap poll for "id above the last one seen", shared by all streams and
  * running only while at least one stream is open.
  */
-export function createOrderFeed(
-  orders: OrderRepository,
-  pollMs: number,
-  onError: (error: unknown) => void,
-) {
+export function createOrderFeed(db: Db, pollMs: number, onError: (error: unknown) => void) {
+  const newSince = db.prepare<[number, number], NewOrderEvent>(
+    `SELECT o.id, o.store_id AS storeId, c.name AS customerName FROM orders o JOIN customers c ON c.id = o.customer_id
+     WHERE o.id > ? ORDER BY o.id LIMIT ?`,
+  );
+  const newSinceForStore = db.prepare<[number, number, number], NewOrderEvent>(
+    `SELECT o.id, o.store_id AS storeId, c.name AS customerName FROM orders o JOIN customers c ON c.id = o.customer_id
+     WHERE o.store_id = ? AND o.id > ? ORDER BY o.id LIMIT ?`,
+  );
+  const lastId = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM orders');
+  const lastOrderId = () => lastId.get()!.id ?? 0;
+
   const byStore = new Map<number, Set<OrderListener>>();
   let listeners = 0;
   let cursor = 0;
@@ -21,7 +39,7 @@ export function createOrderFeed(
 
   function poll() {
     try {
-      for (const event of orders.newSince(cursor)) {
+      for (const event of newSince.all(cursor, POLL_BATCH)) {
         cursor = event.id;
         for (const listener of byStore.get(event.storeId) ?? []) listener(event);
       }
@@ -38,16 +56,16 @@ export function createOrderFeed(
      */
     subscribe(storeId: number, listener: OrderListener, afterId?: number): () => void {
       if (listeners === 0) {
-        cursor = orders.lastOrderId();
+        cursor = lastOrderId();
         timer = setInterval(poll, pollMs);
       }
-      let lastSent = afterId ?? orders.lastOrderId();
+      let lastSent = afterId ?? lastOrderId();
       const once: OrderListener = (event) => {
         if (event.id <= lastSent) return;
         lastSent = event.id;
         listener(event);
       };
-      if (afterId !== undefined) orders.newSinceForStore(storeId, afterId).forEach(once);
+      if (afterId !== undefined) newSinceForStore.all(storeId, afterId, REPLAY_LIMIT).forEach(once);
       const set = byStore.get(storeId) ?? new Set();
       set.add(once);
       byStore.set(storeId, set);
@@ -82,11 +100,11 @@ declare module 'fastify' {
 
 export const orderFeedPlugin = fp<{ pollMs: number }>(
   async (app, { pollMs }) => {
-    const feed = createOrderFeed(app.orders, pollMs, (error) =>
+    const feed = createOrderFeed(app.db, pollMs, (error) =>
       app.log.error({ err: error }, 'order feed poll failed'),
     );
     app.decorate('orderFeed', feed);
     app.addHook('onClose', async () => feed.close());
   },
-  { name: 'order-feed', dependencies: ['orders'] },
+  { name: 'order-feed', dependencies: ['database'] },
 );

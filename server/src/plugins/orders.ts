@@ -156,11 +156,7 @@ export function insertOrder(db: Db, order: NewOrder): number {
   })();
 }
 
-export interface NewOrderEvent {
-  id: number;
-  storeId: number;
-  customerName: string;
-}
+export type Customer = { id: number; name: string; phone: string; address: string };
 
 export function createOrderRepository(db: Db, clock: Clock) {
   const ORDER_COLUMNS = `o.id, c.name, o.address, c.phone, s.currency, o.total_cents, o.status, o.created_at, o.notes, o.pay, s.name AS store
@@ -201,17 +197,14 @@ export function createOrderRepository(db: Db, clock: Clock) {
     `UPDATE orders SET status = ?, status_changed_at = ?, delivery_person_id = coalesce(?, delivery_person_id)
      WHERE id = ? AND status = ?`,
   );
-  const newSince = db.prepare<[number, number], NewOrderEvent>(
-    `SELECT o.id, o.store_id AS storeId, c.name AS customerName FROM orders o JOIN customers c ON c.id = o.customer_id
-     WHERE o.id > ? ORDER BY o.id LIMIT ?`,
+  const countNew = db.prepare<[number], { n: number }>(
+    'SELECT count(*) AS n FROM orders WHERE store_id = ? AND status = 0',
   );
-  const newSinceForStore = db.prepare<[number, number, number], NewOrderEvent>(
-    `SELECT o.id, o.store_id AS storeId, c.name AS customerName FROM orders o JOIN customers c ON c.id = o.customer_id
-     WHERE o.store_id = ? AND o.id > ? ORDER BY o.id LIMIT ?`,
+  const customers = db.prepare<[], Customer>(
+    'SELECT id, name, phone, address FROM customers ORDER BY id',
   );
-  const lastId = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM orders');
-  const finishRides = db.prepare<[number, number]>(
-    'UPDATE orders SET status = 4, status_changed_at = ? WHERE status = 3 AND status_changed_at <= ?',
+  const insertCustomer = db.prepare<[number, string, string, string]>(
+    'INSERT INTO customers (id, name, phone, address) VALUES (?, ?, ?, ?)',
   );
 
   /** A store's orders with the given codes, newest first, lines and add-ons in three queries. */
@@ -291,13 +284,10 @@ export function createOrderRepository(db: Db, clock: Clock) {
       },
     ),
 
-    lastOrderId: () => lastId.get()!.id ?? 0,
-    /** Orders added after `afterId`, oldest first: what the event stream publishes. */
-    newSince: (afterId: number, limit = 200) => newSince.all(afterId, limit),
-    newSinceForStore: (storeId: number, afterId: number, limit = 50) =>
-      newSinceForStore.all(storeId, afterId, limit),
-    /** The couriers' side: a ride started at least `rideMs` ago is done (code 4). */
-    finishRides: (rideMs: number) => finishRides.run(clock(), clock() - rideMs).changes,
+    /** How many of the store's orders wait to be confirmed. */
+    countNew: (storeId: number) => countNew.get(storeId)!.n,
+    customers: () => customers.all(),
+    addCustomer: (c: Customer) => void insertCustomer.run(c.id, c.name, c.phone, c.address),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { NewOrderEvent } from '../plugins/orders.ts';
+import type { NewOrderEvent } from '../plugins/order-feed.ts';
 import { assertOwnStore } from '../plugins/sessions.ts';
 import { errorReplies } from './schemas.ts';
 
