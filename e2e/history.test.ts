@@ -112,6 +112,60 @@ describe('order history', () => {
     await checkA11y(page);
   });
 
+  it('opens from the side menu, marks cancelled orders and goes back by its back control', async () => {
+    const { email, password, storeId } = harness().demo;
+    const cancelled = harness().addOrder(storeId);
+    harness().query('UPDATE orders SET status = 2 WHERE id = ? RETURNING id', cancelled.id);
+
+    await page.goto(`${harness().baseUrl}/login`);
+    await fillInput(page, 'Email', email);
+    await fillInput(page, 'Password', password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/home');
+    await settled(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Order History' }).click();
+    await page.waitForURL('**/order');
+    await page.locator('app-order ion-card').first().waitFor();
+
+    const marks = await page.locator('app-order ion-card').evaluateAll((cards) =>
+      cards.map((card) => ({
+        heading: card.querySelector('ion-card-subtitle span')?.textContent?.trim(),
+        mark: card.querySelector('.cancelled')?.textContent?.trim() ?? '',
+      })),
+    );
+    const statuses = new Map(
+      harness()
+        .query<{ id: number; status: number }>(
+          'SELECT id, status FROM orders WHERE store_id = ? AND status IN (2, 5)',
+          storeId,
+        )
+        .map((o) => [o.id, o.status]),
+    );
+    expect(marks.some((m) => m.heading?.endsWith(`(#${cancelled.id})`))).toBe(true);
+    for (const { heading, mark } of marks) {
+      const id = Number(/\(#(\d+)\)$/.exec(heading ?? '')?.[1]);
+      expect(mark, heading).toBe(statuses.get(id) === 2 ? 'Cancelled' : '');
+    }
+    await checkA11y(page);
+
+    await page.locator('app-order ion-back-button').click();
+    await page.waitForURL('**/home');
+  });
+
+  it('has a back control to the dashboard also when opened by its address', async () => {
+    const { email, password } = harness().demo;
+    await page.goto(`${harness().baseUrl}/login`);
+    await fillInput(page, 'Email', email);
+    await fillInput(page, 'Password', password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/home');
+    await page.goto(`${harness().baseUrl}/order`);
+    await page.locator('app-order ion-card').first().waitFor();
+    await page.locator('app-order ion-back-button').click();
+    await page.waitForURL('**/home');
+  });
+
   it('sends a device on which no store is logged in to the login', async () => {
     await page.goto(`${harness().baseUrl}/order`);
     await waitForToast(page, 'Please login for access your profile');

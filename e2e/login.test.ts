@@ -47,4 +47,13 @@ describe('login', () => {
     expect(await storedValue(page, 'user_id')).toBe(String(storeId));
     await checkA11y(page);
   });
+
+  it('leads to the password recovery by its link, and back', async () => {
+    await page.getByRole('link', { name: 'Forgot password?' }).click();
+    await page.waitForURL('**/forgot');
+    await page.getByRole('button', { name: 'Submit' }).waitFor();
+    await page.locator('app-forgot ion-back-button').click();
+    await page.waitForURL('**/login');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+  });
 });

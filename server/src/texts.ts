@@ -49,6 +49,18 @@ export const TEXT_KEYS = [
   'forgot_title',
   'forgot_heading',
   'forgot_text',
+  // the counter tablet: menu entry, recovery link, installed app, split view, order ticket
+  'menu_history',
+  'login_forgot',
+  'history_cancelled',
+  'update_ready',
+  'update_reload',
+  'split_pick',
+  'ticket_print',
+  'ticket_share',
+  'ticket_copied',
+  'ticket_order',
+  'ticket_notes',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -102,6 +114,17 @@ const english: Dictionary = {
   forgot_title: 'Forgot Password',
   forgot_heading: 'We will send a code to your email',
   forgot_text: 'Email',
+  menu_history: 'Order History',
+  login_forgot: 'Forgot password?',
+  history_cancelled: 'Cancelled',
+  update_ready: 'A new version is ready',
+  update_reload: 'Reload',
+  split_pick: 'Choose an order to see its detail',
+  ticket_print: 'Print',
+  ticket_share: 'Share',
+  ticket_copied: 'Ticket copied',
+  ticket_order: 'Order #{id}',
+  ticket_notes: 'Notes',
 };
 
 const arabic: Dictionary = {
@@ -142,6 +165,17 @@ const arabic: Dictionary = {
   forgot_title: 'نسيت كلمة المرور',
   forgot_heading: 'سنرسل رمزاً إلى بريدك الإلكتروني',
   forgot_text: 'البريد الإلكتروني',
+  menu_history: 'سجل الطلبات',
+  login_forgot: 'نسيت كلمة المرور؟',
+  history_cancelled: 'ملغى',
+  update_ready: 'يتوفر إصدار جديد',
+  update_reload: 'إعادة التحميل',
+  split_pick: 'اختر طلباً لعرض تفاصيله',
+  ticket_print: 'طباعة',
+  ticket_share: 'مشاركة',
+  ticket_copied: 'تم نسخ التذكرة',
+  ticket_order: 'الطلب رقم {id}',
+  ticket_notes: 'ملاحظات',
 };
 
 const french: Dictionary = {
@@ -182,6 +216,17 @@ const french: Dictionary = {
   forgot_title: 'Mot de passe oublié',
   forgot_heading: 'Nous vous enverrons un code par e-mail',
   forgot_text: 'E-mail',
+  menu_history: 'Historique des commandes',
+  login_forgot: 'Mot de passe oublié ?',
+  history_cancelled: 'Annulée',
+  update_ready: 'Une nouvelle version est disponible',
+  update_reload: 'Recharger',
+  split_pick: 'Choisissez une commande pour voir son détail',
+  ticket_print: 'Imprimer',
+  ticket_share: 'Partager',
+  ticket_copied: 'Ticket copié',
+  ticket_order: 'Commande n° {id}',
+  ticket_notes: 'Remarques',
 };
 
 export const LANGUAGES: readonly LanguageDefinition[] = [

@@ -97,7 +97,7 @@ describe('AppComponent start-up', () => {
   it('shows the built-in titles without a dictionary, and empty heading and footer', () => {
     const started = start({ app_text: '{broken' });
     expect(titles(started)).toEqual({
-      rows: ['Home', 'Language', 'My Account', 'Menu Item'],
+      rows: ['Home', 'Language', 'My Account', 'Menu Item', 'Order History'],
       heading: '',
       footer: '',
     });
@@ -115,21 +115,29 @@ describe('AppComponent start-up', () => {
       }),
     });
     expect(titles(started)).toEqual({
-      rows: ['Accueil', 'Langue', 'Compte', 'Carte'],
+      rows: ['Accueil', 'Langue', 'Compte', 'Carte', 'Order History'],
       heading: 'Menu',
       footer: 'v1',
     });
 
-    started.events.publish('text', { home: 'الرئيسية', menu_title: 'القائمة' });
+    started.events.publish('text', {
+      home: 'الرئيسية',
+      menu_title: 'القائمة',
+      menu_history: 'سجل الطلبات',
+    });
     expect(titles(started)).toEqual({
-      rows: ['الرئيسية', '', '', ''],
+      rows: ['الرئيسية', '', '', '', 'سجل الطلبات'],
       heading: 'القائمة',
       footer: '',
     });
 
     // A dashboard reply without a dictionary empties heading and footer but keeps the rows.
     started.events.publish('text', undefined);
-    expect(titles(started)).toEqual({ rows: ['الرئيسية', '', '', ''], heading: '', footer: '' });
+    expect(titles(started)).toEqual({
+      rows: ['الرئيسية', '', '', '', 'سجل الطلبات'],
+      heading: '',
+      footer: '',
+    });
   });
 
   it('runs the position report every minute only while a store is logged in', () => {

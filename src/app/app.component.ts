@@ -20,9 +20,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { flag, home, person, restaurant } from 'ionicons/icons';
+import { flag, home, person, receipt, restaurant } from 'ionicons/icons';
 import { AppEvents } from './service/app-events';
-import { AppText } from './service/app-text';
+import { AppText, LabelKey, label } from './service/app-text';
 import { DeviceShell } from './service/device';
 import { PositionService, decimalText } from './service/position';
 import { PushService } from './service/push';
@@ -31,6 +31,7 @@ import { errorText } from './service/push-backend';
 import { Id, sameValue, showValue } from './service/records';
 import { ServerService } from './service/server.service';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from './service/settings';
+import { UI_TEXTS } from './service/ui-texts';
 
 export interface MenuEntry {
   title: string;
@@ -44,13 +45,15 @@ const MENU = [
   { key: 'language', fallback: 'Language', url: '/lang', icon: 'flag' },
   { key: 'account', fallback: 'My Account', url: '/profile', icon: 'person' },
   { key: 's_menu_title', fallback: 'Menu Item', url: '/item', icon: 'restaurant' },
-] as const;
+  // An app text: a dictionary without the key shows the English title.
+  { key: 'menu_history', fallback: UI_TEXTS.menu_history.en, url: '/order', icon: 'receipt' },
+] as const satisfies readonly { key: LabelKey; fallback: string; url: string; icon: string }[];
 
 /** The position report runs this often for the whole life of the app. */
 export const REPORT_INTERVAL_MS = 60_000;
 
-/** Routes no control leads to; in the web build a user reaches them by their address. */
-const ADDRESS_ONLY_ROUTES = ['/forgot', '/order'];
+/** Routes that open as asked when the app starts at their address, logged in or not. */
+const ADDRESS_ROUTES = ['/forgot', '/order'];
 
 @Component({
   selector: 'app-root',
@@ -92,7 +95,7 @@ export class AppComponent {
   geoLongitude?: number;
 
   constructor() {
-    addIcons({ home, flag, person, restaurant });
+    addIcons({ home, flag, person, restaurant, receipt });
     this.events.subscribe('lang_change', (type) => this.assginAppType(type));
     setInterval(() => {
       if (isLoggedIn()) this.updateLocation();
@@ -139,11 +142,7 @@ export class AppComponent {
   /** The stored login decides the first screen, not the empty route. */
   private openFirstScreen(): void {
     const address = this.location.path().split('?')[0];
-    const first = ADDRESS_ONLY_ROUTES.includes(address)
-      ? address
-      : isLoggedIn()
-        ? '/home'
-        : '/login';
+    const first = ADDRESS_ROUTES.includes(address) ? address : isLoggedIn() ? '/home' : '/login';
     void this.nav.navigateRoot(first);
     this.router.setUpLocationChangeListener();
   }
@@ -206,7 +205,7 @@ export class AppComponent {
 
 function menuEntries(text: AppText): MenuEntry[] {
   return MENU.map(({ key, url, icon }) => ({
-    title: showValue(text[key]),
+    title: label(text, key),
     url,
     icon,
   }));

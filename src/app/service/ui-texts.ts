@@ -26,6 +26,32 @@ export const UI_TEXTS = {
   login_email: { en: 'Email', where: 'login: e-mail field label' },
   login_password: { en: 'Password', where: 'login: password field label' },
   login_button: { en: 'Login', where: 'login: button' },
+
+  // The counter tablet: every screen reachable by a control, the installed app, the split
+  // view and the order ticket.
+  menu_history: { en: 'Order History', where: 'side menu: entry after "Menu Item"' },
+  login_forgot: { en: 'Forgot password?', where: 'login: link under the form' },
+  history_cancelled: {
+    en: 'Cancelled',
+    where: 'order history: beside the amount of a cancelled order',
+  },
+  update_ready: {
+    en: 'A new version is ready',
+    where: 'bar at the foot of every screen after a deployment',
+  },
+  update_reload: { en: 'Reload', where: 'that bar: its button' },
+  split_pick: {
+    en: 'Choose an order to see its detail',
+    where: 'dashboard on a wide screen: the empty detail side',
+  },
+  ticket_print: { en: 'Print', where: 'order detail: button printing the kitchen ticket' },
+  ticket_share: { en: 'Share', where: 'order detail: button sharing the ticket as text' },
+  ticket_copied: {
+    en: 'Ticket copied',
+    where: 'toast after sharing where the browser cannot share',
+  },
+  ticket_order: { en: 'Order #{id}', where: 'kitchen ticket: its large heading' },
+  ticket_notes: { en: 'Notes', where: "kitchen ticket: the customer's notes" },
 } as const satisfies Record<string, UiText>;
 
 export const UI_COUNTS = {

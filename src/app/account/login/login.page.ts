@@ -13,16 +13,20 @@ import {
   NavController,
 } from '@ionic/angular';
 import { AppEvents } from '../../service/app-events';
+import { AppText } from '../../service/app-text';
+import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { ServerService } from '../../service/server.service';
-import { writeSetting } from '../../service/settings';
+import { readDictionary, writeSetting } from '../../service/settings';
 import { showValue } from '../../service/records';
 
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   imports: [
     FormsModule,
+    LabelPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -40,6 +44,7 @@ export class LoginPage {
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavController);
 
+  readonly text: AppText | undefined = readDictionary();
   readonly email = signal('');
   readonly password = signal('');
 
@@ -57,6 +62,12 @@ export class LoginPage {
         void this.nav.navigateRoot('home');
       },
     );
+  }
+
+  /** The recovery screen, on top of the login so that its back control returns here. */
+  openForgot(event: Event): void {
+    event.preventDefault();
+    void this.nav.navigateForward('/forgot');
   }
 
   presentToast(text: string): void {

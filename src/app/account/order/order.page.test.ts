@@ -130,6 +130,28 @@ describe('OrderPage', () => {
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('');
   });
 
+  it('says "Cancelled" beside the amount of cancelled orders only, in the dictionary\'s words', async () => {
+    const orders = [{ id: 1, status: 2 }, { id: 2, status: '2' }, { id: 3, status: 5 }, { id: 4 }];
+    const marks = (root: HTMLElement) =>
+      [...root.querySelectorAll('ion-card')].map((card) =>
+        card.querySelector('.cancelled')?.textContent?.trim(),
+      );
+    expect(marks(await enter({ user_id: '15' }, { data: orders }))).toEqual([
+      'Cancelled',
+      'Cancelled',
+      undefined,
+      undefined,
+    ]);
+    TestBed.resetTestingModule();
+    const french = JSON.stringify({ history_cancelled: 'Annulée' });
+    expect(marks(await enter({ user_id: '15', app_text: french }, { data: orders }))).toEqual([
+      'Annulée',
+      'Annulée',
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('fetches again on every entry', async () => {
     await enter({ user_id: '15' }, { data: [] });
     fixture.componentInstance.ionViewWillEnter();

@@ -20,7 +20,8 @@ import { AppText } from '../../service/app-text';
 import { lineAmount } from '../../service/history-amount';
 import { listOf } from '../../service/order-format';
 import { Overlays } from '../../service/overlays';
-import { Order, showValue } from '../../service/records';
+import { LabelPipe } from '../../service/label.pipe';
+import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { isLoggedIn, readDictionary, readSetting } from '../../service/settings';
 
@@ -44,6 +45,7 @@ import { isLoggedIn, readDictionary, readSetting } from '../../service/settings'
     IonGrid,
     IonRow,
     IonCol,
+    LabelPipe,
   ],
 })
 export class OrderPage implements AfterViewInit {
@@ -84,6 +86,11 @@ export class OrderPage implements AfterViewInit {
       () => this.server.homepage(readSetting('user_id'), 5),
       (reply) => this.data.set(Array.isArray(reply.data) ? reply.data : undefined),
     );
+  }
+
+  /** A cancelled order reads as such, not like a delivered one. */
+  isCancelled(order: Order): boolean {
+    return sameValue(order.status, OrderStatus.Cancelled);
   }
 
   label(key: string): string {
