@@ -1,5 +1,6 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { NgModule, inject } from '@angular/core';
+import { NavigationError, RouterModule, Routes } from '@angular/router';
+import { FAILED_TEXT, Overlays } from './service/overlays';
 
 /** Every screen is loaded when a route first leads to it. */
 export const routes: Routes = [
@@ -31,12 +32,28 @@ export const routes: Routes = [
 ];
 
 /**
+ * A screen that cannot open (its code did not load: no connection, server down) leaves the
+ * user where they were with the failure toast. The router keeps no failed load, so the next
+ * tap loads again.
+ */
+export function navigationFailed(failure: NavigationError): void {
+  console.error('Could not open', failure.url, failure.error);
+  inject(Overlays).presentToast(FAILED_TEXT, 'standard');
+}
+
+/**
  * The route table. Start-up (AppComponent) makes the first navigation itself, so the router's
- * own initial navigation is off.
+ * own initial navigation is off. A failed navigation resolves (to false) rather than rejecting,
+ * so that callers that do not wait for it raise no uncaught error.
  */
 @NgModule({
   imports: [
-    RouterModule.forRoot(routes, { initialNavigation: 'disabled', bindToComponentInputs: true }),
+    RouterModule.forRoot(routes, {
+      initialNavigation: 'disabled',
+      bindToComponentInputs: true,
+      errorHandler: navigationFailed,
+      resolveNavigationPromiseOnError: true,
+    }),
   ],
   exports: [RouterModule],
 })

@@ -8,7 +8,12 @@ import {
 } from '@ionic/angular';
 import { AppText } from '../service/app-text';
 import { Order } from '../service/records';
-import { OrderProcessReply, ServerService } from '../service/server.service';
+import {
+  HomeReply,
+  OrderProcessReply,
+  RequestFailed,
+  ServerService,
+} from '../service/server.service';
 import { DetailPage } from './detail.page';
 
 const TEXT: AppText = {
@@ -58,6 +63,7 @@ interface AlertOptions {
 describe('DetailPage', () => {
   const server = {
     orderProcess: vi.fn<(id: unknown, status: unknown) => Promise<OrderProcessReply>>(),
+    homepage: vi.fn<(id: unknown, status: unknown) => Promise<HomeReply>>(),
   };
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
   const toasts: { message: string; duration: number; position: string; color?: string }[] = [];
@@ -69,6 +75,8 @@ describe('DetailPage', () => {
     localStorage.setItem('app_text', JSON.stringify(TEXT));
     localStorage.setItem('odata', JSON.stringify(ORDER));
     server.orderProcess.mockReset();
+    server.homepage.mockReset();
+    localStorage.setItem('user_id', '15');
     nav.navigateForward.mockReset();
     nav.navigateRoot.mockReset();
     toasts.length = 0;
@@ -275,5 +283,64 @@ describe('DetailPage', () => {
     expect(words(el(fixture).querySelector('ion-toolbar'))).toBe('Order #121');
     expect(words(el(fixture).querySelector('ion-item'))).toBe('Customer Bo');
     expect(footer(fixture)).toEqual(['Complete']);
+  });
+
+  describe('after a status change whose outcome is unknown or out of date', () => {
+    const timedOut = new RequestFailed('late', undefined, { timedOut: true });
+    const moved = new RequestFailed('409', 'This order was already confirmed.', { status: 409 });
+    const broken = new RequestFailed('500', undefined, { status: 500 });
+    const dashboard = (data: Order[], complete: Order[] = []): HomeReply => ({ data, complete });
+
+    it.each<[string, RequestFailed, HomeReply, string[]]>([
+      [
+        'timed out, confirmed meanwhile',
+        timedOut,
+        dashboard([{ ...ORDER, status: 1 }]),
+        ['Assign'],
+      ],
+      [
+        'timed out, not yet changed',
+        timedOut,
+        dashboard([ORDER]),
+        ['Cancel order', 'Confirm order'],
+      ],
+      ['refused, completed elsewhere', moved, dashboard([], [{ ...ORDER, status: 5 }]), []],
+      ['refused, in neither list (cancelled)', moved, dashboard([{ ...ORDER, id: 121 }]), []],
+    ])('%s: reloads the order and offers what is true now', async (_case, error, now, buttons) => {
+      server.orderProcess.mockRejectedValue(error);
+      let answerDashboard!: (reply: HomeReply) => void;
+      server.homepage.mockReturnValue(new Promise((resolve) => (answerDashboard = resolve)));
+      const fixture = await open();
+      press(fixture, 'Confirm order');
+      await answer(fixture, 'Yes');
+
+      expect(server.homepage).toHaveBeenCalledExactlyOnceWith('15', 0);
+      // While the state is unknown the old buttons are gone.
+      expect(footer(fixture)).toEqual([]);
+      answerDashboard(now);
+      await vi.waitFor(() => expect(footer(fixture)).toEqual(buttons));
+      expect(toasts.map((t) => t.message)).toEqual([
+        error.refusal ?? 'Could not reach the store. Check the connection and try again.',
+      ]);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('keeps the buttons on other failures, and brings them back when the reload fails too', async () => {
+      server.orderProcess.mockRejectedValue(broken);
+      const fixture = await open();
+      press(fixture, 'Confirm order');
+      await answer(fixture, 'Yes');
+      expect(server.homepage).not.toHaveBeenCalled();
+      expect(footer(fixture)).toEqual(['Cancel order', 'Confirm order']);
+
+      server.orderProcess.mockRejectedValue(timedOut);
+      server.homepage.mockRejectedValue(new RequestFailed('offline'));
+      dialog = undefined;
+      press(fixture, 'Confirm order');
+      await answer(fixture, 'Yes');
+      await vi.waitFor(() => expect(server.homepage).toHaveBeenCalledOnce());
+      await fixture.whenStable();
+      expect(footer(fixture)).toEqual(['Cancel order', 'Confirm order']);
+    });
   });
 });

@@ -34,7 +34,7 @@ import {
 } from '../service/order-format';
 import { Overlays } from '../service/overlays';
 import { Id, Order, OrderStatus, sameValue, showValue } from '../service/records';
-import { ServerService } from '../service/server.service';
+import { HomeReply, ServerService } from '../service/server.service';
 import { readDictionary, readOrder, readSetting } from '../service/settings';
 
 @Component({
@@ -116,7 +116,37 @@ export class DetailPage {
         }
         this.status.set(reply.data);
       },
+      {
+        // No answer in time (the change may have gone through) or refused because the order
+        // moved on elsewhere: the buttons shown are out of date.
+        failed: (error) => {
+          if (error.timedOut || error.status === 409) void this.reloadStatus(id);
+        },
+      },
     );
+  }
+
+  /**
+   * Takes the order as the store API has it now from the dashboard reply, without buttons
+   * while that is on its way. An order in neither list is no longer open and offers nothing.
+   * When even that fails, the last known code comes back so that the user can try again.
+   */
+  async reloadStatus(id: Id): Promise<void> {
+    const known = this.status();
+    this.status.set(undefined);
+    let reply: HomeReply;
+    try {
+      reply = await this.server.homepage(readSetting('user_id'), OrderStatus.New);
+    } catch {
+      if (sameValue(this.data()?.id, id)) this.status.set(known);
+      return;
+    }
+    if (!sameValue(this.data()?.id, id)) return;
+    const now = [...listOf(reply.data), ...listOf(reply.complete)].find((order) =>
+      sameValue(order.id, id),
+    );
+    if (now) this.data.set(now);
+    this.status.set(now?.status);
   }
 
   /** Opens the assignment screen for this order. */

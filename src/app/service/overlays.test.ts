@@ -83,6 +83,16 @@ describe('Overlays', () => {
     );
   });
 
+  it('hands the failure on after the toast, and only a failure', async () => {
+    const failed = vi.fn(() => steps.push('failed'));
+    const refusal = new RequestFailed('409', 'This order was already confirmed.', { status: 409 });
+    await overlays.withWait(() => Promise.reject(refusal), vi.fn(), { failed });
+    expect(failed).toHaveBeenCalledExactlyOnceWith(refusal);
+    expect(steps).toEqual(['shown', 'failed', 'dismissed']);
+    await overlays.withWait(() => Promise.resolve({}), vi.fn(), { failed });
+    expect(failed).toHaveBeenCalledOnce();
+  });
+
   it("tells the store API's reason when it refused the request", async () => {
     await overlays.withoutWait(
       () => Promise.reject(new RequestFailed('400', 'Delivery charge must be a number.')),

@@ -39,12 +39,13 @@ export class Overlays {
 
   /**
    * Wait overlay up, then the request, then the reply handler, then the overlay down. With a
-   * longest duration the overlay closes by itself; a later reply is still handled.
+   * longest duration the overlay closes by itself; a later reply is still handled. `failed`
+   * runs after the failure toast of a request that failed.
    */
   async withWait<T>(
     send: () => Promise<T>,
     handle: (reply: T) => void,
-    options: { duration?: number } = {},
+    options: { duration?: number; failed?: (error: RequestFailed) => void } = {},
   ): Promise<void> {
     const overlay = await this.loading.create({
       message: WAIT_TEXT,
@@ -52,7 +53,7 @@ export class Overlays {
     });
     await overlay.present();
     try {
-      await this.withoutWait(send, handle);
+      await this.withoutWait(send, handle, options.failed);
     } finally {
       // Dismissing an overlay that already closed by itself does nothing.
       void overlay.dismiss();
@@ -60,7 +61,11 @@ export class Overlays {
   }
 
   /** A request without an overlay (switch changes, the position report). */
-  async withoutWait<T>(send: () => Promise<T>, handle: (reply: T) => void): Promise<void> {
+  async withoutWait<T>(
+    send: () => Promise<T>,
+    handle: (reply: T) => void,
+    failed?: (error: RequestFailed) => void,
+  ): Promise<void> {
     let reply: T;
     try {
       reply = await send();
@@ -68,6 +73,7 @@ export class Overlays {
       if (!(error instanceof RequestFailed)) throw error;
       console.warn('Store API request failed:', error.message);
       this.presentToast(error.refusal ?? FAILED_TEXT);
+      failed?.(error);
       return;
     }
     handle(reply);

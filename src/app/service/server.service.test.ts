@@ -101,6 +101,7 @@ describe('ServerService', () => {
     ],
     ['getItem', (s) => s.getItem('15'), 'GET', 'getItem?id=15&lid=null', null],
     ['changeStatus', (s) => s.changeStatus(9, 0), 'GET', 'changeStatus?id=9&status=0', null],
+    ['logout', (s) => s.logout(), 'POST', 'logout', {}],
   ])('%s', async (_name, call, method, path, body) => {
     const reply = call(server);
     const request = http.expectOne({ method, url: base + path });
@@ -154,6 +155,8 @@ describe('ServerService', () => {
       const error = await reply.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(RequestFailed);
       expect((error as RequestFailed).refusal).toBe(refusal);
+      expect((error as RequestFailed).status).toBe(status);
+      expect((error as RequestFailed).timedOut).toBe(false);
     },
   );
 
@@ -161,7 +164,11 @@ describe('ServerService', () => {
     vi.useFakeTimers();
     const reply = server.lang();
     const request = http.expectOne(base + 'lang');
-    const outcome = expect(reply).rejects.toBeInstanceOf(RequestFailed);
+    const outcome = expect(reply).rejects.toMatchObject({
+      name: 'RequestFailed',
+      timedOut: true,
+      status: 0,
+    });
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
     await outcome;
     expect(request.cancelled).toBe(true);

@@ -1,6 +1,14 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
+import {
+  Observable,
+  TimeoutError,
+  catchError,
+  firstValueFrom,
+  map,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { AppText } from './app-text';
 import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from './records';
 import { readSetting } from './settings';
@@ -16,15 +24,22 @@ export const REQUEST_TIMEOUT_MS = 20_000;
  * A request that failed: no connection, an error status, no JSON object, or no answer in time.
  * When the store API refused the request itself (a 4xx status with an `error` text) the text
  * is kept as `refusal`, so that the user is told why rather than that the store is away.
+ * `status` is the HTTP status of an answer that came (0 for none), and `timedOut` tells a
+ * request that got no answer in time: its change may or may not have happened.
  */
 export class RequestFailed extends Error {
   override readonly name = 'RequestFailed';
+  readonly status: number;
+  readonly timedOut: boolean;
 
   constructor(
     message: string,
     readonly refusal?: string,
+    details: { status?: number; timedOut?: boolean } = {},
   ) {
     super(message);
+    this.status = details.status ?? 0;
+    this.timedOut = details.timedOut ?? false;
   }
 }
 
@@ -35,7 +50,10 @@ function failure(error: unknown): RequestFailed {
     const text =
       typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
     const refused = error.status >= 400 && error.status < 500 && typeof text === 'string' && text;
-    return new RequestFailed(error.message, refused || undefined);
+    return new RequestFailed(error.message, refused || undefined, { status: error.status });
+  }
+  if (error instanceof TimeoutError) {
+    return new RequestFailed('No answer in time.', undefined, { timedOut: true });
   }
   return new RequestFailed(error instanceof Error ? error.message : String(error));
 }
@@ -133,6 +151,14 @@ export class ServerService {
   /** `type` is the new open value followed by "?user_id=" and the store user's id. */
   storeOpen(type: string): Promise<Reply> {
     return this.get(`storeOpen/${type}`);
+  }
+
+  /**
+   * Ends the session on the store API. Not every back end knows this request: callers send it
+   * best-effort and ignore how it ends.
+   */
+  logout(): Promise<Reply> {
+    return this.post('logout', {});
   }
 
   /** `status` may carry a delivery person: "3&dboy=7". */

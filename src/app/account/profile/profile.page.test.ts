@@ -26,6 +26,7 @@ describe('ProfilePage', () => {
     userInfo: ReturnType<typeof vi.fn>;
     updateInfo: ReturnType<typeof vi.fn>;
     storeOpen: ReturnType<typeof vi.fn>;
+    logout: ReturnType<typeof vi.fn>;
   };
   let overlays: Pick<Overlays, 'withWait' | 'withoutWait' | 'presentToast'>;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
@@ -41,6 +42,8 @@ describe('ProfilePage', () => {
         Promise.resolve({ data: { ...ACCOUNT, name: 'Casa Nonna 2', delivery_charges_value: 4 } }),
       ),
       storeOpen: vi.fn(() => Promise.resolve({})),
+      // A back end that does not know the request: the logout goes on regardless.
+      logout: vi.fn(() => Promise.reject(new RequestFailed('404', undefined, { status: 404 }))),
     };
     overlays = {
       withWait: vi.fn((send, handle) => send().then(handle)),
@@ -216,7 +219,14 @@ describe('ProfilePage', () => {
   it('logs out: user_id becomes "null", the store topic is left, the login opens', async () => {
     localStorage.setItem('lid', '2');
     const fixture = await enter();
+    vi.mocked(overlays.presentToast).mockClear();
     (el(fixture).querySelector('ion-item.logout') as HTMLElement).click();
+    // The session's end is asked for, but the login opens without waiting for the answer, and
+    // a failed answer (here: a back end that does not know the request) shows nothing.
+    expect(server.logout).toHaveBeenCalledOnce();
+    await fixture.whenStable();
+    expect(overlays.presentToast).not.toHaveBeenCalled();
+    expect(overlays.withWait).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('user_id')).toBe('null');
     expect(localStorage.getItem('lid')).toBe('2');
     expect(push.unsubscribe).toHaveBeenCalledWith('store_15');

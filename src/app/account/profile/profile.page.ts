@@ -151,8 +151,12 @@ export class ProfilePage {
     return sent;
   }
 
-  /** Logs the store out of this device, which then no longer gets the store's orders pushed. */
+  /**
+   * Logs the store out of this device, which then no longer gets the store's orders pushed,
+   * and ends its session on the store API without waiting for that or minding how it ends.
+   */
   logout(): void {
+    this.server.logout().catch((error: unknown) => console.debug('Logout not confirmed:', error));
     const id = readSetting('user_id');
     writeSetting('user_id', 'null');
     if (id !== undefined && id !== '' && id !== 'null') this.push.unsubscribe('store_' + id);
