@@ -19,16 +19,17 @@ import { recoveryPlugin } from './plugins/recovery.ts';
 import { sessionsPlugin } from './plugins/sessions.ts';
 import { storesPlugin } from './plugins/stores.ts';
 import { throttlePlugin } from './plugins/throttle.ts';
+import { webAppPlugin } from './plugins/web-app.ts';
 import { accountRoutes } from './routes/account.ts';
 import { eventRoutes } from './routes/events.ts';
 import { languageRoutes } from './routes/languages.ts';
+import { loginRoutes } from './routes/login.ts';
 import { menuRoutes } from './routes/menu.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { PICTURES_PATH, pictureRoutes } from './routes/pictures.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
-import { sessionRoutes } from './routes/session.ts';
-import { webAppPlugin } from './routes/web-app.ts';
 import { addRandomOrder } from './random-order.ts';
+import { QuietRequestLog } from './request-log.ts';
 import { seedIfEmpty, type SeedOptions, type SeedResult } from './seed.ts';
 import { readSettings, type Settings } from './settings.ts';
 
@@ -80,6 +81,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new QuietRequestLog(),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
@@ -151,7 +153,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(
     async (api) => {
-      await api.register(sessionRoutes);
+      await api.register(loginRoutes);
       await api.register(orderRoutes);
       await api.register(languageRoutes);
       await api.register(accountRoutes);

@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
-import { openDatabase } from './plugins/database.ts';
 import { DEMO_EMAIL } from './demo-data.ts';
+import { openDatabase } from './plugins/database.ts';
 import { seedIfEmpty } from './seed.ts';
 import { readSettings } from './settings.ts';
 
@@ -8,12 +8,8 @@ import { readSettings } from './settings.ts';
 const settings = readSettings();
 const db = openDatabase(settings.databasePath);
 const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword });
-const app = await buildApp({
-  db,
-  settings,
-  seed: false,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
-});
+const logLevel = process.env.LOG_LEVEL || 'info';
+const app = await buildApp({ db, settings, seed: false, logger: { level: logLevel } });
 
 const shutdown = async (signal: string) => {
   app.log.info(`${signal}: closing`);
@@ -54,6 +50,7 @@ if (seeded.generatedDemoPassword) {
 lines.push(
   `Recovery codes: ${settings.smtpUrl ? 'sent through SMTP_URL' : `written to ${settings.outboxDir}`}`,
   `Demo activity: ${settings.demoActivity ? 'on (a new order every two minutes)' : 'off'}`,
+  `Log level: ${logLevel}${['debug', 'trace'].includes(logLevel) ? ', every request' : ' (LOG_LEVEL=debug logs every request)'}`,
   '',
 );
 console.log(lines.join('\n'));

@@ -1,5 +1,5 @@
-import fp from 'fastify-plugin';
 import Database from 'better-sqlite3';
+import fp from 'fastify-plugin';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

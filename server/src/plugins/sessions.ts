@@ -1,5 +1,5 @@
-import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
 import { DAY, HOUR, type Clock } from '../clock.ts';
 import { forbidden, unauthorized } from '../errors.ts';
 import { newToken, tokenHash } from '../secrets.ts';

@@ -1,5 +1,5 @@
-import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorBody } from '../errors.ts';

@@ -20,7 +20,7 @@ export const LOGIN_MESSAGES = {
  * are 200 replies. Success starts a session: the cookie is what every
  * store-scoped request is checked against.
  */
-export const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/login',
     {
