@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/plugins/database.ts';
 import { seedIfEmpty } from '../src/seed.ts';
 import { REPO_ROOT } from '../src/settings.ts';
-import { TEXT_KEYS } from '../src/texts.ts';
+import { LANGUAGES, TEXT_KEYS } from '../src/texts.ts';
 import { build, tempDir } from './helper.ts';
 
 // The keys the app itself reads, when its source is at hand; the server's own list otherwise.
@@ -12,6 +12,22 @@ const APP_TEXT_FILE = join(REPO_ROOT, 'src/app/service/app-text.ts');
 const appKeys: readonly string[] = existsSync(APP_TEXT_FILE)
   ? (await import(APP_TEXT_FILE)).APP_TEXT_KEYS
   : [];
+// The app's own texts: their English fallbacks, and the counted ones with their English forms.
+const UI_TEXT_FILE = join(REPO_ROOT, 'src/app/service/ui-texts.ts');
+const ui: {
+  UI_TEXTS: Record<string, { en: string }>;
+  UI_COUNTS: Record<string, { en: { one: string; other: string } }>;
+} = existsSync(UI_TEXT_FILE) ? await import(UI_TEXT_FILE) : { UI_TEXTS: {}, UI_COUNTS: {} };
+
+/** Every key a dictionary in this language must carry: a counted text once per plural form. */
+function keysFor(code: string): string[] {
+  const forms = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+  return [
+    ...TEXT_KEYS,
+    ...Object.keys(ui.UI_TEXTS),
+    ...Object.keys(ui.UI_COUNTS).flatMap((key) => forms.map((form) => `${key}_${form}`)),
+  ];
+}
 
 describe('dictionaries', () => {
   it('the server knows every key the app reads', () => {
@@ -30,6 +46,35 @@ describe('dictionaries', () => {
     ).json();
     for (const key of new Set([...TEXT_KEYS, ...appKeys]))
       expect(text[key], `${key} in language ${lid}`).toMatch(/\S/);
+  });
+
+  it.each(LANGUAGES.map((language) => [language.code, language] as const))(
+    '%s carries every text of the app and no unknown key',
+    (code, language) => {
+      const wanted = keysFor(code);
+      expect(Object.keys(language.texts).filter((key) => !wanted.includes(key))).toEqual([]);
+      expect(wanted.filter((key) => !language.texts[key]?.trim())).toEqual([]);
+      expect(language.texts.lang_code).toBe(code);
+    },
+  );
+
+  it('the English dictionary says what the app says without one', () => {
+    const english = LANGUAGES.find((language) => language.code === 'en')!.texts;
+    for (const [key, { en }] of Object.entries(ui.UI_TEXTS)) expect(english[key], key).toBe(en);
+    for (const [key, { en }] of Object.entries(ui.UI_COUNTS))
+      expect([english[`${key}_one`], english[`${key}_other`]], key).toEqual([en.one, en.other]);
+  });
+
+  it.each([
+    ['ar', ['{n}', '{qty}', '{id}', '{email}']],
+    ['fr', ['{n}', '{qty}', '{id}', '{email}']],
+  ])('%s keeps every placeholder of the English text', (code, names) => {
+    const english = LANGUAGES.find((language) => language.code === 'en')!.texts;
+    const other = LANGUAGES.find((language) => language.code === code)!.texts;
+    for (const [key, text] of Object.entries(english))
+      for (const name of names)
+        if (text.includes(name) && !key.endsWith('_one'))
+          expect(other[key], `${key} in ${code}`).toContain(name);
   });
 
   it('differ between languages', async () => {
