@@ -8,6 +8,8 @@ import Fastify, {
 import { systemClock, type Clock } from './clock.ts';
 import { DEMO_EMAIL } from './demo-data.ts';
 import { ApiError, errorBody } from './errors.ts';
+import { MAX_AMOUNT } from './money.ts';
+import { choices, sayTo, SPOKEN, type Refusal, type Said } from './refusals.ts';
 import { createMailer, type Mailer } from './mailer.ts';
 import { databasePlugin, openDatabase, type Db } from './plugins/database.ts';
 import { demoActivityPlugin } from './plugins/demo-activity.ts';
@@ -94,21 +96,24 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('settings', settings);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) return reply.code(400).send(errorBody(validationMessage(error)));
+    if (error.validation)
+      return reply.code(400).send(errorBody(sayTo(request, validationRefusal(error))));
     if (error instanceof ApiError)
-      return reply.code(error.statusCode).send(errorBody(error.message));
+      return reply.code(error.statusCode).send(errorBody(sayTo(request, error.refusal)));
     const status = error.statusCode ?? 500;
     if (status < 500) {
-      const message =
+      // The framework's own refusals are English and technical: they go to the log.
+      request.log.debug({ err: error }, 'request refused');
+      const refusal: Refusal =
         error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-          ? 'The body is not valid JSON.'
+          ? { key: 'notJson' }
           : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-            ? `The body is larger than ${BODY_LIMIT / 1024} KiB.`
-            : error.message || 'The request was refused.';
-      return reply.code(status).send(errorBody(message));
+            ? { key: 'tooLarge', params: { kib: BODY_LIMIT / 1024 } }
+            : { key: 'refused' };
+      return reply.code(status).send(errorBody(sayTo(request, refusal)));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(errorBody('Something went wrong on the server.'));
+    return reply.code(500).send(errorBody(sayTo(request, 'serverFault')));
   });
 
   app.addHook('onSend', async (request, reply) => {
@@ -123,7 +128,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     timeWindow: 60_000,
     // The builder's result is thrown: make it an error the handler above answers.
     errorResponseBuilder: (_request, context) =>
-      new ApiError(context.statusCode, `Too many requests. Try again in ${context.after}.`),
+      new ApiError(context.statusCode, { key: 'tooMany' }),
   });
   await app.register(fastifyCookie);
   await app.register(databasePlugin, { db, closeWithApp: !options.db });
@@ -168,33 +173,37 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   return app;
 }
 
-/** A schema refusal in words: which member, and what it must be. */
-function validationMessage(error: FastifyError): string {
+/** What a member must be when the schema alone cannot say it in the user's words. */
+const MEMBER_RULES: Readonly<Record<string, Omit<Refusal, 'field'>>> = {
+  min_cart_value: { key: 'amount', params: { max: MAX_AMOUNT } },
+  delivery_charges_value: { key: 'amount', params: { max: MAX_AMOUNT } },
+  lat: { key: 'degrees', params: { limit: 90 } },
+  lng: { key: 'degrees', params: { limit: 180 } },
+  id: { key: 'wholeNumber' },
+  user_id: { key: 'wholeNumber' },
+  dboy: { key: 'wholeNumber' },
+};
+
+/** A schema refusal as a sentence: which member (by the label the user sees), and what it must be. */
+function validationRefusal(error: FastifyError): Refusal {
   const issues = error.validation ?? [];
-  const where =
-    error.validationContext === 'body'
-      ? 'body'
-      : error.validationContext === 'params'
-        ? 'path'
-        : 'query';
   const first = issues[0];
-  if (!first) return error.message;
+  if (!first) return { key: 'notValid' };
   if (first.keyword === 'required')
-    return `The ${where} lacks "${String(first.params.missingProperty)}".`;
-  const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
-  if (!path)
-    return where === 'body' ? 'The body must be a JSON object.' : `The ${where} is not valid.`;
-  // A member with several allowed forms fails once per form, then as a whole with its description.
-  const described = [...issues]
-    .reverse()
-    .find(
-      (i) =>
-        i.instancePath === first.instancePath &&
-        (i as { parentSchema?: { description?: string } }).parentSchema?.description,
-    );
-  const description = (described as { parentSchema?: { description?: string } } | undefined)
-    ?.parentSchema?.description;
-  return description
-    ? `"${path}" must be ${description}.`
-    : `"${path}" ${first.message ?? 'is not valid'}.`;
+    return { key: 'missing', field: String(first.params.missingProperty) };
+  const field = first.instancePath.split('/')[1];
+  if (!field) return { key: error.validationContext === 'body' ? 'notObject' : 'notValid' };
+  const rule = MEMBER_RULES[field];
+  if (rule) return { ...rule, field };
+  // A member with several allowed forms fails once per form: look at all of its failures.
+  const own = issues.filter((issue) => issue.instancePath === first.instancePath);
+  const allowed = own.find((issue) => issue.keyword === 'enum')?.params.allowedValues;
+  if (Array.isArray(allowed)) {
+    const said = Object.fromEntries(SPOKEN.map((speech) => [speech, choices(speech, allowed)]));
+    return { key: 'oneOf', field, params: { choices: said as Said } };
+  }
+  if (own.some((issue) => issue.keyword === 'maxLength')) return { key: 'tooLong', field };
+  if (own.length === 1 && first.keyword === 'type' && first.params.type === 'string')
+    return { key: 'text', field };
+  return { key: 'invalid', field };
 }

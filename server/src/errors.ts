@@ -1,19 +1,27 @@
-/** An answer other than 200, carried to the error handler as `{msg:"error", error}`. */
+import { say, type Refusal, type RefusalKey } from './refusals.ts';
+
+/**
+ * An answer other than 200, carried to the error handler as `{msg:"error", error}`: the refusal
+ * is put in words there, in the language the request asks for. The message is the English one.
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
-    message: string,
+    readonly refusal: Refusal,
   ) {
-    super(message);
+    super(say('en', refusal));
     this.name = 'ApiError';
   }
 }
 
-export const badRequest = (message: string) => new ApiError(400, message);
-export const unauthorized = (message = 'Please log in first.') => new ApiError(401, message);
-export const forbidden = (message = 'This belongs to another store.') => new ApiError(403, message);
-export const notFound = (message: string) => new ApiError(404, message);
-export const conflict = (message: string) => new ApiError(409, message);
+type Params = Refusal['params'];
+
+export const badRequest = (key: RefusalKey, params?: Params, field?: string) =>
+  new ApiError(400, { key, params, field });
+export const unauthorized = () => new ApiError(401, { key: 'logIn' });
+export const forbidden = (key: RefusalKey = 'otherStore') => new ApiError(403, { key });
+export const notFound = (key: RefusalKey, params?: Params) => new ApiError(404, { key, params });
+export const conflict = (key: RefusalKey, params?: Params) => new ApiError(409, { key, params });
 
 export interface ErrorBody {
   msg: 'error';

@@ -16,11 +16,11 @@ export function parseAmount(name: string, value: number | string): number {
   const number =
     typeof value === 'number' ? value : /^(\d+(\.\d*)?|\.\d+)$/.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(number) || number < 0 || number > MAX_AMOUNT) {
-    throw badRequest(`"${name}" must be an amount between 0 and ${MAX_AMOUNT}.`);
+    throw badRequest('amount', { max: MAX_AMOUNT }, name);
   }
   const cents = Math.round(number * 100);
   if (Math.abs(cents - number * 100) > 1e-6) {
-    throw badRequest(`"${name}" can have at most two decimals.`);
+    throw badRequest('decimals', {}, name);
   }
   return cents;
 }

@@ -143,7 +143,7 @@ describe('store-scoped requests', () => {
       expect((await send(t, r)).statusCode).toBe(401);
       const res = await send(t, r, cookie);
       expect(res.statusCode).toBe(400);
-      expect(res.json().error).toMatch(/id/);
+      expect(res.json().error).toMatch(/^Store number /);
     },
   );
 });

@@ -52,7 +52,8 @@ interface BadCase {
   url: string;
   payload?: object;
   status: number;
-  error: RegExp;
+  /** The English sentence. */
+  error: string | RegExp;
 }
 
 const settings = { id: '15', password: '', min_cart_value: 10, delivery_charges_value: 2 };
@@ -65,7 +66,7 @@ const cases: BadCase[] = [
     url: 'login',
     payload: { email: 'demo@store.test' },
     status: 400,
-    error: /lacks "password"/,
+    error: 'Password is missing.',
   },
   {
     name: 'login with a numeric email',
@@ -73,7 +74,7 @@ const cases: BadCase[] = [
     url: 'login',
     payload: { email: 15, password: 'x' },
     status: 400,
-    error: /"email" must be a text/,
+    error: 'Email must be a text.',
   },
   {
     name: 'min_cart_value true',
@@ -81,7 +82,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { ...settings, min_cart_value: true },
     status: 400,
-    error: /"min_cart_value" must be an amount/,
+    error: 'Min Cart Value must be a number from 0 to 1,000,000.',
   },
   {
     name: 'min_cart_value "abc"',
@@ -89,7 +90,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { ...settings, min_cart_value: 'abc' },
     status: 400,
-    error: /"min_cart_value" must be an amount/,
+    error: 'Min Cart Value must be a number from 0 to 1,000,000.',
   },
   {
     name: 'min_cart_value empty',
@@ -97,7 +98,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { ...settings, min_cart_value: '' },
     status: 400,
-    error: /"min_cart_value"/,
+    error: 'Min Cart Value must be a number from 0 to 1,000,000.',
   },
   {
     name: 'min_cart_value null',
@@ -105,7 +106,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { ...settings, min_cart_value: null },
     status: 400,
-    error: /"min_cart_value"/,
+    error: 'Min Cart Value must be a number from 0 to 1,000,000.',
   },
   {
     name: 'a negative delivery charge',
@@ -113,7 +114,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { ...settings, delivery_charges_value: -1 },
     status: 400,
-    error: /"delivery_charges_value"/,
+    error: 'Delivery Charges must be a number from 0 to 1,000,000.',
   },
   {
     name: 'three decimals',
@@ -121,7 +122,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { ...settings, delivery_charges_value: '1.234' },
     status: 400,
-    error: /two decimals/,
+    error: 'Delivery Charges can have at most two decimals.',
   },
   // A valid amount with an invalid one: neither is saved.
   {
@@ -130,7 +131,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { ...settings, min_cart_value: '99', delivery_charges_value: 'x' },
     status: 400,
-    error: /"delivery_charges_value"/,
+    error: 'Delivery Charges must be a number from 0 to 1,000,000.',
   },
   {
     name: 'a short new password',
@@ -138,7 +139,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { ...settings, min_cart_value: '99', password: 'abc' },
     status: 400,
-    error: /at least 6/,
+    error: 'The password needs at least 6 characters.',
   },
   {
     name: 'an id that is a float',
@@ -146,7 +147,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { ...settings, id: 15.5 },
     status: 400,
-    error: /"id" must be an id/,
+    error: 'Store number must be a whole number.',
   },
   {
     name: 'updateInfo without id',
@@ -154,7 +155,7 @@ const cases: BadCase[] = [
     url: 'updateInfo',
     payload: { password: '', min_cart_value: 1, delivery_charges_value: 1 },
     status: 400,
-    error: /lacks "id"/,
+    error: 'Store number is missing.',
   },
   {
     name: 'a latitude in words',
@@ -162,7 +163,7 @@ const cases: BadCase[] = [
     url: 'updateLocation',
     payload: { lat: 'north', lng: '1', user_id: 15 },
     status: 400,
-    error: /"lat"/,
+    error: 'Latitude must be a number of degrees from -90 to 90.',
   },
   {
     name: 'a latitude beyond the pole',
@@ -170,7 +171,7 @@ const cases: BadCase[] = [
     url: 'updateLocation',
     payload: { lat: 91, lng: 1, user_id: 15 },
     status: 400,
-    error: /"lat"/,
+    error: 'Latitude must be a number of degrees from -90 to 90.',
   },
   {
     name: 'a longitude that is true',
@@ -178,7 +179,7 @@ const cases: BadCase[] = [
     url: 'updateLocation',
     payload: { lat: 1, lng: true, user_id: 15 },
     status: 400,
-    error: /"lng"/,
+    error: 'Longitude must be a number of degrees from -180 to 180.',
   },
   {
     name: 'an otp object',
@@ -186,7 +187,7 @@ const cases: BadCase[] = [
     url: 'verify',
     payload: { otp: {}, user_id: 15 },
     status: 400,
-    error: /"otp"/,
+    error: 'Code is not valid.',
   },
   {
     name: 'forgot with email null',
@@ -194,7 +195,7 @@ const cases: BadCase[] = [
     url: 'forgot',
     payload: { email: null },
     status: 400,
-    error: /"email"/,
+    error: 'Email must be a text.',
   },
   // queries and paths
   {
@@ -202,57 +203,63 @@ const cases: BadCase[] = [
     method: 'GET',
     url: 'homepage?id=15&lid=null',
     status: 400,
-    error: /lacks "status"/,
+    error: 'Status is missing.',
   },
   {
     name: 'homepage status 1',
     method: 'GET',
     url: 'homepage?id=15&lid=null&status=1',
     status: 400,
-    error: /"status" must be 0 \(dashboard\) or 5/,
+    error: 'Status must be 0 or 5.',
   },
   {
     name: 'a repeated id',
     method: 'GET',
     url: 'homepage?id=15&id=16&lid=null&status=0',
     status: 400,
-    error: /"id"/,
+    error: 'Store number must be a whole number.',
   },
-  { name: 'a negative id', method: 'GET', url: 'getItem?id=-15', status: 400, error: /"id"/ },
+  {
+    name: 'a negative id',
+    method: 'GET',
+    url: 'getItem?id=-15',
+    status: 400,
+    error: 'Store number must be a whole number.',
+  },
   {
     name: 'storeOpen/2',
     method: 'GET',
     url: 'storeOpen/2?user_id=15',
     status: 400,
-    error: /"open" must be 0 or 1/,
+    error: 'Store Open must be 0 or 1.',
   },
   {
     name: 'orderProcess status 4',
     method: 'GET',
     url: 'orderProcess?id=121&status=4',
     status: 400,
-    error: /"status" must be 1, 2, 3 or 5/,
+    error: 'Status must be 1, 2, 3, or 5.',
   },
   {
     name: 'orderProcess status 0',
     method: 'GET',
     url: 'orderProcess?id=121&status=0',
     status: 400,
-    error: /"status"/,
+    error: 'Status must be 1, 2, 3, or 5.',
   },
   {
     name: 'changeStatus status 2',
     method: 'GET',
     url: 'changeStatus?id=1&status=2',
     status: 400,
-    error: /"status" must be 0 or 1/,
+    error: 'Status must be 0 or 1.',
   },
   {
     name: 'events for a bad topic',
     method: 'GET',
     url: 'events?topic=store_',
     status: 400,
-    error: /"topic"/,
+    error: 'Topic is not valid.',
   },
   // unknown ids
   {
@@ -260,21 +267,21 @@ const cases: BadCase[] = [
     method: 'GET',
     url: 'orderProcess?id=9999&status=1',
     status: 404,
-    error: /no order #9999/,
+    error: 'There is no order #9999.',
   },
   {
     name: 'an unknown menu item',
     method: 'GET',
     url: 'changeStatus?id=9999&status=1',
     status: 404,
-    error: /no menu item #9999/,
+    error: 'There is no menu item #9999.',
   },
   {
     name: 'an unknown store',
     method: 'GET',
     url: 'userInfo/9999',
     status: 403,
-    error: /another store/,
+    error: 'This belongs to another store.',
   },
   {
     name: 'an unknown request',
@@ -289,16 +296,20 @@ const cases: BadCase[] = [
     method: 'GET',
     url: 'orderProcess?id=121&status=5',
     status: 409,
-    error: /#121 is new and cannot be set to completed/,
+    error: 'Order #121 is new and cannot be set to completed.',
   },
   {
     name: 'cancelling a confirmed order',
     method: 'GET',
     url: 'orderProcess?id=120&status=2',
     status: 409,
-    error: /#120 is confirmed and cannot be set to cancelled/,
+    error: 'Order #120 is confirmed and cannot be set to cancelled.',
   },
 ];
+
+/** A sentence for the user: no member names, quotes or paths of the request. */
+const SCHEMA_WORDS =
+  /["_{}]|\/api|\b(min_cart_value|delivery_charges_value|user_id|lid|otp|dboy)\b/;
 
 describe('refused requests', () => {
   it.each(cases)(
@@ -307,17 +318,86 @@ describe('refused requests', () => {
       const t = await build();
       const cookie = await t.login();
       const before = snapshot(t.app);
-      const res = await t.inject({
-        method,
-        url: `/api/store/${url}`,
-        payload,
-        headers: { cookie },
-      });
+      const send = (language?: string) =>
+        t.inject({
+          method,
+          url: `/api/store/${url}`,
+          payload,
+          headers: language ? { cookie, 'accept-language': language } : { cookie },
+        });
+      const res = await send();
       expect(res.statusCode).toBe(status);
-      expect(res.json()).toEqual({ msg: 'error', error: expect.stringMatching(error) });
+      expect(res.json()).toEqual({
+        msg: 'error',
+        error: typeof error === 'string' ? error : expect.stringMatching(error),
+      });
+      const named = url !== 'nothing'; // an unknown request is named by its path
+      if (named) expect(res.json().error).not.toMatch(SCHEMA_WORDS);
+      // The same refusal in Arabic: another sentence, the same facts.
+      const arabic = await send('ar-EG,ar;q=0.9,en;q=0.5');
+      expect(arabic.statusCode).toBe(status);
+      const said: string = arabic.json().error;
+      expect(said).toMatch(/^[^a-z]*[\u0600-\u06ff][^]*\.$/);
+      if (named) expect(said).not.toMatch(SCHEMA_WORDS);
+      for (const digits of res.json().error.match(/\d+/g) ?? []) expect(said).toContain(digits);
       expect(snapshot(t.app)).toEqual(before);
     },
   );
+
+  it.each([
+    ['ar', 'يجب أن تكون قيمة «الحد الأدنى لقيمة السلة» رقماً من 0 إلى 1,000,000.'],
+    [
+      'fr-CA',
+      'Le champ « Montant minimum du panier » doit être un nombre de 0 à 1\u202f000\u202f000.',
+    ],
+    [
+      'de, fr;q=0.5',
+      'Le champ « Montant minimum du panier » doit être un nombre de 0 à 1\u202f000\u202f000.',
+    ],
+    ['fr;q=0, en', 'Min Cart Value must be a number from 0 to 1,000,000.'],
+    ['de', 'Min Cart Value must be a number from 0 to 1,000,000.'],
+    ['', 'Min Cart Value must be a number from 0 to 1,000,000.'],
+  ])('Accept-Language %j names the field by its label in that language', async (language, said) => {
+    const t = await build();
+    const cookie = await t.login();
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/store/updateInfo',
+      headers: { cookie, 'accept-language': language },
+      payload: { ...settings, min_cart_value: 'abc' },
+    });
+    expect(res.json()).toEqual({ msg: 'error', error: said });
+  });
+
+  it.each([
+    {
+      name: 'a wrong password',
+      url: 'login',
+      payload: { email: 'demo@store.test', password: 'wrong-one' },
+      said: { msg: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.' },
+    },
+    {
+      name: 'a recovery for an unknown address',
+      url: 'forgot',
+      payload: { email: 'nobody@store.test' },
+      said: { msg: 'error', error: 'لا يوجد حساب متجر بهذا البريد الإلكتروني.' },
+    },
+    {
+      name: 'a request without a session',
+      url: 'updateLocation',
+      payload: { lat: 1, lng: 1, user_id: 15 },
+      said: { msg: 'error', error: 'يرجى تسجيل الدخول أولاً.' },
+    },
+  ])('$name is refused in Arabic when asked', async ({ url, payload, said }) => {
+    const t = await build();
+    const res = await t.inject({
+      method: 'POST',
+      url: `/api/store/${url}`,
+      headers: { 'accept-language': 'ar' },
+      payload,
+    });
+    expect(res.json()).toEqual(said);
+  });
 
   it('takes ids and amounts in every form the app sends them', async () => {
     const t = await build();

@@ -80,9 +80,27 @@ const rows: Row[] = [
     url: 'lang',
     reply: {
       data: [
-        { id: 1, name: 'English', img: 'http://localhost:80/pictures/flags/en.svg', type: 0 },
-        { id: 2, name: 'العربية', img: 'http://localhost:80/pictures/flags/ar.svg', type: 1 },
-        { id: 3, name: 'Français', img: 'http://localhost:80/pictures/flags/fr.svg', type: 0 },
+        {
+          id: 1,
+          name: 'English',
+          name_en: 'English',
+          img: 'http://localhost:80/pictures/flags/en.svg',
+          type: 0,
+        },
+        {
+          id: 2,
+          name: 'العربية',
+          name_en: 'Arabic',
+          img: 'http://localhost:80/pictures/flags/ar.svg',
+          type: 1,
+        },
+        {
+          id: 3,
+          name: 'Français',
+          name_en: 'French',
+          img: 'http://localhost:80/pictures/flags/fr.svg',
+          type: 0,
+        },
       ],
     },
   },

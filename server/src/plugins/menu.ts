@@ -60,7 +60,7 @@ export function createMenuRepository(db: Db) {
     },
     setStatus: db.transaction((storeId: number, itemId: number, status: 0 | 1) => {
       const owner = itemOwner.get(itemId);
-      if (!owner) throw notFound(`There is no menu item #${itemId}.`);
+      if (!owner) throw notFound('noItem', { id: String(itemId) });
       if (owner.store_id !== storeId) throw forbidden();
       setStatus.run(status, itemId);
     }),

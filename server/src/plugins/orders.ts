@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { formatOrderDate, type Clock } from '../clock.ts';
 import { conflict, forbidden, notFound } from '../errors.ts';
 import { centsToAmount } from '../money.ts';
+import { orderState } from '../refusals.ts';
 import type { Db } from './database.ts';
 
 export const OrderStatus = {
@@ -13,15 +14,6 @@ export const OrderStatus = {
   Completed: 5,
 } as const;
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
-
-const STATUS_NAMES = [
-  'new',
-  'confirmed',
-  'cancelled',
-  'out for delivery',
-  'ride complete',
-  'completed',
-];
 
 /** The changes the store may make, as target code -> the code the order must have. */
 const TRANSITIONS: Record<number, number> = {
@@ -260,18 +252,19 @@ export function createOrderRepository(db: Db, clock: Clock) {
     process: db.transaction(
       (storeId: number, orderId: number, target: number, dboyId?: number): number => {
         const order = owner.get(orderId);
-        if (!order) throw notFound(`There is no order #${orderId}.`);
+        if (!order) throw notFound('noOrder', { id: String(orderId) });
         if (order.store_id !== storeId) throw forbidden();
         if (TRANSITIONS[target] !== order.status) {
-          throw conflict(
-            `Order #${orderId} is ${STATUS_NAMES[order.status]} and cannot be set to ${STATUS_NAMES[target]}.`,
-          );
+          throw conflict('badStep', {
+            id: String(orderId),
+            from: orderState(order.status),
+            to: orderState(target),
+          });
         }
         if (target === OrderStatus.OutForDelivery) {
           const dboy = dboyOwner.get(dboyId!);
-          if (!dboy) throw notFound(`There is no delivery person #${dboyId}.`);
-          if (dboy.store_id !== storeId)
-            throw forbidden('This delivery person works for another store.');
+          if (!dboy) throw notFound('noDboy', { id: String(dboyId) });
+          if (dboy.store_id !== storeId) throw forbidden('otherStoreDboy');
         }
         setStatus.run(
           target,

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorBody } from '../errors.ts';
+import { sayTo } from '../refusals.ts';
 
 export const NOT_BUILT_TEXT =
   'Store App is not built yet: run `npm run build`, then start the server again.\n';
@@ -48,11 +49,14 @@ export const webAppPlugin = fp<{ wwwDir: string }>(
         if (root) return reply.sendFile('index.html', root);
         return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
       }
-      return reply
-        .code(404)
-        .send(
-          errorBody(`There is no ${request.method} ${request.url.split('?')[0].slice(0, 200)}.`),
-        );
+      return reply.code(404).send(
+        errorBody(
+          sayTo(request, {
+            key: 'noRequest',
+            params: { request: `${request.method} ${request.url.split('?')[0].slice(0, 200)}` },
+          }),
+        ),
+      );
     });
   },
   { name: 'web-app' },

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { badRequest } from '../errors.ts';
+import { ApiError, badRequest } from '../errors.ts';
 import { MAX_AMOUNT, parseAmount } from '../money.ts';
 import { assertOwnStore } from '../plugins/sessions.ts';
+import type { Refusal } from '../refusals.ts';
 import { hashSecret } from '../secrets.ts';
 import { accountReply, doneReply, errorReplies, idText, idValue, toId } from './schemas.ts';
 
@@ -25,14 +26,14 @@ function parseCoordinate(name: string, value: number | string, limit: number): n
         ? Number(value)
         : NaN;
   if (!Number.isFinite(number) || Math.abs(number) > limit)
-    throw badRequest(`"${name}" must be a number of degrees from -${limit} to ${limit}.`);
+    throw badRequest('degrees', { limit }, name);
   return number;
 }
 
-export function checkNewPassword(password: string): string | undefined {
-  if (password.length === 0) return 'Please enter a new password.';
+export function checkNewPassword(password: string): Refusal | undefined {
+  if (password.length === 0) return { key: 'noPassword' };
   if (password.length < MIN_PASSWORD_LENGTH)
-    return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
+    return { key: 'shortPassword', params: { n: MIN_PASSWORD_LENGTH } };
   return undefined;
 }
 
@@ -98,7 +99,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       let passwordHash: string | undefined;
       if (password !== '') {
         const problem = checkNewPassword(password);
-        if (problem) throw badRequest(problem);
+        if (problem) throw new ApiError(400, problem);
         passwordHash = await hashSecret(password);
       }
       app.stores.updateSettings(storeId, {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { MINUTE } from '../clock.ts';
 import { SESSION_COOKIE, setSessionCookie } from '../plugins/sessions.ts';
+import { sayTo } from '../refusals.ts';
 import { dummySecretHash, verifySecret } from '../secrets.ts';
 import { errorReplies, messageReply } from './schemas.ts';
 
@@ -8,12 +9,6 @@ export const LOGIN_WINDOW_MS = 15 * MINUTE;
 export const MAX_FAILED_PER_EMAIL = 5;
 /** Higher than per e-mail: several stores can share one address (a shopping centre's network). */
 export const MAX_FAILED_PER_IP = 20;
-
-export const LOGIN_MESSAGES = {
-  empty: 'Please enter your email and password.',
-  invalid: 'Invalid email or password.',
-  throttled: 'Too many failed attempts. Try again in 15 minutes.',
-} as const;
 
 /**
  * `login`: the app shows any `msg` other than "done" as a toast, so refusals
@@ -44,9 +39,9 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         throttle.count('login_email', email, LOGIN_WINDOW_MS) >= MAX_FAILED_PER_EMAIL ||
         throttle.count('login_ip', request.ip, LOGIN_WINDOW_MS) >= MAX_FAILED_PER_IP
       ) {
-        return { msg: LOGIN_MESSAGES.throttled };
+        return { msg: sayTo(request, 'loginThrottled') };
       }
-      if (!email || !password) return { msg: LOGIN_MESSAGES.empty };
+      if (!email || !password) return { msg: sayTo(request, 'loginEmpty') };
 
       const store = app.stores.findByEmail(email);
       const matches = await verifySecret(
@@ -56,7 +51,7 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!store || !matches) {
         throttle.record('login_email', email);
         throttle.record('login_ip', request.ip);
-        return { msg: LOGIN_MESSAGES.invalid };
+        return { msg: sayTo(request, 'loginInvalid') };
       }
 
       throttle.clear('login_email', email);

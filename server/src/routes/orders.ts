@@ -106,7 +106,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const target = Number(request.query.status);
       const dboy = request.query.dboy === undefined ? undefined : Number(request.query.dboy);
       if (target === OrderStatus.OutForDelivery && dboy === undefined) {
-        throw badRequest('An assignment needs "dboy", the delivery person\'s id.');
+        throw badRequest('chooseDboy');
       }
       return { data: app.orders.process(request.storeId, Number(request.query.id), target, dboy) };
     },

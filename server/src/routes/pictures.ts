@@ -30,14 +30,14 @@ export const pictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/flags/:file', { schema: fileParams }, async (request, reply) => {
     const code = /^([a-z]{2,3})\.svg$/.exec(request.params.file)?.[1];
     const svg = code && flagSvg(code);
-    if (!svg) throw notFound('There is no such flag.');
+    if (!svg) throw notFound('noFlag');
     return sendSvg(reply, svg);
   });
 
   app.get('/items/:file', { schema: fileParams }, async (request, reply) => {
     const id = /^(\d{1,12})\.svg$/.exec(request.params.file)?.[1];
     const item = id && app.menu.picture(Number(id));
-    if (!item) throw notFound('There is no such menu item.');
+    if (!item) throw notFound('noPicture');
     return sendSvg(reply, itemSvg(item.name, item.colour));
   });
 };

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { HOUR, MINUTE } from '../clock.ts';
+import { sayTo, type Refusal, type RefusalKey } from '../refusals.ts';
 import { hashSecret, newRecoveryCode, verifySecret } from '../secrets.ts';
 import { checkNewPassword } from './account.ts';
 import { errorReplies, idValue, messageReply, toId } from './schemas.ts';
@@ -7,19 +9,10 @@ import { errorReplies, idValue, messageReply, toId } from './schemas.ts';
 export const FORGOT_PER_IP = { max: 10, windowMs: 15 * MINUTE };
 export const FORGOT_PER_STORE = { max: 5, windowMs: HOUR };
 
-export const RECOVERY_MESSAGES = {
-  noEmail: 'Please enter your email.',
-  unknownEmail: 'No store account uses this email address.',
-  tooManyCodes: 'Too many codes were requested. Try again later.',
-  notSent: 'The email could not be sent. Try again later.',
-  noCode: 'No code was sent for this account. Please ask for a new one.',
-  usedUp: 'Too many wrong codes. Please ask for a new one.',
-  expired: 'The code has expired. Please ask for a new one.',
-  wrongCode: 'This code is not right.',
-  notVerified: 'Please verify the code from the email first.',
-} as const;
-
-const fail = (error: string) => ({ msg: 'error', error });
+const fail = (request: FastifyRequest, refusal: Refusal | RefusalKey) => ({
+  msg: 'error',
+  error: sayTo(request, refusal),
+});
 
 /**
  * Password recovery in three steps, each refused with `{msg:"error", error}`
@@ -44,16 +37,16 @@ export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const email = request.body.email.trim();
-      if (!email) return fail(RECOVERY_MESSAGES.noEmail);
+      if (!email) return fail(request, 'noEmail');
       if (throttle.count('forgot_ip', request.ip, FORGOT_PER_IP.windowMs) >= FORGOT_PER_IP.max)
-        return fail(RECOVERY_MESSAGES.tooManyCodes);
+        return fail(request, 'tooManyCodes');
       throttle.record('forgot_ip', request.ip);
 
       const store = app.stores.findByEmail(email);
-      if (!store) return fail(RECOVERY_MESSAGES.unknownEmail);
+      if (!store) return fail(request, 'unknownEmail');
       const key = String(store.id);
       if (throttle.count('forgot_store', key, FORGOT_PER_STORE.windowMs) >= FORGOT_PER_STORE.max)
-        return fail(RECOVERY_MESSAGES.tooManyCodes);
+        return fail(request, 'tooManyCodes');
       throttle.record('forgot_store', key);
 
       const code = newRecoveryCode();
@@ -70,7 +63,7 @@ export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       } catch (error) {
         recovery.discard(store.id);
         request.log.error({ err: error, storeId: store.id }, 'recovery email not sent');
-        return fail(RECOVERY_MESSAGES.notSent);
+        return fail(request, 'notSent');
       }
       request.log.info({ storeId: store.id }, 'recovery code sent');
       return { msg: 'done', user_id: store.id };
@@ -104,18 +97,18 @@ export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const attempt = recovery.attempt(storeId);
       switch (attempt.kind) {
         case 'none':
-          return fail(RECOVERY_MESSAGES.noCode);
+          return fail(request, 'noCode');
         case 'used_up':
-          return fail(RECOVERY_MESSAGES.usedUp);
+          return fail(request, 'usedUp');
         case 'expired':
-          return fail(RECOVERY_MESSAGES.expired);
+          return fail(request, 'expired');
       }
       if (
         !/^\d{6}$/.test(otp) ||
         !(await verifySecret(otp, attempt.codeHash)) ||
         !recovery.markVerified(storeId, attempt.codeHash)
       ) {
-        return fail(RECOVERY_MESSAGES.wrongCode);
+        return fail(request, 'wrongCode');
       }
       return { msg: 'done', user_id: storeId };
     },
@@ -139,12 +132,11 @@ export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const storeId = toId(request.body.user_id);
       const problem = checkNewPassword(request.body.password);
-      if (problem) return fail(problem);
+      if (problem) return fail(request, problem);
       const verifiedAt = recovery.verifiedAt(storeId);
-      if (verifiedAt === undefined) return fail(RECOVERY_MESSAGES.notVerified);
+      if (verifiedAt === undefined) return fail(request, 'notVerified');
       const hash = await hashSecret(request.body.password);
-      if (!recovery.resetPassword(storeId, verifiedAt, hash))
-        return fail(RECOVERY_MESSAGES.notVerified);
+      if (!recovery.resetPassword(storeId, verifiedAt, hash)) return fail(request, 'notVerified');
       request.log.info({ storeId }, 'password reset');
       return { msg: 'done' };
     },
