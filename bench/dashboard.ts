@@ -30,7 +30,7 @@ try {
     const start = performance.now();
     await page.getByRole('button', { name: 'Login' }).click();
     await page
-      .locator('ion-card.order')
+      .locator('.orders .order')
       .nth(cards - 1)
       .waitFor();
     firstLoads.push(performance.now() - start);

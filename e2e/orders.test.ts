@@ -25,15 +25,15 @@ async function logIn(page: Page, { email, password }: Credentials) {
   await fillInput(page, 'Password', password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL('**/home');
-  await page.locator('app-home ion-card.order').first().waitFor();
+  await page.locator('app-home .orders .order').first().waitFor();
   await quiet(page);
 }
 
 /** The dashboard card of one order, found by the id on its badge. */
 function card(page: Page, id: number): Locator {
   return page
-    .locator('app-home ion-card.order')
-    .filter({ has: page.locator('ion-badge').getByText(String(id), { exact: true }) });
+    .locator('app-home .orders .order')
+    .filter({ has: page.locator('.order-id').getByText(String(id), { exact: true }) });
 }
 
 function footerButton(page: Page, caption: string): Locator {
@@ -96,11 +96,18 @@ describe('orders', () => {
 
     // Listed under the first tab with the label of a new order.
     await expect.poll(() => card(page, added.id).textContent()).toContain(added.customerName);
-    expect(await card(page, added.id).locator('.status').textContent()).toBe(text['s_new_status']);
+    expect(await card(page, added.id).locator('.order-status').textContent()).toBe(
+      text['s_new_status'],
+    );
     await checkA11y(page);
 
-    // The detail screen of the tapped order offers cancel and confirm.
-    await card(page, added.id).click();
+    // A card is a button named by what it shows, and opens from the keyboard too; the detail
+    // screen of the opened order offers cancel and confirm.
+    const named = page.getByRole('button', {
+      name: new RegExp(`^${added.id} ${added.customerName} `),
+    });
+    await named.focus();
+    await page.keyboard.press('Enter');
     await page.waitForURL('**/detail');
     await quiet(page);
     await expect
@@ -155,7 +162,7 @@ describe('orders', () => {
     expect(order(added.id)).toEqual({ status: 3, dboy: person.id });
     await expect.poll(() => history(page)).toEqual(['app-home']);
     await expect
-      .poll(() => card(page, added.id).locator('.status').textContent())
+      .poll(() => card(page, added.id).locator('.order-status').textContent())
       .toBe(text['s_out_delivery_status']);
     await quiet(page);
     await checkA11y(page);
@@ -164,7 +171,7 @@ describe('orders', () => {
     harness().query('UPDATE orders SET status = 4 WHERE id = ? RETURNING id', added.id);
     await page.clock.fastForward(60_000);
     await expect
-      .poll(() => card(page, added.id).locator('.status').textContent())
+      .poll(() => card(page, added.id).locator('.order-status').textContent())
       .toBe(text['s_complete_status']);
     await quiet(page);
 

@@ -86,7 +86,7 @@ describe('HomePage', () => {
 
   const el = (fixture: ReturnType<typeof create>) => fixture.nativeElement as HTMLElement;
   const cards = (fixture: ReturnType<typeof create>) =>
-    [...el(fixture).querySelectorAll('ion-card.order')].map(words);
+    [...el(fixture).querySelectorAll('.orders .order')].map(words);
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -129,11 +129,10 @@ describe('HomePage', () => {
       '103 Cy 3 Mill Ln € 10',
       '104 Di 4 Bay Av $ 8 Delivered',
     ]);
-    expect([...page.querySelectorAll('.status')].map((s) => s.className)).toEqual([
-      'status status-new',
-      'status status-out-for-delivery',
-      'status status-ride-complete',
-    ]);
+    // The tone colours the label; an order without a label has none.
+    expect(
+      [...page.querySelectorAll('.order-status')].map((s) => s.getAttribute('data-tone')),
+    ).toEqual(['new', 'out-for-delivery', null, 'ride-complete']);
   });
 
   it('stores the dictionary, the delivery persons and the direction, and announces the dictionary', async () => {
@@ -206,7 +205,7 @@ describe('HomePage', () => {
       .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
     await fixture.whenStable();
     expect(cards(fixture)).toEqual(['90 Eve 9 End $ 5']);
-    expect(el(fixture).querySelector('.status')).toBeNull();
+    expect(el(fixture).querySelector('.orders [data-tone]')).toBeNull();
 
     // Coming back to the dashboard reloads but shows the same tab.
     await enter(fixture);
@@ -221,7 +220,7 @@ describe('HomePage', () => {
       expect(JSON.parse(localStorage.getItem('odata')!)).toEqual(ORDERS[3]);
       return Promise.resolve(true);
     });
-    (el(fixture).querySelectorAll('ion-card.order')[3] as HTMLElement).click();
+    (el(fixture).querySelectorAll('.orders .order')[3] as HTMLElement).click();
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detail');
   });
 
@@ -260,7 +259,7 @@ describe('HomePage', () => {
   it('leaves the rows alone when a refresh brings the same orders', async () => {
     const fixture = create();
     await enter(fixture);
-    const before = [...el(fixture).querySelectorAll('ion-card.order')];
+    const before = [...el(fixture).querySelectorAll('.orders .order')];
     const changes: MutationRecord[] = [];
     const observer = new MutationObserver((records) => changes.push(...records));
     observer.observe(el(fixture).querySelector('.orders')!, {
@@ -283,7 +282,7 @@ describe('HomePage', () => {
     await fixture.componentInstance.loadData();
     await fixture.whenStable();
     observer.disconnect();
-    const after = [...el(fixture).querySelectorAll('ion-card.order')];
+    const after = [...el(fixture).querySelectorAll('.orders .order')];
     expect(after).toEqual(before);
     after.forEach((card, index) => expect(card).toBe(before[index]));
     expect(cards(fixture)[1]).toBe('102 Bob 2 Low Rd $ 20.00 Delivered');

@@ -1,6 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
 import {
-  IonBadge,
   IonButtons,
   IonCard,
   IonCardContent,
@@ -42,6 +41,8 @@ const sameList = (a: Order[] | undefined, b: Order[] | undefined) => a === b;
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  // Unscoped: see the stylesheet.
+  encapsulation: ViewEncapsulation.None,
   imports: [
     IonHeader,
     IonToolbar,
@@ -59,7 +60,6 @@ const sameList = (a: Order[] | undefined, b: Order[] | undefined) => a === b;
     IonLabel,
     IonSegment,
     IonSegmentButton,
-    IonBadge,
   ],
 })
 export class HomePage implements OnDestroy {
