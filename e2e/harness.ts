@@ -54,8 +54,11 @@ export interface Harness {
   /** The server, in this process. */
   app: FastifyInstance;
   browser: Browser;
-  /** A page in a new browser context: no local storage, no session cookie. */
-  newPage(): Promise<Page>;
+  /**
+   * A page in a new browser context: no local storage, no session cookie. The app's service
+   * worker is blocked unless asked for, so that a test sees every request the app sends.
+   */
+  newPage(options?: PageOptions): Promise<Page>;
   /** Runs a query on the test database (a connection of its own, like the CLI's). */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
   /** Adds a new order (code 0) as `npm run api -- new-order` does; the demo store by default. */
@@ -64,6 +67,10 @@ export interface Harness {
   outbox(): OutboxMessage[];
   /** The six-digit code of the latest recovery message to `email` (the demo store by default). */
   lastCode(email?: string): string;
+  /** Stops answering: the port refuses connections, as a server that is down does. */
+  stopServer(): Promise<void>;
+  /** Answers again on the same port. */
+  resumeServer(): Promise<void>;
   /** Errors thrown by the app's scripts in any page of this harness. */
   pageErrors: Error[];
   close(): Promise<void>;
@@ -97,9 +104,21 @@ function parseEml(file: string, raw: string): OutboxMessage {
   return { file, to: header('To'), subject: header('Subject'), date: header('Date'), text };
 }
 
+export interface PageOptions {
+  /** A phone's by default (412 x 915). */
+  viewport?: { width: number; height: number };
+  /** Lets the app's service worker install and serve the page. */
+  serviceWorker?: boolean;
+}
+
+export interface HarnessOptions {
+  /** The built app to serve: `www/` by default, or a copy a test changes. */
+  wwwDir?: string;
+}
+
 /** Starts the server on a temporary database folder and launches Chromium. */
-export async function startHarness(): Promise<Harness> {
-  const wwwDir = join(REPO_ROOT, 'www');
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const wwwDir = options.wwwDir ?? join(REPO_ROOT, 'www');
   if (!findAppRoot(wwwDir))
     throw new Error('The app is not built: run `npm run build` first (npm run test:e2e does).');
 
@@ -138,6 +157,7 @@ export async function startHarness(): Promise<Harness> {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
     const openDb = db;
+    const openApp = app;
     const openBrowser = browser;
     const outbox = () =>
       existsSync(outboxDir)
@@ -154,8 +174,18 @@ export async function startHarness(): Promise<Harness> {
       app,
       browser,
       pageErrors,
-      async newPage() {
-        const context = await openBrowser.newContext({ viewport: { width: 412, height: 915 } });
+      stopServer: () =>
+        new Promise<void>((resolve) => {
+          openApp.server.close(() => resolve());
+          openApp.server.closeAllConnections();
+        }),
+      resumeServer: () =>
+        new Promise<void>((resolve) => openApp.server.listen(port, '127.0.0.1', resolve)),
+      async newPage({ viewport = { width: 412, height: 915 }, serviceWorker = false } = {}) {
+        const context = await openBrowser.newContext({
+          viewport,
+          serviceWorkers: serviceWorker ? 'allow' : 'block',
+        });
         contexts.push(context);
         const page = await context.newPage();
         page.on('pageerror', (error) => pageErrors.push(error));
@@ -181,10 +211,10 @@ export async function startHarness(): Promise<Harness> {
 }
 
 /** One harness for the test file: started before its tests, closed and deleted after them. */
-export function useHarness(): () => Harness {
+export function useHarness(options: HarnessOptions = {}): () => Harness {
   let harness: Harness | undefined;
   beforeAll(async () => {
-    harness = await startHarness();
+    harness = await startHarness(options);
   });
   afterAll(async () => {
     await harness?.close();

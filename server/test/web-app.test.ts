@@ -42,6 +42,23 @@ describe('the built app', () => {
     }
   });
 
+  it('has browsers ask every time for what decides the installed build', async () => {
+    const t = await withApp({
+      'index.html': INDEX,
+      'ngsw-worker.js': '/* worker */',
+      'ngsw.json': '{}',
+      'manifest.webmanifest': '{"name":"Store App"}',
+      'main-ABC123.js': 'console.log(1)',
+    });
+    const headers = async (url: string) => (await t.inject({ method: 'GET', url })).headers;
+    for (const url of ['/ngsw-worker.js', '/ngsw.json', '/manifest.webmanifest'])
+      expect((await headers(url))['cache-control'], url).toBe('no-cache');
+    expect((await headers('/manifest.webmanifest'))['content-type']).toMatch(
+      /^application\/manifest\+json/,
+    );
+    expect((await headers('/main-ABC123.js'))['cache-control']).not.toBe('no-cache');
+  });
+
   it('says how to build the app when it is not built', async () => {
     const t = await withApp(undefined);
     const res = await t.inject({ method: 'GET', url: '/' });

@@ -22,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { flag, home, person, receipt, restaurant } from 'ionicons/icons';
 import { AppEvents } from './service/app-events';
+import { AppUpdates } from './service/app-update';
 import { AppText, LabelKey, label } from './service/app-text';
 import { DeviceShell } from './service/device';
 import { PositionService, decimalText } from './service/position';
@@ -87,6 +88,7 @@ export class AppComponent {
   private readonly position = inject(PositionService);
   private readonly server = inject(ServerService);
   private readonly messageBox = inject(MessageBox);
+  private readonly updates = inject(AppUpdates);
 
   readonly text = signal<AppText | undefined>(undefined);
   readonly appPages = signal<MenuEntry[]>([]);
@@ -116,6 +118,7 @@ export class AppComponent {
     this.openFirstScreen();
     this.initializeApp();
     this.events.subscribe('user_login', (id) => this.subPush(id));
+    this.updates.start();
   }
 
   /** The direction of the language with this `type`: 0 reads left to right, others right to left. */

@@ -8,6 +8,12 @@ import { sayTo } from '../refusals.ts';
 export const NOT_BUILT_TEXT =
   'Store App is not built yet: run `npm run build`, then start the server again.\n';
 
+const ALWAYS_ASKED = ['index.html', 'ngsw-worker.js', 'ngsw.json', 'manifest.webmanifest'];
+
+function mustRevalidate(path: string): boolean {
+  return ALWAYS_ASKED.some((name) => path.endsWith('/' + name) || path === name);
+}
+
 /** The folder holding the built app's index.html: `www/` itself, or the `browser/` folder the Angular builder may put there. */
 export function findAppRoot(wwwDir: string): string | undefined {
   return [wwwDir, join(wwwDir, 'browser')].find((dir) => existsSync(join(dir, 'index.html')));
@@ -27,11 +33,10 @@ export const webAppPlugin = fp<{ wwwDir: string }>(
         index: ['index.html'],
         cacheControl: false,
         setHeaders(res, path) {
-          // index.html names the hashed bundles of the current build: never keep an old one.
-          res.setHeader(
-            'cache-control',
-            path.endsWith('index.html') ? 'no-cache' : 'public, max-age=0',
-          );
+          // index.html names the hashed bundles of the current build, and the service worker,
+          // its manifest and the app manifest decide which build an installed app runs: a
+          // browser must ask for each of them every time.
+          res.setHeader('cache-control', mustRevalidate(path) ? 'no-cache' : 'public, max-age=0');
         },
       });
     } else {

@@ -55,6 +55,20 @@ describe('Overlays', () => {
     expect(toastCreate).toHaveBeenCalledWith({ message: 'Hello', ...expected });
   });
 
+  it('keeps a prompt up until its button runs the action', async () => {
+    const action = vi.fn();
+    overlays.presentPrompt('A new version is ready', 'Reload', action);
+    await vi.waitFor(() => expect(toastCreate).toHaveBeenCalledOnce());
+    const [options] = toastCreate.mock.calls[0] as [
+      { duration?: number; buttons: { text: string; handler: () => void }[] },
+    ];
+    expect(options.duration).toBeUndefined();
+    expect(options.buttons.map((b) => b.text)).toEqual(['Reload']);
+    expect(action).not.toHaveBeenCalled();
+    options.buttons[0].handler();
+    expect(action).toHaveBeenCalledOnce();
+  });
+
   it('sends only once the wait overlay is shown, and dismisses it after the handler', async () => {
     await overlays.withWait(
       () => (steps.push('sent'), Promise.resolve({ msg: 'done' })),

@@ -38,6 +38,22 @@ export class Overlays {
   }
 
   /**
+   * A message that stays at the foot of the screen until its one button is tapped (a new
+   * version ready to load): nothing changes under the user's fingers until they choose.
+   */
+  presentPrompt(message: string, button: string, action: () => void): void {
+    void this.toasts
+      .create({
+        message,
+        position: 'bottom',
+        color: 'dark',
+        buttons: [{ text: button, role: 'info', handler: () => action() }],
+      })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.error(error));
+  }
+
+  /**
    * Wait overlay up, then the request, then the reply handler, then the overlay down. With a
    * longest duration the overlay closes by itself; a later reply is still handled. `failed`
    * runs after the failure toast of a request that failed.
