@@ -192,7 +192,9 @@ describe('store management', () => {
     await waitForToast(page, 'Language Updated Successfully');
     await page.waitForURL('**/home');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    await expect.poll(menuTitles).toEqual(['الرئيسية', 'اللغة', 'حسابي', 'أصناف القائمة']);
+    await expect
+      .poll(menuTitles)
+      .toEqual(['الرئيسية', 'اللغة', 'حسابي', 'أصناف القائمة', 'سجل الطلبات']);
     expect(await storedValue(page, 'lid')).toBe('2');
     expect(await storedValue(page, 'app_type')).toBe('1');
     await checkA11y(page);
@@ -204,7 +206,9 @@ describe('store management', () => {
     await page.getByRole('button', { name: 'Update' }).click();
     await page.waitForURL('**/home');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
-    await expect.poll(menuTitles).toEqual(['Home', 'Language', 'My Account', 'Menu Item']);
+    await expect
+      .poll(menuTitles)
+      .toEqual(['Home', 'Language', 'My Account', 'Menu Item', 'Order History']);
     expect(await storedValue(page, 'lid')).toBe('1');
     expect(harness().pageErrors).toEqual([]);
   });
