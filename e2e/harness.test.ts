@@ -30,6 +30,8 @@ describe('harness', () => {
     const h = harness();
     const page = await h.newPage();
     await page.request.post(`${h.baseUrl}/api/store/forgot`, { data: { email: h.demo.email } });
+    // The message goes out after the reply.
+    await expect.poll(() => h.outbox().length).toBe(1);
     const [message] = h.outbox();
     expect(message).toMatchObject({
       to: h.demo.email,

@@ -26,6 +26,18 @@ async function askForCode(page: Page, email: string) {
   await page.getByText('Verify Your Email').waitFor();
 }
 
+/** Waits until `count` messages went to `email`: the server sends them after its reply. */
+async function mailed(email: string, count = 1) {
+  await expect
+    .poll(
+      () =>
+        harness()
+          .outbox()
+          .filter((m) => m.to.includes(email)).length,
+    )
+    .toBe(count);
+}
+
 async function enterCode(page: Page, code: string) {
   await fillInput(page, 'Enter OTP', code);
   await page.getByRole('button', { name: 'Verify' }).click();
@@ -56,6 +68,7 @@ describe('password recovery', () => {
     expect(await page.locator('ion-card-subtitle').textContent()).toContain(
       `A OTP has been sent on your email ${email}`,
     );
+    await mailed(email);
     expect(
       harness()
         .outbox()
@@ -99,6 +112,7 @@ describe('password recovery', () => {
   it("shows the server's refusal of a wrong code and stays on the code card", async () => {
     const { email, storeId } = harness().other;
     await askForCode(page, email);
+    await mailed(email);
     const code = harness().lastCode(email);
     const wrong = code === '000000' ? '111111' : '000000';
 
@@ -111,23 +125,22 @@ describe('password recovery', () => {
 
     // Resend mails a new code to the same address; the old one no longer counts.
     await page.getByRole('button', { name: 'Resend' }).click();
-    await expect
-      .poll(
-        () =>
-          harness()
-            .outbox()
-            .filter((m) => m.to.includes(email)).length,
-      )
-      .toBe(2);
+    await mailed(email, 2);
     await enterCode(page, harness().lastCode(email));
     await page.getByText('Set New Password').waitFor();
   });
 
-  it("shows the server's refusal of an unknown address and keeps asking", async () => {
-    await page.goto(`${harness().baseUrl}/forgot`);
-    await page.locator('ion-input[name="email"] input').fill('nobody@store.test');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await waitForToast(page, 'No store account uses this email address.');
-    expect(await page.getByRole('button', { name: 'Submit' }).isVisible()).toBe(true);
+  it('answers an address without an account like one with an account, and refuses every code there', async () => {
+    const before = harness().outbox().length;
+    // The same steps as for a real account: nothing tells the two apart.
+    await askForCode(page, 'nobody@store.test');
+    expect(await page.locator('ion-card-subtitle').textContent()).toContain(
+      'A OTP has been sent on your email nobody@store.test',
+    );
+    await enterCode(page, '123456');
+    await waitForToast(page, 'This code is not right.');
+    await settled(page);
+    expect(await page.getByText('Verify Your Email').isVisible()).toBe(true);
+    expect(harness().outbox()).toHaveLength(before);
   });
 });

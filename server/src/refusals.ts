@@ -183,25 +183,10 @@ export const REFUSALS = {
     ar: 'يرجى إدخال بريدك الإلكتروني.',
     fr: 'Veuillez saisir votre e-mail.',
   },
-  unknownEmail: {
-    en: 'No store account uses this email address.',
-    ar: 'لا يوجد حساب متجر بهذا البريد الإلكتروني.',
-    fr: 'Aucun compte de magasin n’utilise cette adresse e-mail.',
-  },
   tooManyCodes: {
     en: 'Too many codes were requested. Try again later.',
     ar: 'طُلب عدد كبير جداً من الرموز. حاول مرة أخرى لاحقاً.',
     fr: 'Trop de codes ont été demandés. Réessayez plus tard.',
-  },
-  notSent: {
-    en: 'The email could not be sent. Try again later.',
-    ar: 'تعذّر إرسال البريد الإلكتروني. حاول مرة أخرى لاحقاً.',
-    fr: 'L’e-mail n’a pas pu être envoyé. Réessayez plus tard.',
-  },
-  noCode: {
-    en: 'No code was sent for this account. Please ask for a new one.',
-    ar: 'لم يُرسَل أي رمز لهذا الحساب. يرجى طلب رمز جديد.',
-    fr: 'Aucun code n’a été envoyé pour ce compte. Veuillez en demander un nouveau.',
   },
   usedUp: {
     en: 'Too many wrong codes. Please ask for a new one.',

@@ -6,6 +6,7 @@ import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import type { MailMessage, Mailer } from '../src/mailer.ts';
 import { SESSION_COOKIE } from '../src/plugins/sessions.ts';
+import { RECOVERY_COOKIE } from '../src/routes/recovery.ts';
 import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/demo-data.ts';
 
 export { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID };
@@ -37,6 +38,10 @@ export interface TestApp {
   clock: TestClock;
   /** Messages the recovery steps sent. */
   mail: MailMessage[];
+  /**
+   * Injects as one browser would for the recovery steps: the cookie `verify` set goes with the
+   * following `updatePassword`. Another client is `app.inject`.
+   */
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Logs in and returns the Cookie header of the new session. */
   login(email?: string, password?: string): Promise<string>;
@@ -72,7 +77,20 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     ...options,
   });
   onTestFinished(() => app.close());
-  const inject = (o: InjectOptions) => app.inject(o);
+  let recoveryCookie: string | undefined;
+  const inject = async (o: InjectOptions) => {
+    let options = o;
+    if (recoveryCookie && String(o.url).includes('/updatePassword')) {
+      const cookie = [o.headers?.cookie, `${RECOVERY_COOKIE}=${recoveryCookie}`]
+        .filter(Boolean)
+        .join('; ');
+      options = { ...o, headers: { ...o.headers, cookie } };
+    }
+    const res = await app.inject(options);
+    const set = res.cookies.find((c) => c.name === RECOVERY_COOKIE);
+    if (set) recoveryCookie = set.value || undefined;
+    return res;
+  };
   return {
     app,
     clock,

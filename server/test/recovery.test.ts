@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMailer } from '../src/mailer.ts';
 import { build, DEMO_EMAIL, DEMO_PASSWORD, tempDir, type TestApp } from './helper.ts';
 
@@ -162,13 +162,30 @@ describe('password recovery', () => {
     },
   );
 
-  it.each([
-    { email: '', error: 'Please enter your email.' },
-    { email: 'nobody@store.test', error: 'No store account uses this email address.' },
-  ])('refuses a code for "$email"', async ({ email, error }) => {
+  it('refuses a code for an empty address', async () => {
     const t = await build();
-    expect(await forgot(t, email)).toEqual({ msg: 'error', error });
+    expect(await forgot(t, '')).toEqual({ msg: 'error', error: 'Please enter your email.' });
     expect(t.mail).toHaveLength(0);
+  });
+
+  it('answers an address without an account like one with an account, and sends nothing', async () => {
+    const t = await build();
+    const reply = await forgot(t, 'nobody@store.test');
+    expect(reply).toEqual({ msg: 'done', user_id: expect.any(Number) });
+    expect(t.app.stores.find(reply.user_id)).toBeUndefined();
+    // Asked again (in any case), the same stand-in, as a real account keeps its id.
+    expect(await forgot(t, 'Nobody@Store.test ')).toEqual(reply);
+    expect(t.mail).toHaveLength(0);
+    // Its code step refuses every code the way a wrong code is refused.
+    expect(await verify(t, '123456', reply.user_id)).toEqual({
+      msg: 'error',
+      error: 'This code is not right.',
+    });
+    // The per-account limit holds for it too: a refusal there would tell the two apart.
+    for (let i = 0; i < 3; i++) expect((await forgot(t, 'nobody@store.test')).msg).toBe('done');
+    expect((await forgot(t, 'nobody@store.test')).error).toBe(
+      'Too many codes were requested. Try again later.',
+    );
   });
 
   it('sends at most five codes an hour to one account', async () => {
@@ -199,8 +216,9 @@ describe('delivery of the code', () => {
     });
     expect((await forgot(t)).msg).toBe('done');
 
+    // The message goes out after the reply.
+    await vi.waitFor(() => expect(readdirSync(outboxDir)).toHaveLength(1));
     const files = readdirSync(outboxDir);
-    expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/\.eml$/);
     const eml = readFileSync(join(outboxDir, files[0]), 'utf8');
     expect(eml).toMatch(/^To: demo@store\.test$/m);
@@ -221,7 +239,7 @@ describe('delivery of the code', () => {
     expect(log).not.toContain('brand-new-pass');
   });
 
-  it('answers with an error and keeps no code when the mail server cannot be reached', async () => {
+  it('keeps no code when the mail server cannot be reached', async () => {
     const t = await build({
       mailer: createMailer({
         smtpUrl: 'smtp://127.0.0.1:9',
@@ -229,10 +247,62 @@ describe('delivery of the code', () => {
         from: 'x@store.test',
       }),
     });
-    expect(await forgot(t)).toEqual({
-      msg: 'error',
-      error: 'The email could not be sent. Try again later.',
+    // The reply cannot wait for the mail (that would tell addresses apart by time): the user
+    // sees the code step and asks again when no e-mail comes.
+    expect(await forgot(t)).toEqual({ msg: 'done', user_id: 15 });
+    await vi.waitFor(() =>
+      expect(t.app.db.prepare('SELECT count(*) FROM recovery_codes').pluck().get()).toBe(0),
+    );
+  });
+});
+
+describe('the verification', () => {
+  it('is a cookie only updatePassword gets, HttpOnly and Strict, kept ten minutes, cleared once used', async () => {
+    const t = await build();
+    await forgot(t);
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/store/verify',
+      payload: { otp: t.lastCode(), user_id: '15' },
     });
-    expect(t.app.db.prepare('SELECT count(*) FROM recovery_codes').pluck().get()).toBe(0);
+    const cookie = res.cookies.find((c) => c.name === 'store_recovery');
+    expect(cookie).toMatchObject({
+      path: '/api/store/updatePassword',
+      httpOnly: true,
+      sameSite: 'Strict',
+      maxAge: 600,
+    });
+    expect(cookie!.value).toMatch(/^[\w-]{43}$/);
+    // Another client, even one that knows the store id, cannot use the verification.
+    const other = await t.app.inject({
+      method: 'POST',
+      url: '/api/store/updatePassword',
+      payload: { password: 'taken-over', user_id: '15' },
+    });
+    expect(other.json()).toEqual({
+      msg: 'error',
+      error: 'Please verify the code from the email first.',
+    });
+    const done = await t.inject({
+      method: 'POST',
+      url: '/api/store/updatePassword',
+      payload: { password: 'brand-new-pass', user_id: '15' },
+    });
+    expect(done.json()).toEqual({ msg: 'done' });
+    expect(done.cookies.find((c) => c.name === 'store_recovery')?.value).toBe('');
+  });
+
+  it('cannot be had twice for one code', async () => {
+    const t = await build();
+    await forgot(t);
+    const code = t.lastCode();
+    expect((await verify(t, code)).msg).toBe('done');
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/api/store/verify',
+      payload: { otp: code, user_id: '15' },
+    });
+    expect(again.json()).toEqual({ msg: 'error', error: 'This code is not right.' });
+    expect(again.cookies).toEqual([]);
   });
 });

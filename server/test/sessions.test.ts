@@ -145,3 +145,42 @@ describe('sessions', () => {
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 });
+
+describe('logout', () => {
+  const userInfo = (t: TestApp, cookie: string) =>
+    t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } });
+  const logout = (t: TestApp, cookie?: string) =>
+    t.inject({
+      method: 'POST',
+      url: '/api/store/logout',
+      headers: cookie ? { cookie } : {},
+      payload: {},
+    });
+
+  it('ends the session it comes with, clears the cookie, and leaves other sessions alone', async () => {
+    const t = await build();
+    const [phone, tablet] = [await t.login(), await t.login()];
+    const res = await logout(t, phone);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ msg: 'done' });
+    expect(res.cookies.find((c) => c.name === 'store_session')).toMatchObject({
+      value: '',
+      path: '/api/store',
+      httpOnly: true,
+      sameSite: 'Strict',
+      expires: new Date(0),
+    });
+    expect((await userInfo(t, phone)).statusCode).toBe(401);
+    expect((await userInfo(t, tablet)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['without a cookie', undefined],
+    ['with an unknown session', 'store_session=forged-token'],
+  ])('is done all the same %s', async (_case, cookie) => {
+    const t = await build();
+    const res = await logout(t, cookie);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ msg: 'done' });
+  });
+});

@@ -20,7 +20,11 @@ interface CodeRow {
   verified_at: number | null;
 }
 
-/** One live recovery code per store, kept as a scrypt hash. */
+/**
+ * One live recovery code per store, kept as a scrypt hash. Once verified, the code's hash is
+ * replaced by the hash of a secret handed to the client that verified: only that client can
+ * then set the password, and the code cannot be verified a second time.
+ */
 export function createRecoveryRepository(db: Db, clock: Clock) {
   const upsert = db.prepare<[number, string, number, number]>(
     `INSERT INTO recovery_codes (store_id, code_hash, created_at, expires_at, tries, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
@@ -33,12 +37,20 @@ export function createRecoveryRepository(db: Db, clock: Clock) {
   const countTry = db.prepare<[number]>(
     'UPDATE recovery_codes SET tries = tries + 1 WHERE store_id = ?',
   );
-  const markVerified = db.prepare<[number, number, string]>(
-    'UPDATE recovery_codes SET verified_at = ? WHERE store_id = ? AND code_hash = ?',
+  const markVerified = db.prepare<[number, string, number, string]>(
+    `UPDATE recovery_codes SET verified_at = ?, code_hash = ?
+     WHERE store_id = ? AND code_hash = ? AND verified_at IS NULL`,
   );
-  const remove = db.prepare<[number]>('DELETE FROM recovery_codes WHERE store_id = ?');
-  const removeVerified = db.prepare<[number, number]>(
-    'DELETE FROM recovery_codes WHERE store_id = ? AND verified_at = ?',
+  const remove = db.prepare<[number, string]>(
+    'DELETE FROM recovery_codes WHERE store_id = ? AND code_hash = ?',
+  );
+  const findVerified = db.prepare<[number, string, number], { verified_at: number }>(
+    `SELECT verified_at FROM recovery_codes
+     WHERE store_id = ? AND code_hash = ? AND verified_at IS NOT NULL AND verified_at >= ?`,
+  );
+  const removeVerified = db.prepare<[number, string, number]>(
+    `DELETE FROM recovery_codes
+     WHERE store_id = ? AND code_hash = ? AND verified_at IS NOT NULL AND verified_at >= ?`,
   );
   const setPassword = db.prepare<[string, number]>(
     'UPDATE stores SET password_hash = ? WHERE id = ?',
@@ -49,7 +61,8 @@ export function createRecoveryRepository(db: Db, clock: Clock) {
     /** Replaces the store's code (and any verification of the old one). */
     issue: (storeId: number, codeHash: string) =>
       void upsert.run(storeId, codeHash, clock(), clock() + CODE_VALID_MS),
-    discard: (storeId: number) => void remove.run(storeId),
+    /** Drops this code (its e-mail could not be sent), unless a newer one replaced it. */
+    discard: (storeId: number, codeHash: string) => void remove.run(storeId, codeHash),
 
     /** Counts a try before the code is compared, so that parallel guesses cannot exceed the limit. */
     attempt: db.transaction((storeId: number): Attempt => {
@@ -60,24 +73,24 @@ export function createRecoveryRepository(db: Db, clock: Clock) {
       countTry.run(storeId);
       return { kind: 'check', codeHash: row.code_hash };
     }),
-    /** Marks the code as verified, unless a new code replaced it meanwhile. */
-    markVerified: (storeId: number, codeHash: string) =>
-      markVerified.run(clock(), storeId, codeHash).changes === 1,
+    /**
+     * Marks the code as verified by the client holding the secret of this hash, unless a new
+     * code replaced it or another request verified it meanwhile.
+     */
+    markVerified: (storeId: number, codeHash: string, secretHash: string) =>
+      markVerified.run(clock(), secretHash, storeId, codeHash).changes === 1,
 
-    /** When the store's code was verified, if that was within the last ten minutes. */
-    verifiedAt(storeId: number): number | undefined {
-      const row = get.get(storeId);
-      if (row?.verified_at == null || clock() - row.verified_at > VERIFIED_VALID_MS)
-        return undefined;
-      return row.verified_at;
-    },
+    /** Whether the client with this secret verified the store's code within ten minutes. */
+    isVerified: (storeId: number, secretHash: string) =>
+      findVerified.get(storeId, secretHash, clock() - VERIFIED_VALID_MS) !== undefined,
     /**
      * Sets the new password once per verification: the code is used up, and
      * every session of the store ends. False when the verification is gone.
      */
     resetPassword: db.transaction(
-      (storeId: number, verifiedAt: number, passwordHash: string): boolean => {
-        if (removeVerified.run(storeId, verifiedAt).changes !== 1) return false;
+      (storeId: number, secretHash: string, passwordHash: string): boolean => {
+        const window = clock() - VERIFIED_VALID_MS;
+        if (removeVerified.run(storeId, secretHash, window).changes !== 1) return false;
         setPassword.run(passwordHash, storeId);
         dropSessions.run(storeId);
         return true;

@@ -53,15 +53,24 @@ export function createSessionRepository(db: Db, clock: Clock) {
 
 export type SessionRepository = ReturnType<typeof createSessionRepository>;
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
-  reply.setCookie(SESSION_COOKIE, token, {
+const sessionCookieOptions = (request: FastifyRequest) =>
+  ({
     path: '/api/store',
     httpOnly: true,
     // Strict: several state-changing requests of the store API are GETs.
     sameSite: 'strict',
     secure: request.protocol === 'https',
+  }) as const;
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
+  reply.setCookie(SESSION_COOKIE, token, {
+    ...sessionCookieOptions(request),
     maxAge: SESSION_MS / 1000,
   });
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
+  reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request));
 }
 
 /** Refuses a request that names a store other than the session's. */

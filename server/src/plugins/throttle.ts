@@ -2,7 +2,15 @@ import fp from 'fastify-plugin';
 import { HOUR, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
 
-export type ThrottleKind = 'login_email' | 'login_ip' | 'forgot_ip' | 'forgot_store';
+export type ThrottleKind = 'login_email' | 'login_ip' | 'forgot_ip' | 'forgot_email';
+
+/** At most `max` events of this kind and key within `windowMs`. */
+export interface Limit {
+  kind: ThrottleKind;
+  key: string;
+  max: number;
+  windowMs: number;
+}
 
 /** Counts events (failed logins, code requests) per key over a sliding window, in the database so that restarts do not reset it. */
 export function createThrottle(db: Db, clock: Clock) {
@@ -15,21 +23,38 @@ export function createThrottle(db: Db, clock: Clock) {
   const clear = db.prepare<[string, string]>(
     'DELETE FROM throttle_events WHERE kind = ? AND key = ?',
   );
+  const release = db.prepare<[number]>('DELETE FROM throttle_events WHERE id = ?');
   const prune = db.prepare<[number]>('DELETE FROM throttle_events WHERE at < ?');
   let prunedAt = 0;
 
+  const over = (limits: Limit[]) =>
+    limits.some(
+      ({ kind, key, max, windowMs }) => count.get(kind, key, clock() - windowMs)!.n >= max,
+    );
+
   return {
-    count: (kind: ThrottleKind, key: string, windowMs: number) =>
-      count.get(kind, key, clock() - windowMs)!.n,
-    record(kind: ThrottleKind, key: string) {
+    over,
+    /**
+     * Counts an event against every limit in one synchronous step, before the caller does its
+     * slow part (a password hash): requests that arrive together cannot all pass the count
+     * before any is recorded. Returns the events' ids (for `release`), or undefined, recording
+     * nothing, when a limit is reached.
+     */
+    reserve: db.transaction((limits: Limit[]): number[] | undefined => {
+      if (over(limits)) return undefined;
       const now = clock();
-      insert.run(kind, key, now);
+      const ids = limits.map(({ kind, key }) => Number(insert.run(kind, key, now).lastInsertRowid));
       // No window is longer than a day.
       if (now - prunedAt > HOUR) {
         prune.run(now - 24 * HOUR);
         prunedAt = now;
       }
-    },
+      return ids;
+    }),
+    /** Takes back reserved events that turned out not to count (a login that succeeded). */
+    release: db.transaction((ids: number[]) => {
+      for (const id of ids) release.run(id);
+    }),
     clear: (kind: ThrottleKind, key: string) => void clear.run(kind, key),
   };
 }

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { MINUTE } from '../clock.ts';
-import { SESSION_COOKIE, setSessionCookie } from '../plugins/sessions.ts';
+import { clearSessionCookie, SESSION_COOKIE, setSessionCookie } from '../plugins/sessions.ts';
+import type { Limit } from '../plugins/throttle.ts';
 import { sayTo } from '../refusals.ts';
 import { dummySecretHash, verifySecret } from '../secrets.ts';
-import { errorReplies, messageReply } from './schemas.ts';
+import { doneReply, errorReplies, messageReply } from './schemas.ts';
 
 export const LOGIN_WINDOW_MS = 15 * MINUTE;
 export const MAX_FAILED_PER_EMAIL = 5;
@@ -35,31 +36,45 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const email = request.body.email.trim().toLowerCase();
       const { password } = request.body;
       const { throttle } = app;
-      if (
-        throttle.count('login_email', email, LOGIN_WINDOW_MS) >= MAX_FAILED_PER_EMAIL ||
-        throttle.count('login_ip', request.ip, LOGIN_WINDOW_MS) >= MAX_FAILED_PER_IP
-      ) {
-        return { msg: sayTo(request, 'loginThrottled') };
-      }
-      if (!email || !password) return { msg: sayTo(request, 'loginEmpty') };
+      const limits: Limit[] = [
+        { kind: 'login_email', key: email, max: MAX_FAILED_PER_EMAIL, windowMs: LOGIN_WINDOW_MS },
+        { kind: 'login_ip', key: request.ip, max: MAX_FAILED_PER_IP, windowMs: LOGIN_WINDOW_MS },
+      ];
+      if (!email || !password)
+        return { msg: sayTo(request, throttle.over(limits) ? 'loginThrottled' : 'loginEmpty') };
+      // Every attempt counts as a failure from the start; a right password takes it back.
+      const attempt = throttle.reserve(limits);
+      if (!attempt) return { msg: sayTo(request, 'loginThrottled') };
 
       const store = app.stores.findByEmail(email);
       const matches = await verifySecret(
         password,
         store?.password_hash ?? (await dummySecretHash()),
       );
-      if (!store || !matches) {
-        throttle.record('login_email', email);
-        throttle.record('login_ip', request.ip);
-        return { msg: sayTo(request, 'loginInvalid') };
-      }
+      if (!store || !matches) return { msg: sayTo(request, 'loginInvalid') };
 
+      throttle.release(attempt);
       throttle.clear('login_email', email);
       const previous = request.cookies[SESSION_COOKIE];
       if (previous) app.sessions.remove(previous);
       setSessionCookie(request, reply, app.sessions.create(store.id));
       request.log.info({ storeId: store.id }, 'store logged in');
       return { msg: 'done', user_id: store.id };
+    },
+  );
+
+  /**
+   * Ends the session of the cookie it comes with and clears the cookie. It needs no live session:
+   * logging out twice, or with an expired session, is done all the same.
+   */
+  app.post(
+    '/logout',
+    { schema: { response: { 200: doneReply, ...errorReplies } } },
+    async (request, reply) => {
+      const token = request.cookies[SESSION_COOKIE];
+      if (token) app.sessions.remove(token);
+      clearSessionCookie(request, reply);
+      return { msg: 'done' };
     },
   );
 };

@@ -1,27 +1,75 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHmac, randomBytes } from 'node:crypto';
 import { HOUR, MINUTE } from '../clock.ts';
+import { VERIFIED_VALID_MS } from '../plugins/recovery.ts';
 import { sayTo, type Refusal, type RefusalKey } from '../refusals.ts';
-import { hashSecret, newRecoveryCode, verifySecret } from '../secrets.ts';
+import {
+  dummySecretHash,
+  hashSecret,
+  newRecoveryCode,
+  newToken,
+  tokenHash,
+  verifySecret,
+} from '../secrets.ts';
 import { checkNewPassword } from './account.ts';
 import { errorReplies, idValue, messageReply, toId } from './schemas.ts';
 
 export const FORGOT_PER_IP = { max: 10, windowMs: 15 * MINUTE };
-export const FORGOT_PER_STORE = { max: 5, windowMs: HOUR };
+/** Per address asked for, whether an account uses it or not. */
+export const FORGOT_PER_EMAIL = { max: 5, windowMs: HOUR };
+
+/** Holds the secret of a verified code; sent only with `updatePassword`. */
+export const RECOVERY_COOKIE = 'store_recovery';
+const RECOVERY_COOKIE_PATH = '/api/store/updatePassword';
 
 const fail = (request: FastifyRequest, refusal: Refusal | RefusalKey) => ({
   msg: 'error',
   error: sayTo(request, refusal),
 });
 
+// Stand-in account ids for addresses without an account: stable for an address within a run of
+// the server, so that asking twice looks like asking twice for a real account.
+const DECOY_KEY = randomBytes(32);
+function decoyId(email: string): number {
+  return (
+    100_000 + (createHmac('sha256', DECOY_KEY).update(email).digest().readUIntBE(0, 6) % 900_000)
+  );
+}
+
+function recoveryCookieOptions(request: FastifyRequest) {
+  return {
+    path: RECOVERY_COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+  } as const;
+}
+
+function setRecoveryCookie(request: FastifyRequest, reply: FastifyReply, secret: string) {
+  reply.setCookie(RECOVERY_COOKIE, secret, {
+    ...recoveryCookieOptions(request),
+    maxAge: VERIFIED_VALID_MS / 1000,
+  });
+}
+
 /**
  * Password recovery in three steps, each refused with `{msg:"error", error}`
  * (shown by the app): a six-digit code by e-mail (`forgot`), the code
  * (`verify`, five tries within ten minutes), the new password
- * (`updatePassword`, once, within ten minutes of the verification).
+ * (`updatePassword`, once, within ten minutes of the verification, from the
+ * client that verified: `verify` sets an HttpOnly cookie that `updatePassword` demands).
+ *
+ * `forgot` answers an address without an account as it answers one with an account, in the
+ * same time: with a stand-in id, after the same hashing, and the e-mail goes out after the
+ * reply. A code for a stand-in id is refused as a wrong code.
  */
 export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { recovery, throttle } = app;
+  const deliveries = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(deliveries);
+  });
 
   app.post(
     '/forgot',
@@ -38,34 +86,38 @@ export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const email = request.body.email.trim();
       if (!email) return fail(request, 'noEmail');
-      if (throttle.count('forgot_ip', request.ip, FORGOT_PER_IP.windowMs) >= FORGOT_PER_IP.max)
-        return fail(request, 'tooManyCodes');
-      throttle.record('forgot_ip', request.ip);
+      const address = email.toLowerCase();
+      const allowed = throttle.reserve([
+        { kind: 'forgot_ip', key: request.ip, ...FORGOT_PER_IP },
+        { kind: 'forgot_email', key: address, ...FORGOT_PER_EMAIL },
+      ]);
+      if (!allowed) return fail(request, 'tooManyCodes');
 
       const store = app.stores.findByEmail(email);
-      if (!store) return fail(request, 'unknownEmail');
-      const key = String(store.id);
-      if (throttle.count('forgot_store', key, FORGOT_PER_STORE.windowMs) >= FORGOT_PER_STORE.max)
-        return fail(request, 'tooManyCodes');
-      throttle.record('forgot_store', key);
-
       const code = newRecoveryCode();
-      recovery.issue(store.id, await hashSecret(code));
-      try {
-        await app.mailer.send({
+      const codeHash = await hashSecret(code);
+      if (!store) return { msg: 'done', user_id: decoyId(address) };
+
+      recovery.issue(store.id, codeHash);
+      const delivery = app.mailer
+        .send({
           to: store.email,
           subject: 'Your Store App password code',
           text:
             `Hello ${store.name},\n\n` +
             `your code to set a new password is ${code}\n\n` +
             'It is valid for 10 minutes. If you did not ask for it, you can ignore this email.\n',
-        });
-      } catch (error) {
-        recovery.discard(store.id);
-        request.log.error({ err: error, storeId: store.id }, 'recovery email not sent');
-        return fail(request, 'notSent');
-      }
-      request.log.info({ storeId: store.id }, 'recovery code sent');
+        })
+        .then(
+          () => request.log.info({ storeId: store.id }, 'recovery code sent'),
+          (error: unknown) => {
+            // The user asks again ("Resend"); the unsent code must not stay valid.
+            recovery.discard(store.id, codeHash);
+            request.log.error({ err: error, storeId: store.id }, 'recovery email not sent');
+          },
+        );
+      deliveries.add(delivery);
+      void delivery.finally(() => deliveries.delete(delivery));
       return { msg: 'done', user_id: store.id };
     },
   );
@@ -91,25 +143,29 @@ export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         response: { 200: messageReply, ...errorReplies },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const storeId = toId(request.body.user_id);
       const otp = String(request.body.otp).trim();
       const attempt = recovery.attempt(storeId);
       switch (attempt.kind) {
         case 'none':
-          return fail(request, 'noCode');
+          // As long as a wrong code takes: the id may be a stand-in of `forgot`.
+          await verifySecret(otp, await dummySecretHash());
+          return fail(request, 'wrongCode');
         case 'used_up':
           return fail(request, 'usedUp');
         case 'expired':
           return fail(request, 'expired');
       }
+      const secret = newToken();
       if (
         !/^\d{6}$/.test(otp) ||
         !(await verifySecret(otp, attempt.codeHash)) ||
-        !recovery.markVerified(storeId, attempt.codeHash)
+        !recovery.markVerified(storeId, attempt.codeHash, tokenHash(secret))
       ) {
         return fail(request, 'wrongCode');
       }
+      setRecoveryCookie(request, reply, secret);
       return { msg: 'done', user_id: storeId };
     },
   );
@@ -129,14 +185,16 @@ export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         response: { 200: messageReply, ...errorReplies },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const storeId = toId(request.body.user_id);
       const problem = checkNewPassword(request.body.password);
       if (problem) return fail(request, problem);
-      const verifiedAt = recovery.verifiedAt(storeId);
-      if (verifiedAt === undefined) return fail(request, 'notVerified');
+      const secret = request.cookies[RECOVERY_COOKIE];
+      const secretHash = secret ? tokenHash(secret) : '';
+      if (!secret || !recovery.isVerified(storeId, secretHash)) return fail(request, 'notVerified');
       const hash = await hashSecret(request.body.password);
-      if (!recovery.resetPassword(storeId, verifiedAt, hash)) return fail(request, 'notVerified');
+      if (!recovery.resetPassword(storeId, secretHash, hash)) return fail(request, 'notVerified');
+      reply.clearCookie(RECOVERY_COOKIE, recoveryCookieOptions(request));
       request.log.info({ storeId }, 'password reset');
       return { msg: 'done' };
     },

@@ -1,0 +1,3 @@
+import { faultSummary } from './tally.ts';
+
+export default faultSummary('Fault suite (store API)');
