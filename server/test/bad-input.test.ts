@@ -377,10 +377,10 @@ describe('refused requests', () => {
       said: { msg: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.' },
     },
     {
-      name: 'a recovery for an unknown address',
-      url: 'forgot',
-      payload: { email: 'nobody@store.test' },
-      said: { msg: 'error', error: 'لا يوجد حساب متجر بهذا البريد الإلكتروني.' },
+      name: 'a recovery code that is not right',
+      url: 'verify',
+      payload: { otp: '000000', user_id: 15 },
+      said: { msg: 'error', error: 'هذا الرمز غير صحيح.' },
     },
     {
       name: 'a request without a session',
