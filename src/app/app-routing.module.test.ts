@@ -2,7 +2,8 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AppRoutingModule } from './app-routing.module';
-import { FAILED_TEXT, Overlays } from './service/overlays';
+import { Overlays } from './service/overlays';
+import { UI_TEXTS } from './service/ui-texts';
 
 @Component({ template: '' })
 class Screen {}
@@ -28,7 +29,7 @@ describe('AppRoutingModule', () => {
 
     await expect(router.navigateByUrl('/lang')).resolves.toBe(false);
     expect(router.url).toBe('/home');
-    expect(presentToast).toHaveBeenCalledExactlyOnceWith(FAILED_TEXT, 'standard');
+    expect(presentToast).toHaveBeenCalledExactlyOnceWith(UI_TEXTS.request_failed.en, 'standard');
 
     await expect(router.navigateByUrl('/lang')).resolves.toBe(true);
     expect(router.url).toBe('/lang');

@@ -1,6 +1,7 @@
 import { NgModule, inject } from '@angular/core';
 import { NavigationError, RouterModule, Routes } from '@angular/router';
-import { FAILED_TEXT, Overlays } from './service/overlays';
+import { Overlays } from './service/overlays';
+import { say } from './service/stored-text';
 
 /** Every screen is loaded when a route first leads to it. */
 export const routes: Routes = [
@@ -38,7 +39,7 @@ export const routes: Routes = [
  */
 export function navigationFailed(failure: NavigationError): void {
   console.error('Could not open', failure.url, failure.error);
-  inject(Overlays).presentToast(FAILED_TEXT, 'standard');
+  inject(Overlays).presentToast(say('request_failed'), 'standard');
 }
 
 /**

@@ -84,6 +84,22 @@ describe('AppComponent start-up', () => {
     expect(document.documentElement.dir).toBe(dir);
   });
 
+  it('takes the document language from the dictionary at start and from every text event', () => {
+    document.documentElement.lang = 'xx';
+    const { events } = start({ app_text: JSON.stringify({ home: 'الرئيسية', lang_code: 'ar' }) });
+    expect(document.documentElement.lang).toBe('ar');
+    events.publish('text', { home: 'Accueil', lang_code: 'fr' });
+    expect(document.documentElement.lang).toBe('fr');
+    events.publish('text', { home: 'Home' });
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('reads English without a stored dictionary', () => {
+    document.documentElement.lang = 'xx';
+    start();
+    expect(document.documentElement.lang).toBe('en');
+  });
+
   function titles({ fixture, app }: ReturnType<typeof start>) {
     fixture.detectChanges();
     const root: HTMLElement = fixture.nativeElement;

@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { flag, home, person, receipt, restaurant } from 'ionicons/icons';
 import { AppEvents } from './service/app-events';
 import { AppUpdates } from './service/app-update';
-import { AppText, LabelKey, label } from './service/app-text';
+import { AppText, LabelKey, label, languageCode } from './service/app-text';
 import { DeviceShell } from './service/device';
 import { PositionService, decimalText } from './service/position';
 import { PushService } from './service/push';
@@ -104,6 +104,7 @@ export class AppComponent {
     }, REPORT_INTERVAL_MS);
 
     const stored = readDictionary();
+    this.setLang(stored);
     if (stored) {
       this.text.set(stored);
       this.appPages.set(menuEntries(stored));
@@ -133,8 +134,14 @@ export class AppComponent {
 
   private takeText(text: AppText | undefined): void {
     this.text.set(text);
+    this.setLang(text);
     // A dashboard reply without a dictionary keeps the titles the rows had.
     if (text) this.appPages.set(menuEntries(text));
+  }
+
+  /** Screen readers and hyphenation follow the document's language: the dictionary's. */
+  private setLang(text: AppText | undefined): void {
+    document.documentElement.lang = languageCode(text);
   }
 
   private setDir(dir: 'ltr' | 'rtl'): void {

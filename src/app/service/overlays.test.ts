@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { FAILED_TEXT, Overlays } from './overlays';
+import { Overlays } from './overlays';
+import { UI_TEXTS } from './ui-texts';
 import { RequestFailed } from './server.service';
 
 function fakeOverlay() {
@@ -22,6 +23,7 @@ describe('Overlays', () => {
   const steps: string[] = [];
 
   beforeEach(() => {
+    localStorage.clear();
     steps.length = 0;
     loading = fakeOverlay();
     loading.present.mockImplementation(() => (steps.push('shown'), Promise.resolve()));
@@ -93,7 +95,11 @@ describe('Overlays', () => {
     expect(handle).not.toHaveBeenCalled();
     expect(steps).toEqual(['shown', 'dismissed']);
     expect(toastCreate).toHaveBeenCalledWith(
-      expect.objectContaining({ message: FAILED_TEXT, color: 'dark', duration: 3000 }),
+      expect.objectContaining({
+        message: UI_TEXTS.request_failed.en,
+        color: 'dark',
+        duration: 3000,
+      }),
     );
   });
 
@@ -140,5 +146,34 @@ describe('Overlays', () => {
     expect(action).not.toHaveBeenCalled();
     yes.handler();
     expect(action).toHaveBeenCalledOnce();
+  });
+
+  it("speaks the stored dictionary's language in every overlay", async () => {
+    localStorage.setItem(
+      'app_text',
+      JSON.stringify({
+        wait_text: 'يرجى الانتظار...',
+        request_failed: 'تعذّر الوصول إلى المتجر.',
+        confirm_header: 'تأكيد!',
+        confirm_message: 'هل أنت متأكد؟',
+        confirm_cancel: 'إلغاء',
+        confirm_yes: 'نعم',
+      }),
+    );
+    await overlays.withWait(() => Promise.reject(new RequestFailed('offline')), vi.fn());
+    expect(loadingCreate).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'يرجى الانتظار...' }),
+    );
+    expect(toastCreate).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'تعذّر الوصول إلى المتجر.' }),
+    );
+    await overlays.confirm(vi.fn());
+    const [cancel, yes] = alertOptions!.buttons;
+    expect([alertOptions!.header, alertOptions!.message, cancel.text, yes.text]).toEqual([
+      'تأكيد!',
+      'هل أنت متأكد؟',
+      'إلغاء',
+      'نعم',
+    ]);
   });
 });

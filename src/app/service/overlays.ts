@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { RequestFailed } from './server.service';
+import { say } from './stored-text';
 
 /** The toast of each screen: standard (3 s, top, dark), short (2 s, top), short at the bottom. */
 export type ToastVariant = 'standard' | 'short' | 'shortBottom';
@@ -12,9 +13,6 @@ const TOASTS = {
   short: { duration: 2000, position: 'top', color: undefined },
   shortBottom: { duration: 2000, position: 'bottom', color: undefined },
 } as const;
-
-export const WAIT_TEXT = 'Please wait...';
-export const FAILED_TEXT = 'Could not reach the store. Check the connection and try again.';
 
 /**
  * The feedback overlays every screen shares: toasts, the wait overlay around a request, and
@@ -64,7 +62,7 @@ export class Overlays {
     options: { duration?: number; failed?: (error: RequestFailed) => void } = {},
   ): Promise<void> {
     const overlay = await this.loading.create({
-      message: WAIT_TEXT,
+      message: say('wait_text'),
       duration: options.duration,
     });
     await overlay.present();
@@ -88,7 +86,7 @@ export class Overlays {
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
       console.warn('Store API request failed:', error.message);
-      this.presentToast(error.refusal ?? FAILED_TEXT);
+      this.presentToast(error.refusal ?? say('request_failed'));
       failed?.(error);
       return;
     }
@@ -98,11 +96,15 @@ export class Overlays {
   /** "Confirm!" / "Are you sure?" with "Cancel" and "Yes"; only "Yes" runs the action. */
   async confirm(action: () => void): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Confirm!',
-      message: 'Are you sure?',
+      header: say('confirm_header'),
+      message: say('confirm_message'),
       buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => console.log('Confirm Cancel') },
-        { text: 'Yes', handler: () => action() },
+        {
+          text: say('confirm_cancel'),
+          role: 'cancel',
+          handler: () => console.log('Confirm Cancel'),
+        },
+        { text: say('confirm_yes'), handler: () => action() },
       ],
     });
     await alert.present();

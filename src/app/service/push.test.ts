@@ -39,6 +39,7 @@ describe('PushService in the browser', () => {
   }[];
 
   beforeEach(() => {
+    localStorage.clear();
     FakeEventSource.opened = [];
     toasts = [];
     vi.stubGlobal('EventSource', FakeEventSource);
@@ -109,6 +110,25 @@ describe('PushService in the browser', () => {
     toasts[0].buttons.find((button) => button.text === 'Open')!.handler();
     expect(first).toHaveBeenCalledExactlyOnceWith(notice);
     expect(second).toHaveBeenCalledExactlyOnceWith(notice);
+  });
+
+  it('tells of an arrived order in the words of the stored dictionary', async () => {
+    localStorage.setItem(
+      'app_text',
+      JSON.stringify({
+        notice_title: 'طلب جديد',
+        notice_body: 'الطلب رقم {id}',
+        notice_open: 'فتح',
+      }),
+    );
+    push.subscribe('store_15');
+    FakeEventSource.opened[0].send(
+      'order',
+      JSON.stringify({ order_id: 31, title: 'New order', body: 'Order #31 from Ana' }),
+    );
+    await Promise.resolve();
+    expect(toasts[0]).toMatchObject({ header: 'طلب جديد', message: 'الطلب رقم 31' });
+    expect(toasts[0].buttons.map((button) => button.text)).toEqual(['فتح']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { PushBackend } from './push-backend';
 import { OrderNotice, WebPush } from './push-web';
 import { showValue } from './records';
 import { STORE_API_BASE } from './server.service';
+import { say, sayOr } from './stored-text';
 
 /** How long an arrived order stays on screen inside the app. */
 export const NOTICE_DURATION_MS = 10_000;
@@ -49,15 +50,17 @@ export class PushService implements PushBackend {
 
   /** A new order as an in-app notification; "Open" counts as opening the notification. */
   private showNotice(notice: OrderNotice, open: () => void): void {
+    const id = { id: showValue(notice.order_id) };
     this.toasts
       .create({
-        header: showValue(notice.title) || 'New order',
-        message: showValue(notice.body) || `Order #${showValue(notice.order_id)}`,
+        // In the dictionary's words when it has them: the push's own texts may be English.
+        header: sayOr('notice_title', showValue(notice.title) || say('notice_title')),
+        message: sayOr('notice_body', showValue(notice.body) || say('notice_body', id), id),
         position: 'top',
         color: 'dark',
         duration: NOTICE_DURATION_MS,
         swipeGesture: 'vertical',
-        buttons: [{ text: 'Open', handler: () => open() }],
+        buttons: [{ text: say('notice_open'), handler: () => open() }],
       })
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error(error));

@@ -77,6 +77,8 @@ export interface Category {
 export interface Language {
   id: Id;
   name?: string;
+  /** The language's name in English, when the back end sends it ("Arabic" beside "العربية"). */
+  name_en?: string;
   img?: string;
   type?: Id;
 }

@@ -106,8 +106,26 @@ describe('ServerService', () => {
     const reply = call(server);
     const request = http.expectOne({ method, url: base + path });
     expect(request.request.body).toEqual(body);
+    expect(request.request.headers.get('Accept-Language')).toBe('en');
     request.flush({ msg: 'done', extra: [1] });
     await expect(reply).resolves.toEqual({ msg: 'done', extra: [1] });
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['a dictionary with its code', JSON.stringify({ home: 'Accueil', lang_code: 'fr' }), 'fr'],
+    ['a dictionary without a code', JSON.stringify({ home: 'Home' }), 'en'],
+    ['a stored text that is no dictionary', 'not json', 'en'],
+  ])('asks for refusals in the language of %s', (_, stored, language) => {
+    if (stored !== undefined) localStorage.setItem('app_text', stored);
+    void server.login({ email: 'a@b.c', password: 'x' });
+    void server.homepage('15', 0);
+    for (const request of [
+      http.expectOne(base + 'login'),
+      http.expectOne(base + 'homepage?id=15&lid=null&status=0'),
+    ]) {
+      expect(request.request.headers.get('Accept-Language')).toBe(language);
+      request.flush({});
+    }
   });
 
   it('sends the stored language with the dashboard and menu requests', () => {

@@ -9,9 +9,9 @@ import {
   throwError,
   timeout,
 } from 'rxjs';
-import { AppText } from './app-text';
+import { AppText, languageCode } from './app-text';
 import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from './records';
-import { readSetting } from './settings';
+import { readDictionary, readSetting } from './settings';
 
 /** Base URL of the store API; it ends in "api/store/". */
 export const STORE_API_BASE: string =
@@ -179,12 +179,20 @@ export class ServerService {
     return readSetting('lid') ?? 'null';
   }
 
+  /**
+   * The language the store API should answer refusals in: the code of the dictionary in use
+   * ("en" without one). A back end may ignore it; URLs and bodies stay as they are.
+   */
+  private headers(): Record<string, string> {
+    return { 'Accept-Language': languageCode(readDictionary()) };
+  }
+
   private get<T extends Reply>(path: string): Promise<T> {
-    return this.send(this.http.get<unknown>(this.url + path));
+    return this.send(this.http.get<unknown>(this.url + path, { headers: this.headers() }));
   }
 
   private post<T extends Reply>(path: string, body: object): Promise<T> {
-    return this.send(this.http.post<unknown>(this.url + path, body));
+    return this.send(this.http.post<unknown>(this.url + path, body, { headers: this.headers() }));
   }
 
   private send<T extends Reply>(request: Observable<unknown>): Promise<T> {
