@@ -150,11 +150,14 @@ describe('DetailPage', () => {
 
     expect(words(page.querySelector('ion-toolbar'))).toBe('Order #120');
     expect(words(page.querySelector('ion-card-subtitle'))).toBe('2026-12-23 11:02');
-    expect([...page.querySelectorAll('.line, .extra')].map(words)).toEqual([
-      '2 Large Pizza 10.5',
-      'EXTRA - Cheese 1.5',
-      '1 Small Soup 5.00',
+    // Quantity, name and price each isolated, so that no direction puts them side by side.
+    const parts = (row: Element) => [...row.querySelectorAll('bdi')].map(words);
+    expect([...page.querySelectorAll('.line, .extra')].map(parts)).toEqual([
+      ['2 ×', 'Large Pizza', '10.5'],
+      ['EXTRA', 'Cheese', '1.5'],
+      ['1 ×', 'Small Soup', '5.00'],
     ]);
+    expect(page.querySelector('.line .price')!.getAttribute('dir')).toBe('ltr');
     expect(words(page.querySelector('.notes'))).toBe('Notes - No onions');
     expect([...page.querySelectorAll('ion-item')].map(words)).toEqual([
       'Customer Ann Lee',

@@ -23,12 +23,13 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { fastFood } from 'ionicons/icons';
-import { AppText } from '../service/app-text';
+import { AppText, label } from '../service/app-text';
+import { LabelPipe } from '../service/label.pipe';
 import {
-  addonLine,
+  addonParts,
   detailAmount,
   footerAction,
-  itemLine,
+  lineParts,
   listOf,
   payText,
 } from '../service/order-format';
@@ -42,6 +43,7 @@ import { readDictionary, readOrder, readSetting } from '../service/settings';
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   imports: [
+    LabelPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,8 +76,8 @@ export class DetailPage {
   readonly text = signal<AppText | undefined>(undefined);
 
   protected readonly showValue = showValue;
-  protected readonly itemLine = itemLine;
-  protected readonly addonLine = addonLine;
+  protected readonly lineParts = lineParts;
+  protected readonly addonParts = addonParts;
   protected readonly detailAmount = detailAmount;
   protected readonly payText = payText;
   protected readonly listOf = listOf;
@@ -106,13 +108,13 @@ export class DetailPage {
       () => this.server.orderProcess(id, type),
       (reply) => {
         if (sameValue(type, OrderStatus.Completed)) {
-          this.presentToast('Order Completed Successfully.');
+          this.presentToast(label(this.text(), 'order_completed'));
           void this.nav.navigateRoot('home');
         } else if (sameValue(type, OrderStatus.Cancelled)) {
-          this.presentToast('Order Cancelled Successfully.');
+          this.presentToast(label(this.text(), 'order_cancelled'));
           void this.nav.navigateRoot('home');
         } else {
-          this.presentToast('Order Status Updated Successfully.');
+          this.presentToast(label(this.text(), 'order_confirmed'));
         }
         this.status.set(reply.data);
       },

@@ -1,14 +1,16 @@
 import {
-  addonLine,
+  addonParts,
+  LineParts,
   detailAmount,
   footerAction,
-  itemLine,
+  lineParts,
   keepUnchanged,
   listAmount,
   payText,
   statusLabel,
 } from './order-format';
-import { Order } from './records';
+import { AppText } from './app-text';
+import { Addon, Order, OrderItem } from './records';
 
 describe('order formats', () => {
   it.each([
@@ -42,23 +44,51 @@ describe('order formats', () => {
     },
   );
 
-  it.each([
-    [1, 'Cash On Delivery'],
-    ['1', 'Cash On Delivery'],
-    [0, 'Online Paid'],
-    ['2', 'Online Paid'],
-    [undefined, 'Online Paid'],
-  ])('names payment %j "%s"', (pay, text) => {
-    expect(payText(pay)).toBe(text);
+  it.each<[unknown, AppText | undefined, string]>([
+    [1, undefined, 'Cash On Delivery'],
+    ['1', undefined, 'Cash On Delivery'],
+    [0, undefined, 'Online Paid'],
+    ['2', undefined, 'Online Paid'],
+    [undefined, undefined, 'Online Paid'],
+    [1, { pay_cash: 'الدفع عند الاستلام' }, 'الدفع عند الاستلام'],
+    [0, { pay_cash: 'الدفع عند الاستلام' }, 'Online Paid'],
+  ])('names payment %j with %j "%s"', (pay, dict, text) => {
+    expect(payText(dict, pay)).toBe(text);
   });
 
-  it('writes lines and add-ons with single spaces and the values as received', () => {
-    expect(itemLine({ qty: 2, type: 'Large', item: 'Pizza', price: 12.5 })).toBe(
-      '2 Large Pizza 12.5',
-    );
-    expect(itemLine({ qty: '1', type: '', item: 'Soup', price: '4.00' })).toBe('1  Soup 4.00');
-    expect(addonLine({ addon: 'Cheese', price: 1.5 })).toBe('EXTRA - Cheese 1.5');
-    expect(addonLine({ addon: 'Olives' })).toBe('EXTRA - Olives ');
+  it.each<[string, AppText | undefined, OrderItem, LineParts]>([
+    [
+      'a line',
+      undefined,
+      { qty: 2, type: 'Large', item: 'Pizza', price: 12.5 },
+      { qty: '2 ×', name: 'Large Pizza', price: '12.5' },
+    ],
+    [
+      'a line without a variant, values as received',
+      undefined,
+      { qty: '1', type: '', item: 'Soup', price: '4.00' },
+      { qty: '1 ×', name: 'Soup', price: '4.00' },
+    ],
+    [
+      'a line in the words of the dictionary',
+      { detail_qty: '× {qty}' },
+      { qty: 3, type: 'كبير', item: 'فلافل', price: 7 },
+      { qty: '× 3', name: 'كبير فلافل', price: '7' },
+    ],
+  ])('writes %s in its three places', (_, dict, item, parts) => {
+    expect(lineParts(dict, item)).toEqual(parts);
+  });
+
+  it.each<[AppText | undefined, Addon, LineParts]>([
+    [undefined, { addon: 'Cheese', price: 1.5 }, { qty: 'EXTRA', name: 'Cheese', price: '1.5' }],
+    [undefined, { addon: 'Olives' }, { qty: 'EXTRA', name: 'Olives', price: '' }],
+    [
+      { detail_extra: 'إضافة' },
+      { addon: 'جبن', price: 1 },
+      { qty: 'إضافة', name: 'جبن', price: '1' },
+    ],
+  ])('writes the add-on %j %j', (dict, addon, parts) => {
+    expect(addonParts(dict, addon)).toEqual(parts);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 /** How the order screens write an order: status labels, amounts, lines and the footer's action. */
-import { AppTextKey } from './app-text';
+import { AppText, AppTextKey, label } from './app-text';
 import { Addon, Id, Order, OrderItem, OrderStatus, sameValue, showValue } from './records';
 
 /** Tone of a status label; each has its colour in the theme (`--status-<tone>`). */
@@ -32,17 +32,35 @@ export function detailAmount(order: Pick<Order, 'currency' | 'total'>): string {
   return showValue(order.currency) + showValue(order.total);
 }
 
-export function payText(pay: unknown): string {
-  return sameValue(pay, 1) ? 'Cash On Delivery' : 'Online Paid';
+export function payText(dict: AppText | undefined, pay: unknown): string {
+  return label(dict, sameValue(pay, 1) ? 'pay_cash' : 'pay_online');
 }
 
-/** One ordered line: quantity, variant, item and unit price, separated by single spaces. */
-export function itemLine(item: OrderItem): string {
-  return [item.qty, item.type, item.item, item.price].map(showValue).join(' ');
+/**
+ * An ordered line in three places, each shown on its own so that neither direction of the
+ * layout moves a quantity next to a price: "2 ×", variant and item, unit price.
+ */
+export interface LineParts {
+  qty: string;
+  name: string;
+  price: string;
 }
 
-export function addonLine(addon: Addon): string {
-  return `EXTRA - ${showValue(addon.addon)} ${showValue(addon.price)}`;
+export function lineParts(dict: AppText | undefined, item: OrderItem): LineParts {
+  return {
+    qty: label(dict, 'detail_qty', { qty: showValue(item.qty) }),
+    name: [item.type, item.item].map(showValue).filter(Boolean).join(' '),
+    price: showValue(item.price),
+  };
+}
+
+/** An add-on under its line: the mark ("EXTRA"), its name, its price. */
+export function addonParts(dict: AppText | undefined, addon: Addon): LineParts {
+  return {
+    qty: label(dict, 'detail_extra'),
+    name: showValue(addon.addon),
+    price: showValue(addon.price),
+  };
 }
 
 /** What the detail screen's footer offers for the order's current code. */
