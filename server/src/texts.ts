@@ -59,8 +59,8 @@ export const TEXT_KEYS = [
   'ticket_print',
   'ticket_share',
   'ticket_copied',
+  'ticket_not_copied',
   'ticket_order',
-  'ticket_notes',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -127,8 +127,8 @@ const english: Dictionary = {
   ticket_print: 'Print',
   ticket_share: 'Share',
   ticket_copied: 'Ticket copied',
+  ticket_not_copied: 'Could not copy the ticket',
   ticket_order: 'Order #{id}',
-  ticket_notes: 'Notes',
   // the app's own texts
   lang_code: 'en',
   login_heading: 'Login To Continue',
@@ -241,8 +241,8 @@ const arabic: Dictionary = {
   ticket_print: 'طباعة',
   ticket_share: 'مشاركة',
   ticket_copied: 'تم نسخ التذكرة',
+  ticket_not_copied: 'تعذّر نسخ التذكرة',
   ticket_order: 'الطلب رقم {id}',
-  ticket_notes: 'ملاحظات',
   // the app's own texts
   lang_code: 'ar',
   login_heading: 'سجّل الدخول للمتابعة',
@@ -359,8 +359,8 @@ const french: Dictionary = {
   ticket_print: 'Imprimer',
   ticket_share: 'Partager',
   ticket_copied: 'Ticket copié',
+  ticket_not_copied: 'Impossible de copier le ticket',
   ticket_order: 'Commande n° {id}',
-  ticket_notes: 'Remarques',
   // the app's own texts (French puts a narrow no-break space before ! and ?)
   lang_code: 'fr',
   login_heading: 'Connectez-vous pour continuer',

@@ -14,6 +14,7 @@ import {
   RequestFailed,
   ServerService,
 } from '../service/server.service';
+import { TicketPrinter } from '../service/ticket-printer';
 import { DetailPage } from './detail.page';
 
 const TEXT: AppText = {
@@ -287,6 +288,74 @@ describe('DetailPage', () => {
     expect(words(el(fixture).querySelector('ion-item'))).toBe('Customer Bo');
     expect(footer(fixture)).toEqual(['Complete']);
   });
+
+  describe('embedded beside the dashboard list', () => {
+    async function embed(order: Order) {
+      const fixture = TestBed.createComponent(DetailPage);
+      fixture.componentRef.setInput('selected', order);
+      await fixture.whenStable();
+      return fixture;
+    }
+
+    it('shows the chosen order, without a back control, and follows a new choice', async () => {
+      const fixture = await embed({ ...ORDER, id: 121, status: 1 });
+      expect(words(el(fixture).querySelector('ion-toolbar'))).toBe('Order #121');
+      expect(el(fixture).querySelector('ion-back-button')).toBeNull();
+      expect(footer(fixture)).toEqual(['Assign']);
+
+      fixture.componentRef.setInput('selected', { ...ORDER, id: 122, status: 4 });
+      await fixture.whenStable();
+      expect(words(el(fixture).querySelector('ion-toolbar'))).toBe('Order #122');
+      expect(footer(fixture)).toEqual(['Complete']);
+    });
+
+    it.each([
+      ['Confirm order', 1, 'Order Status Updated Successfully.', ['Assign'], 0],
+      ['Cancel order', 2, 'Order Cancelled Successfully.', [], 1],
+    ])(
+      '"%s" sends status %j, says "%s" and ends the choice only when the order is done',
+      async (caption, sent, message, after, finishes) => {
+        server.orderProcess.mockResolvedValue({ data: sent });
+        const fixture = await embed(ORDER);
+        const finished = vi.fn();
+        fixture.componentInstance.finished.subscribe(finished);
+        press(fixture, caption);
+        await answer(fixture, 'Yes');
+        expect(server.orderProcess).toHaveBeenCalledExactlyOnceWith(120, sent);
+        expect(toasts.map((t) => t.message)).toEqual([message]);
+        expect(footer(fixture)).toEqual(after);
+        expect(finished).toHaveBeenCalledTimes(finishes);
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  it.each([
+    ['Print', 'print'],
+    ['Share', 'share'],
+  ] as const)(
+    '"%s" hands the order\'s ticket, in the layout\'s direction, to the printer',
+    async (caption, method) => {
+      const printer = TestBed.inject(TicketPrinter);
+      const sent = vi.spyOn(printer, method).mockResolvedValue(undefined);
+      document.documentElement.dir = 'rtl';
+      try {
+        const fixture = await open();
+        const button = [...el(fixture).querySelectorAll('.ticket-actions ion-button')].find(
+          (b) => b.textContent!.trim() === caption,
+        ) as HTMLElement;
+        button.click();
+        expect(sent).toHaveBeenCalledOnce();
+        expect(sent.mock.calls[0][0]).toMatchObject({
+          dir: 'rtl',
+          heading: 'Order #120',
+          date: '2026-12-23 11:02',
+        });
+      } finally {
+        document.documentElement.dir = '';
+      }
+    },
+  );
 
   describe('after a status change whose outcome is unknown or out of date', () => {
     const timedOut = new RequestFailed('late', undefined, { timedOut: true });

@@ -1,4 +1,13 @@
-import { Component, inject, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -22,7 +31,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { fastFood } from 'ionicons/icons';
+import { fastFood, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { AppText, label } from '../service/app-text';
 import { LabelPipe } from '../service/label.pipe';
 import {
@@ -37,6 +46,8 @@ import { Overlays } from '../service/overlays';
 import { Id, Order, OrderStatus, sameValue, showValue } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
 import { readDictionary, readOrder, readSetting } from '../service/settings';
+import { orderTicket } from '../service/ticket';
+import { TicketPrinter } from '../service/ticket-printer';
 
 @Component({
   selector: 'app-detail',
@@ -64,11 +75,22 @@ import { readDictionary, readOrder, readSetting } from '../service/settings';
     IonCol,
     IonButton,
   ],
+  host: { '[class.embedded]': 'embedded()' },
 })
 export class DetailPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly printer = inject(TicketPrinter);
+
+  /**
+   * The order chosen in the dashboard's split view, where this screen is embedded beside the
+   * list instead of opened by the route; it follows each reload of the list.
+   */
+  readonly selected = input<Order | undefined>(undefined);
+  /** Embedded: the order was cancelled or completed, so the dashboard shows the list alone. */
+  readonly finished = output<void>();
+  readonly embedded = computed(() => this.selected() !== undefined);
 
   readonly data = signal<Order | undefined>(undefined);
   /** Selects the footer's buttons; every status change replaces it with the server's code. */
@@ -87,8 +109,18 @@ export class DetailPage {
   private shownOdata?: string;
 
   constructor() {
-    addIcons({ fastFood });
+    addIcons({ fastFood, printOutline, shareSocialOutline });
     this.readOrder();
+    effect(() => {
+      const order = this.selected();
+      if (!order) return;
+      untracked(() => {
+        this.data.set(order);
+        this.status.set(order.status);
+        const stored = readDictionary();
+        if (stored) this.text.set(stored);
+      });
+    });
   }
 
   ionViewWillEnter(): void {
@@ -109,10 +141,10 @@ export class DetailPage {
       (reply) => {
         if (sameValue(type, OrderStatus.Completed)) {
           this.presentToast(label(this.text(), 'order_completed'));
-          void this.nav.navigateRoot('home');
+          this.backToList();
         } else if (sameValue(type, OrderStatus.Cancelled)) {
           this.presentToast(label(this.text(), 'order_cancelled'));
-          void this.nav.navigateRoot('home');
+          this.backToList();
         } else {
           this.presentToast(label(this.text(), 'order_confirmed'));
         }
@@ -149,6 +181,28 @@ export class DetailPage {
     );
     if (now) this.data.set(now);
     this.status.set(now?.status);
+  }
+
+  /** The kitchen ticket, printed (or shared on a phone) in the app's language and direction. */
+  printTicket(): Promise<void> {
+    const order = this.data();
+    return order ? this.printer.print(this.ticketOf(order)) : Promise.resolve();
+  }
+
+  /** The same ticket as text, through the share sheet or the clipboard. */
+  shareTicket(): Promise<void> {
+    const order = this.data();
+    return order ? this.printer.share(this.ticketOf(order)) : Promise.resolve();
+  }
+
+  private ticketOf(order: Order) {
+    return orderTicket(order, this.text(), document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
+  }
+
+  /** A finished order leaves the screen: the dashboard, which reloads, is all that remains. */
+  private backToList(): void {
+    if (this.embedded()) this.finished.emit();
+    else void this.nav.navigateRoot('home');
   }
 
   /** Opens the assignment screen for this order. */

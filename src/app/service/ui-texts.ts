@@ -50,8 +50,11 @@ export const UI_TEXTS = {
     en: 'Ticket copied',
     where: 'toast after sharing where the browser cannot share',
   },
+  ticket_not_copied: {
+    en: 'Could not copy the ticket',
+    where: 'toast when neither sharing nor the clipboard works',
+  },
   ticket_order: { en: 'Order #{id}', where: 'kitchen ticket: its large heading' },
-  ticket_notes: { en: 'Notes', where: "kitchen ticket: the customer's notes" },
   // Every screen's fixed texts: overlays, captions, field labels, toasts.
   wait_text: { en: 'Please wait...', where: 'wait overlay around every request' },
   request_failed: {

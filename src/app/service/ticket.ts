@@ -1,0 +1,76 @@
+/**
+ * The kitchen ticket of an order: what a counter printer prints and what "Share" sends, in
+ * the app's language and direction. One description, two renderings: `ticketText` for the
+ * share sheet and the clipboard, the print sheet for paper (see `TicketPrinter`).
+ */
+import { AppText, label, languageCode } from './app-text';
+import { addonParts, lineParts, listOf, payText } from './order-format';
+import { Order, showValue } from './records';
+
+export interface TicketLine {
+  /** "2 × Large Margherita $6" */
+  text: string;
+  /** One per add-on: "EXTRA - Olives $0.5" */
+  extras: string[];
+}
+
+export interface Ticket {
+  dir: 'ltr' | 'rtl';
+  lang: string;
+  /** "Order #120", printed large. */
+  heading: string;
+  date: string;
+  lines: TicketLine[];
+  /** The customer's notes with their label; absent when the order has none. */
+  notes?: { label: string; text: string };
+  /** Customer, phone, address, total and payment, each with the detail screen's label. */
+  rows: { label: string; value: string }[];
+}
+
+/** Reading order marks, so that a line that starts with a number still reads right to left. */
+const RLM = '\u200f';
+
+export function orderTicket(order: Order, dict: AppText | undefined, dir: 'ltr' | 'rtl'): Ticket {
+  const money = (value: unknown) => showValue(order.currency) + showValue(value);
+  const notes = showValue(order.notes).trim();
+  return {
+    dir,
+    lang: languageCode(dict),
+    heading: label(dict, 'ticket_order', { id: showValue(order.id) }),
+    date: showValue(order.date),
+    lines: listOf(order.items).map((item) => {
+      const line = lineParts(dict, item);
+      return {
+        text: [line.qty, line.name, money(line.price)].filter((part) => part !== '').join(' '),
+        extras: listOf(item.addon).map((addon) => {
+          const extra = addonParts(dict, addon);
+          return [extra.qty, '-', extra.name, money(extra.price)].join(' ').trim();
+        }),
+      };
+    }),
+    notes: notes ? { label: label(dict, 'detail_notes'), text: notes } : undefined,
+    rows: [
+      { label: label(dict, 'd_user'), value: showValue(order.name) },
+      { label: label(dict, 'd_phone'), value: showValue(order.phone) },
+      { label: label(dict, 'd_address'), value: showValue(order.address) },
+      { label: label(dict, 'd_total_amount'), value: money(order.total) },
+      { label: label(dict, 'd_pay'), value: payText(dict, order.pay) },
+    ],
+  };
+}
+
+/** The ticket as plain text: one fact a line, a rule between the parts. */
+export function ticketText(ticket: Ticket): string {
+  const rule = '-'.repeat(24);
+  const field = (name: string, value: string) => (name ? `${name}: ${value}` : value);
+  const lines = [
+    ticket.heading,
+    ticket.date,
+    rule,
+    ...ticket.lines.flatMap((line) => [line.text, ...line.extras.map((extra) => `  ${extra}`)]),
+    ...(ticket.notes ? [field(ticket.notes.label, ticket.notes.text)] : []),
+    rule,
+    ...ticket.rows.map((row) => field(row.label, row.value)),
+  ].filter((line) => line !== '');
+  return lines.map((line) => (ticket.dir === 'rtl' ? RLM + line : line)).join('\n');
+}
