@@ -10,6 +10,7 @@ import {
 } from '@ionic/angular';
 import { AppEvents } from '../service/app-events';
 import { AppText } from '../service/app-text';
+import { OrderAlarm } from '../service/order-alarm';
 import { Overlays } from '../service/overlays';
 import { Order } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
@@ -237,6 +238,8 @@ describe('HomePage', () => {
     expect(cards(fixture)).toHaveLength(4);
 
     fixture.destroy();
+    // The new order's alarm rings for the whole app, not for the page: silenced, it stops too.
+    TestBed.inject(OrderAlarm).silence();
     await vi.advanceTimersByTimeAsync(5 * REFRESH_INTERVAL_MS);
     expect(server.homepage).toHaveBeenCalledTimes(3);
     expect(vi.getTimerCount()).toBe(0);

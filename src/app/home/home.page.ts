@@ -16,17 +16,17 @@ import {
   IonSegment,
   IonSegmentButton,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cart, checkmarkCircle } from 'ionicons/icons';
-import { AppEvents } from '../service/app-events';
 import { AppText } from '../service/app-text';
+import { DashboardFeed } from '../service/dashboard-feed';
 import { keepUnchanged, listAmount, listOf, statusLabel } from '../service/order-format';
+import { OrderAlarm } from '../service/order-alarm';
 import { Overlays } from '../service/overlays';
 import { Order, Overview, Store, showValue } from '../service/records';
-import { ServerService } from '../service/server.service';
-import { isLoggedIn, readDictionary, readSetting, writeSetting } from '../service/settings';
+import { HomeReply, ServerService } from '../service/server.service';
+import { isLoggedIn, readDictionary, readSetting } from '../service/settings';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;
@@ -65,8 +65,8 @@ const sameList = (a: Order[] | undefined, b: Order[] | undefined) => a === b;
 export class HomePage implements OnDestroy {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
-  private readonly events = inject(AppEvents);
-  private readonly nav = inject(NavController);
+  private readonly feed = inject(DashboardFeed);
+  private readonly alarm = inject(OrderAlarm);
 
   readonly pet = signal<Tab>(1);
   readonly data = signal<Order[] | undefined>(undefined, { equal: sameList });
@@ -81,6 +81,8 @@ export class HomePage implements OnDestroy {
   protected readonly showValue = showValue;
 
   private readonly refresh: ReturnType<typeof setInterval>;
+  /** Shows every dashboard reply, also those of the quiet reloads. */
+  private readonly unlisten = this.feed.onReply((reply) => this.show(reply));
 
   constructor() {
     addIcons({ cart, checkmarkCircle });
@@ -95,32 +97,30 @@ export class HomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     clearInterval(this.refresh);
+    this.unlisten();
   }
 
   /**
-   * Fetches the dashboard and stores what the other screens and the shell read: the dictionary,
-   * the delivery persons and the direction code. Sends nothing while no store is logged in (the
-   * dashboard may still be in the history after a logout).
+   * Fetches the dashboard, which the feed stores for the other screens and the shell (the
+   * dictionary, the delivery persons, the direction code) and hands back to `show`. Sends
+   * nothing while no store is logged in (the dashboard may still be in the history after a
+   * logout).
    */
   loadData(): Promise<void> {
     if (!isLoggedIn()) return Promise.resolve();
     return this.overlays.withWait(
       () => this.server.homepage(readSetting('user_id'), 0),
-      (reply) => {
-        this.data.set(keepUnchanged(this.data(), reply.data));
-        this.store.set(reply.store);
-        this.text.set(reply.text);
-        this.overview.set(reply.overview);
-        this.complete.set(keepUnchanged(this.complete(), reply.complete));
-        console.log(reply);
-        this.events.publish('text', reply.text);
-        // A missing member is stored as "null", which every reader takes as absent.
-        writeSetting('dboy', JSON.stringify(reply.dboy ?? null));
-        writeSetting('app_text', JSON.stringify(reply.text ?? null));
-        // Absent gives the empty text, which start-up takes as left-to-right.
-        writeSetting('app_type', showValue(reply.app_type));
-      },
+      (reply) => this.feed.take(reply),
     );
+  }
+
+  private show(reply: HomeReply): void {
+    this.data.set(keepUnchanged(this.data(), reply.data));
+    this.store.set(reply.store);
+    this.text.set(reply.text);
+    this.overview.set(reply.overview);
+    this.complete.set(keepUnchanged(this.complete(), reply.complete));
+    console.log(reply);
   }
 
   selectTab(value: unknown): void {
@@ -129,7 +129,6 @@ export class HomePage implements OnDestroy {
 
   /** Opens an order: the detail screen reads it from storage when it opens. */
   detail(odata: Order): void {
-    writeSetting('odata', JSON.stringify(odata));
-    void this.nav.navigateForward('/detail');
+    this.alarm.openOrder(odata);
   }
 }

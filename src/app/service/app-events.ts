@@ -5,6 +5,8 @@ import { Id } from './records';
 /** Payload of each in-app event topic. */
 export interface AppEventPayloads {
   user_login: Id;
+  /** The store was logged out of this device. */
+  user_logout: undefined;
   text: AppText | undefined;
   lang_change: Id | undefined;
 }

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ConnectionHealth } from './connection-health';
 import { REQUEST_TIMEOUT_MS, RequestFailed, ServerService } from './server.service';
 
 const base = '/api/store/';
@@ -190,5 +191,53 @@ describe('ServerService', () => {
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
     await outcome;
     expect(request.cancelled).toBe(true);
+  });
+
+  describe('connection health', () => {
+    type Answer = (r: ReturnType<HttpTestingController['expectOne']>) => void;
+    const noConnection: Answer = (r) => r.error(new ProgressEvent('error'));
+
+    // Whether each kind of answer counts as the store API being away.
+    it.each<[string, Answer, boolean]>([
+      ['no connection', noConnection, true],
+      ['a gateway without the server', (r) => r.flush('', { status: 502, statusText: 'Bad' }), true],
+      ['a gateway time-out', (r) => r.flush('', { status: 504, statusText: 'Late' }), true],
+      [
+        'a refusal with a reason',
+        (r) => r.flush({ msg: 'error', error: 'No.' }, { status: 409, statusText: 'Conflict' }),
+        false,
+      ],
+      ['a server error', (r) => r.flush({}, { status: 500, statusText: 'Error' }), false],
+      ['a reply that is no object', (r) => r.flush([1]), false],
+      ['a reply', (r) => r.flush({ data: [] }), false],
+    ])('%s', async (_case, answer, unanswered) => {
+      const health = TestBed.inject(ConnectionHealth);
+      const reply = server.lang().catch((e: unknown) => e);
+      answer(http.expectOne(base + 'lang'));
+      const outcome = await reply;
+      expect(health.offline()).toBe(unanswered);
+      if (outcome instanceof RequestFailed) expect(outcome.unanswered).toBe(unanswered);
+    });
+
+    it('raises offline on a time-out and lowers it, once, on the next answer', async () => {
+      vi.useFakeTimers();
+      const health = TestBed.inject(ConnectionHealth);
+      const back = vi.fn();
+      health.onBack(back);
+      const late = server.lang().catch((e: unknown) => e);
+      http.expectOne(base + 'lang');
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      expect(((await late) as RequestFailed).unanswered).toBe(true);
+      expect(health.offline()).toBe(true);
+
+      const refused = server.lang().catch(() => undefined);
+      http.expectOne(base + 'lang').flush({ error: 'No.' }, { status: 403, statusText: 'No' });
+      await refused;
+      expect(health.offline()).toBe(false);
+      const again = server.lang();
+      http.expectOne(base + 'lang').flush({});
+      await again;
+      expect(back).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -10,6 +10,8 @@ import {
   timeout,
 } from 'rxjs';
 import { AppText, languageCode } from './app-text';
+
+import { ConnectionHealth } from './connection-health';
 import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from './records';
 import { readDictionary, readSetting } from './settings';
 
@@ -25,23 +27,30 @@ export const REQUEST_TIMEOUT_MS = 20_000;
  * When the store API refused the request itself (a 4xx status with an `error` text) the text
  * is kept as `refusal`, so that the user is told why rather than that the store is away.
  * `status` is the HTTP status of an answer that came (0 for none), and `timedOut` tells a
- * request that got no answer in time: its change may or may not have happened.
+ * request that got no answer in time: its change may or may not have happened. `unanswered`
+ * tells a failure for lack of connection (nothing came back from the store API) from one the
+ * store API answered.
  */
 export class RequestFailed extends Error {
   override readonly name = 'RequestFailed';
   readonly status: number;
   readonly timedOut: boolean;
+  readonly unanswered: boolean;
 
   constructor(
     message: string,
     readonly refusal?: string,
-    details: { status?: number; timedOut?: boolean } = {},
+    details: { status?: number; timedOut?: boolean; unanswered?: boolean } = {},
   ) {
     super(message);
     this.status = details.status ?? 0;
     this.timedOut = details.timedOut ?? false;
+    this.unanswered = details.unanswered ?? false;
   }
 }
+
+/** Statuses a gateway gives when the store API behind it is away. */
+const GATEWAY_STATUSES = [502, 503, 504];
 
 function failure(error: unknown): RequestFailed {
   if (error instanceof RequestFailed) return error;
@@ -50,10 +59,14 @@ function failure(error: unknown): RequestFailed {
     const text =
       typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
     const refused = error.status >= 400 && error.status < 500 && typeof text === 'string' && text;
-    return new RequestFailed(error.message, refused || undefined, { status: error.status });
+    const unanswered = error.status === 0 || GATEWAY_STATUSES.includes(error.status);
+    return new RequestFailed(error.message, refused || undefined, {
+      status: error.status,
+      unanswered,
+    });
   }
   if (error instanceof TimeoutError) {
-    return new RequestFailed('No answer in time.', undefined, { timedOut: true });
+    return new RequestFailed('No answer in time.', undefined, { timedOut: true, unanswered: true });
   }
   return new RequestFailed(error instanceof Error ? error.message : String(error));
 }
@@ -105,6 +118,7 @@ type Value = string | number | null;
 @Injectable({ providedIn: 'root' })
 export class ServerService {
   private readonly http = inject(HttpClient);
+  private readonly health = inject(ConnectionHealth);
   readonly url = STORE_API_BASE;
 
   login(data: { email: string; password: string }): Promise<LoginReply> {
@@ -200,12 +214,19 @@ export class ServerService {
       request.pipe(
         timeout(REQUEST_TIMEOUT_MS),
         map((reply) => {
+          this.health.reachable();
           if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
             throw new RequestFailed('The reply is not a JSON object.');
           }
           return reply as T;
         }),
-        catchError((error: unknown) => throwError(() => failure(error))),
+        catchError((error: unknown) => {
+          const failed = failure(error);
+          // Any answer of the store API, a refusal too, shows that the connection is there.
+          if (failed.unanswered) this.health.unreachable();
+          else this.health.reachable();
+          return throwError(() => failed);
+        }),
       ),
     );
   }

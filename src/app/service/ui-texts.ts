@@ -147,6 +147,37 @@ export const UI_TEXTS = {
     en: 'New password updated successfully.',
     where: 'recovery: toast, password set',
   },
+
+  // New-order alarm, connection health, store closed, order age, this device's settings
+  alarm_open: { en: 'Open', where: 'alarm bar: opens the oldest waiting order' },
+  alarm_silence: { en: 'Silence', where: 'alarm bar: stops the sound for the orders waiting now' },
+  alarm_unlock: { en: 'Tap to turn on the sound', where: 'alarm bar, while sound is locked' },
+  alarm_title: {
+    en: '({n}) New orders · Store App',
+    where: 'page title while the page is hidden and orders wait',
+  },
+  alarm_notice_title: { en: 'New order', where: 'system notification: title' },
+  alarm_notice_body: { en: 'Order #{id}', where: 'system notification: text' },
+  offline_since: {
+    en: 'Offline · last updated {time}',
+    where: 'connection banner on every screen; {time} is HH:MM',
+  },
+  offline_never: { en: 'Offline', where: 'connection banner before any dashboard reply' },
+  offline_retry: { en: 'Retry', where: 'connection banner: button' },
+  store_closed: {
+    en: 'Store closed · customers cannot order',
+    where: 'dashboard banner while the store is closed',
+  },
+  store_reopen: { en: 'Reopen', where: 'store-closed banner: button' },
+  order_age: { en: '{n} min', where: "dashboard: a new order's waiting time" },
+  device_title: { en: 'This device', where: 'account: card heading' },
+  device_sound: { en: 'New-order sound', where: 'account, this device: switch' },
+  device_keep_awake: { en: 'Keep screen on', where: 'account, this device: switch' },
+  device_notify: {
+    en: 'Notifications when in the background',
+    where: 'account, this device: switch',
+  },
+  device_test_sound: { en: 'Test sound', where: 'account, this device: button' },
 } as const satisfies Record<string, UiText>;
 
 export const UI_COUNTS = {

@@ -1,0 +1,109 @@
+import { Injectable, signal } from '@angular/core';
+
+type AudioContextClass = typeof AudioContext;
+
+function audioContextClass(): AudioContextClass | undefined {
+  const scope = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+  return scope.AudioContext ?? scope.webkitAudioContext;
+}
+
+/** The gestures browsers accept for starting sound. */
+const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
+
+/**
+ * The new-order chime, made with Web Audio: three bright notes, up a fourth and back, on two
+ * layered waves so it cuts through a kitchen. Browsers keep sound locked until the user has
+ * touched the page: the first tap anywhere unlocks it. A locked or failing sound plays nothing
+ * and never throws.
+ */
+@Injectable({ providedIn: 'root' })
+export class Chime {
+  /** False where the browser has no Web Audio: then there is nothing to unlock. */
+  readonly available = audioContextClass() !== undefined;
+  readonly unlocked = signal(false);
+
+  private context?: AudioContext;
+  private armed = false;
+  private readonly onGesture = () => this.unlock();
+
+  /** Listens for the first tap that may start sound. */
+  arm(): void {
+    if (this.armed || !this.available || typeof document === 'undefined') return;
+    this.armed = true;
+    for (const type of GESTURES) {
+      document.addEventListener(type, this.onGesture, { capture: true, passive: true });
+    }
+  }
+
+  /** Starts the audio inside a user gesture; later calls only resume it. */
+  unlock(): void {
+    try {
+      const Context = audioContextClass();
+      if (!Context) return;
+      if (!this.context) {
+        this.context = new Context();
+        this.context.addEventListener('statechange', () => this.update());
+      }
+      if (this.context.state !== 'running') {
+        this.context.resume().then(
+          () => this.update(),
+          () => undefined,
+        );
+      }
+      this.update();
+    } catch (error) {
+      console.debug('Sound unavailable:', error);
+    }
+  }
+
+  /** One chime, when the sound is unlocked. */
+  play(): void {
+    const context = this.context;
+    if (!context || context.state !== 'running') {
+      // A context the system suspended (a call, the app in the background) may resume.
+      if (context) context.resume().catch(() => undefined);
+      return;
+    }
+    try {
+      const start = context.currentTime + 0.02;
+      const out = context.createGain();
+      out.gain.value = 0.9;
+      out.connect(context.destination);
+      [1046.5, 1396.9, 1046.5].forEach((frequency, index) =>
+        this.note(context, out, frequency, start + index * 0.22, 0.2),
+      );
+    } catch (error) {
+      console.debug('Chime failed:', error);
+    }
+  }
+
+  private note(context: AudioContext, out: AudioNode, frequency: number, at: number, length: number) {
+    const envelope = context.createGain();
+    envelope.gain.setValueAtTime(0.0001, at);
+    envelope.gain.exponentialRampToValueAtTime(1, at + 0.01);
+    envelope.gain.exponentialRampToValueAtTime(0.0001, at + length);
+    envelope.connect(out);
+    for (const [type, multiple, level] of [
+      ['square', 1, 0.35],
+      ['sine', 2, 0.5],
+    ] as const) {
+      const wave = context.createOscillator();
+      const gain = context.createGain();
+      wave.type = type;
+      wave.frequency.value = frequency * multiple;
+      gain.gain.value = level;
+      wave.connect(gain).connect(envelope);
+      wave.start(at);
+      wave.stop(at + length + 0.02);
+    }
+  }
+
+  private update(): void {
+    const running = this.context?.state === 'running';
+    this.unlocked.set(running);
+    if (running && this.armed) {
+      this.armed = false;
+      for (const type of GESTURES) document.removeEventListener(type, this.onGesture, true);
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import { Injectable, signal } from '@angular/core';
+import { readDeviceValue, writeDeviceValue } from './device-storage';
+
+/** The "This device" switches: kept on this device, never sent. */
+export interface DeviceSwitches {
+  /** The new-order chime. */
+  sound: boolean;
+  /** The screen stays on while a store is logged in. */
+  keepAwake: boolean;
+  /** A system notification per new order while the app is in the background. */
+  notify: boolean;
+}
+
+export type DeviceSwitch = keyof DeviceSwitches;
+
+/** Notifications start off: they need the user's permission first. */
+export const DEVICE_DEFAULTS: DeviceSwitches = { sound: true, keepAwake: true, notify: false };
+
+/** The stored switches; a missing or junk member keeps its default. */
+export function parseSwitches(stored: unknown): DeviceSwitches {
+  const value = typeof stored === 'object' && stored !== null ? stored : {};
+  const read = (name: DeviceSwitch) => {
+    const member = (value as Record<string, unknown>)[name];
+    return typeof member === 'boolean' ? member : DEVICE_DEFAULTS[name];
+  };
+  return { sound: read('sound'), keepAwake: read('keepAwake'), notify: read('notify') };
+}
+
+@Injectable({ providedIn: 'root' })
+export class DeviceSettings {
+  readonly switches = signal<DeviceSwitches>(parseSwitches(readDeviceValue('device_settings')));
+
+  set(name: DeviceSwitch, on: boolean): void {
+    this.switches.update((current) => ({ ...current, [name]: on }));
+    writeDeviceValue('device_settings', this.switches());
+  }
+}

@@ -1,0 +1,67 @@
+import { Injectable, signal } from '@angular/core';
+import { Id, Order, showValue } from './records';
+
+/** The age chips move on this often, without a request. */
+export const AGE_TICK_MS = 30_000;
+/** A new order that has waited this long shows its age in the danger colour. */
+export const AGE_DANGER_MINUTES = 5;
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** An order's `date` as the store API sends it ("2026-12-23 19:05", local time), in ms. */
+export function parseLocalDateTime(text: unknown): number | undefined {
+  const parts = typeof text === 'string' ? LOCAL_DATE_TIME.exec(text.trim()) : null;
+  if (!parts) return undefined;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map((part) => Number(part ?? 0));
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  // Rejects dates that roll over, such as the 31st of April.
+  if (date.getMonth() !== month - 1 || date.getDate() !== day || hour > 23 || minute > 59) {
+    return undefined;
+  }
+  return date.getTime();
+}
+
+/** Whole minutes from `since` to `now`; a clock that runs behind gives 0, not a negative age. */
+export function waitedMinutes(since: number, now: number): number {
+  return Math.max(0, Math.floor((now - since) / 60_000));
+}
+
+/**
+ * When each order started to wait: its own `date` when that parses, otherwise when this device
+ * first saw it. `now` moves every AGE_TICK_MS while at least one chip shows.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderClock {
+  readonly now = signal(Date.now());
+  private readonly firstSeen = new Map<string, number>();
+  private watchers = 0;
+  private tick?: ReturnType<typeof setInterval>;
+
+  /** Notes the orders of a reply; an order keeps the time it was first seen. */
+  saw(orders: Order[], at = Date.now()): void {
+    for (const order of orders) {
+      const id = showValue(order.id);
+      if (!this.firstSeen.has(id)) this.firstSeen.set(id, at);
+    }
+  }
+
+  startOf(order: { id: Id; date?: unknown }): number {
+    const id = showValue(order.id);
+    const start = parseLocalDateTime(order.date) ?? this.firstSeen.get(id);
+    if (start !== undefined) return start;
+    const now = Date.now();
+    this.firstSeen.set(id, now);
+    return now;
+  }
+
+  /** A chip that shows; the clock ticks while there is one. Returns its goodbye. */
+  watch(): () => void {
+    this.now.set(Date.now());
+    if (this.watchers++ === 0) {
+      this.tick = setInterval(() => this.now.set(Date.now()), AGE_TICK_MS);
+    }
+    return () => {
+      if (--this.watchers === 0) clearInterval(this.tick);
+    };
+  }
+}

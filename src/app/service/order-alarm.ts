@@ -1,0 +1,192 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Haptics } from '@capacitor/haptics';
+import { NavController } from '@ionic/angular/nav-controller';
+import {
+  RingEntry,
+  bookPairs,
+  markBook,
+  newOrders,
+  parseBook,
+  reviewBook,
+  stateOf,
+} from './alarm-book';
+import { label } from './app-text';
+import { AppEvents } from './app-events';
+import { Chime } from './chime';
+import { deviceCall } from './device';
+import { DeviceSettings } from './device-settings';
+import { readDeviceValue, writeDeviceValue } from './device-storage';
+import { OrderClock } from './order-age';
+import { Order, showValue } from './records';
+import { readDictionary, writeSetting } from './settings';
+
+/** The chime repeats this often while an order rings. */
+export const RING_INTERVAL_MS = 2_500;
+
+/**
+ * The new-order alarm. Every dashboard reply is reviewed: a new order (code 0) this device has
+ * not rung for starts ringing, and rings until its detail is opened here or a later reply no
+ * longer has it new. While one rings the chime repeats and the device vibrates; while the page
+ * is hidden the title counts the waiting orders and, once allowed, a system notification tells
+ * of each new one. None of the sound, vibration or notification may stop the visual alarm.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderAlarm {
+  private readonly nav = inject(NavController);
+  private readonly settings = inject(DeviceSettings);
+  private readonly chime = inject(Chime);
+  private readonly clock = inject(OrderClock);
+
+  private readonly book = signal<RingEntry[]>(parseBook(readDeviceValue('order_alarm')));
+  /** The new orders of the last dashboard reply. */
+  private readonly fresh = signal<Order[]>([]);
+  private readonly hidden = signal(typeof document !== 'undefined' && document.hidden);
+  private ringer?: ReturnType<typeof setInterval>;
+  private readonly pageTitle = typeof document !== 'undefined' ? document.title : '';
+
+  /** The orders waiting to be dealt with, oldest first. */
+  readonly waiting = computed(() => {
+    const book = this.book();
+    return this.fresh()
+      .filter((order) => {
+        const state = stateOf(book, order.id);
+        return state === 'ringing' || state === 'silenced';
+      })
+      .map((order, index) => ({ order, index, since: this.clock.startOf(order) }))
+      .sort((a, b) => a.since - b.since || a.index - b.index)
+      .map(({ order }) => order);
+  });
+
+  /** True while at least one waiting order has not been silenced. */
+  readonly ringing = computed(() =>
+    this.waiting().some((order) => stateOf(this.book(), order.id) === 'ringing'),
+  );
+
+  /** The bar offers to turn the sound on while the browser keeps it locked. */
+  readonly soundLocked = computed(
+    () => this.chime.available && !this.chime.unlocked() && this.settings.switches().sound,
+  );
+
+  constructor() {
+    const events = inject(AppEvents);
+    // Another store's orders never show under this one's login.
+    events.subscribe('user_login', () => this.clear());
+    events.subscribe('user_logout', () => this.clear());
+    this.chime.arm();
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        this.hidden.set(document.hidden);
+        this.update();
+      });
+    }
+  }
+
+  /** Takes the open orders of a dashboard reply. */
+  review(list: Order[] | undefined): void {
+    if (!list) return;
+    const orders = newOrders(list);
+    this.clock.saw(orders);
+    const { book, started } = reviewBook(this.book(), list);
+    this.save(book);
+    this.fresh.set(orders);
+    for (const id of started) {
+      const order = orders.find((o) => showValue(o.id) === id);
+      if (order) this.notify(order);
+    }
+    this.update();
+  }
+
+  /** Stops the sound for the orders waiting now; the bar stays until they are dealt with. */
+  silence(): void {
+    const ids = this.waiting()
+      .filter((order) => stateOf(this.book(), order.id) === 'ringing')
+      .map((order) => showValue(order.id));
+    this.save(markBook(this.book(), ids, 'silenced'));
+    this.update();
+  }
+
+  /** Opens the oldest waiting order. */
+  openOldest(): void {
+    const oldest = this.waiting()[0];
+    if (oldest) this.openOrder(oldest);
+  }
+
+  /** Opens an order's detail, which also deals with its alarm. */
+  openOrder(order: Order): void {
+    this.save(markBook(this.book(), [showValue(order.id)], 'done'));
+    this.update();
+    writeSetting('odata', JSON.stringify(order));
+    void this.nav.navigateForward('/detail');
+  }
+
+  /** One chime now (the settings' "Test sound"). */
+  test(): void {
+    this.chime.unlock();
+    this.chime.play();
+  }
+
+  private clear(): void {
+    this.fresh.set([]);
+    this.update();
+  }
+
+  private save(book: RingEntry[]): void {
+    this.book.set(book);
+    writeDeviceValue('order_alarm', bookPairs(book));
+  }
+
+  /** Starts or stops the ringer and sets the page title to what is waiting now. */
+  private update(): void {
+    if (this.ringing() && !this.ringer) {
+      this.ring();
+      this.ringer = setInterval(() => this.ring(), RING_INTERVAL_MS);
+    } else if (!this.ringing() && this.ringer) {
+      clearInterval(this.ringer);
+      this.ringer = undefined;
+    }
+    if (typeof document === 'undefined') return;
+    const count = this.waiting().length;
+    document.title =
+      this.hidden() && count > 0 ? label(readDictionary(), 'alarm_title', { n: count }) : this.pageTitle;
+  }
+
+  private ring(): void {
+    if (this.settings.switches().sound) this.chime.play();
+    vibrate();
+  }
+
+  /** A system notification, while the page is hidden and the user allowed them. */
+  private notify(order: Order): void {
+    if (!this.hidden() || !this.settings.switches().notify) return;
+    try {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      const dict = readDictionary();
+      const notice = new Notification(label(dict, 'alarm_notice_title'), {
+        body: label(dict, 'alarm_notice_body', { id: showValue(order.id) }),
+        tag: 'order-' + showValue(order.id),
+      });
+      notice.onclick = () => {
+        window.focus();
+        this.openOrder(order);
+        notice.close();
+      };
+    } catch (error) {
+      console.debug('Notification failed:', error);
+    }
+  }
+}
+
+/** A short buzz where the device can: the phone's haptics, or the browser's vibration. */
+function vibrate(): void {
+  if (Capacitor.isNativePlatform()) {
+    deviceCall('Haptics', () => Haptics.vibrate({ duration: 400 }));
+    return;
+  }
+  try {
+    // Browsers refuse vibration before the first tap; that refusal is silent.
+    globalThis.navigator?.vibrate?.([300, 120, 300]);
+  } catch {
+    // A browser without vibration.
+  }
+}
