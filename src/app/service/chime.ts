@@ -3,7 +3,10 @@ import { Injectable, signal } from '@angular/core';
 type AudioContextClass = typeof AudioContext;
 
 function audioContextClass(): AudioContextClass | undefined {
-  const scope = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+  const scope = globalThis as {
+    AudioContext?: AudioContextClass;
+    webkitAudioContext?: AudioContextClass;
+  };
   return scope.AudioContext ?? scope.webkitAudioContext;
 }
 
@@ -77,7 +80,13 @@ export class Chime {
     }
   }
 
-  private note(context: AudioContext, out: AudioNode, frequency: number, at: number, length: number) {
+  private note(
+    context: AudioContext,
+    out: AudioNode,
+    frequency: number,
+    at: number,
+    length: number,
+  ) {
     const envelope = context.createGain();
     envelope.gain.setValueAtTime(0.0001, at);
     envelope.gain.exponentialRampToValueAtTime(1, at + 0.01);

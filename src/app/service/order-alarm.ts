@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -32,7 +32,7 @@ export const RING_INTERVAL_MS = 2_500;
  * of each new one. None of the sound, vibration or notification may stop the visual alarm.
  */
 @Injectable({ providedIn: 'root' })
-export class OrderAlarm {
+export class OrderAlarm implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly settings = inject(DeviceSettings);
   private readonly chime = inject(Chime);
@@ -80,6 +80,10 @@ export class OrderAlarm {
         this.update();
       });
     }
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.ringer);
   }
 
   /** Takes the open orders of a dashboard reply. */
@@ -148,7 +152,9 @@ export class OrderAlarm {
     if (typeof document === 'undefined') return;
     const count = this.waiting().length;
     document.title =
-      this.hidden() && count > 0 ? label(readDictionary(), 'alarm_title', { n: count }) : this.pageTitle;
+      this.hidden() && count > 0
+        ? label(readDictionary(), 'alarm_title', { n: count })
+        : this.pageTitle;
   }
 
   private ring(): void {

@@ -200,7 +200,11 @@ describe('ServerService', () => {
     // Whether each kind of answer counts as the store API being away.
     it.each<[string, Answer, boolean]>([
       ['no connection', noConnection, true],
-      ['a gateway without the server', (r) => r.flush('', { status: 502, statusText: 'Bad' }), true],
+      [
+        'a gateway without the server',
+        (r) => r.flush('', { status: 502, statusText: 'Bad' }),
+        true,
+      ],
       ['a gateway time-out', (r) => r.flush('', { status: 504, statusText: 'Late' }), true],
       [
         'a refusal with a reason',

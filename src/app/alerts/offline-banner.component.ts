@@ -1,0 +1,42 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { label } from '../service/app-text';
+import { ConnectionHealth, clockTime } from '../service/connection-health';
+import { DashboardFeed } from '../service/dashboard-feed';
+import { isLoggedIn } from '../service/settings';
+
+/** "Offline · last updated HH:MM" below a screen's toolbar while the store API is away. */
+@Component({
+  selector: 'app-offline-banner',
+  template: `
+    @if (health.offline() && loggedIn()) {
+      <div class="bar offline-banner" role="status" data-test="offline-banner">
+        <div class="bar-text">
+          <strong>{{ text() }}</strong>
+        </div>
+        <ion-button size="small" color="dark" (click)="retry()">
+          {{ label(feed.text(), 'offline_retry') }}
+        </ion-button>
+      </div>
+    }
+  `,
+  styleUrl: './bars.scss',
+  imports: [IonButton],
+})
+export class OfflineBannerComponent {
+  protected readonly health = inject(ConnectionHealth);
+  protected readonly feed = inject(DashboardFeed);
+  protected readonly label = label;
+  protected readonly loggedIn = isLoggedIn;
+
+  protected readonly text = computed(() => {
+    const at = this.health.lastUpdate();
+    return at
+      ? label(this.feed.text(), 'offline_since', { time: clockTime(at) })
+      : label(this.feed.text(), 'offline_never');
+  });
+
+  protected retry(): void {
+    void this.feed.quietReload();
+  }
+}

@@ -1,0 +1,33 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { label } from '../service/app-text';
+import { DashboardFeed } from '../service/dashboard-feed';
+import { StoreOpenState } from '../service/store-open';
+
+/** "Store closed · customers cannot order" on the dashboard, with the way to reopen it. */
+@Component({
+  selector: 'app-store-closed-banner',
+  template: `
+    @if (store.closed()) {
+      <div class="bar store-closed-banner" role="status" data-test="store-closed-banner">
+        <div class="bar-text">
+          <strong>{{ label(feed.text(), 'store_closed') }}</strong>
+        </div>
+        <ion-button size="small" color="light" (click)="reopen()">
+          {{ label(feed.text(), 'store_reopen') }}
+        </ion-button>
+      </div>
+    }
+  `,
+  styleUrl: './bars.scss',
+  imports: [IonButton],
+})
+export class StoreClosedBannerComponent {
+  protected readonly store = inject(StoreOpenState);
+  protected readonly feed = inject(DashboardFeed);
+  protected readonly label = label;
+
+  protected reopen(): void {
+    void this.store.send(0);
+  }
+}

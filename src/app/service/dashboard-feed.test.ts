@@ -1,0 +1,138 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppEvents } from './app-events';
+import { ConnectionHealth } from './connection-health';
+import { DashboardFeed, OFFLINE_RETRY_MS } from './dashboard-feed';
+import { OrderAlarm } from './order-alarm';
+import { HomeReply } from './server.service';
+
+const DASHBOARD = '/api/store/homepage?id=15&lid=null&status=0';
+const REPLY: HomeReply = {
+  data: [{ id: 31, status: 0, name: 'Ann' }],
+  text: { s_new_order: 'Open Orders' },
+  dboy: [{ id: 7, name: 'Sam' }],
+  app_type: 1,
+};
+
+describe('DashboardFeed', () => {
+  let http: HttpTestingController;
+  let feed: DashboardFeed;
+  let health: ConnectionHealth;
+  const nav = { navigateForward: vi.fn() };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    localStorage.setItem('user_id', '15');
+    nav.navigateForward.mockReset();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    feed = TestBed.inject(DashboardFeed);
+    health = TestBed.inject(ConnectionHealth);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    http.verify();
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const offlineNow = () => http.expectOne(DASHBOARD).error(new ProgressEvent('error'));
+
+  it('stores a quiet reload as the dashboard does, feeds the alarm and every listener', async () => {
+    const texts: unknown[] = [];
+    TestBed.inject(AppEvents).subscribe('text', (text) => texts.push(text));
+    const shown = vi.fn();
+    feed.onReply(shown);
+    const done = feed.quietReload();
+    // One reload at a time.
+    expect(feed.quietReload()).toBe(done);
+    http.expectOne(DASHBOARD).flush(REPLY);
+    await expect(done).resolves.toBe(true);
+
+    expect(shown).toHaveBeenCalledExactlyOnceWith(REPLY);
+    expect(texts).toEqual([REPLY.text]);
+    expect(localStorage.getItem('dboy')).toBe('[{"id":7,"name":"Sam"}]');
+    expect(localStorage.getItem('app_text')).toBe(JSON.stringify(REPLY.text));
+    expect(localStorage.getItem('app_type')).toBe('1');
+    expect(feed.text()).toEqual(REPLY.text);
+    expect(
+      TestBed.inject(OrderAlarm)
+        .waiting()
+        .map((o) => o.id),
+    ).toEqual([31]);
+    expect(health.lastUpdate()).toBeInstanceOf(Date);
+  });
+
+  it('sends nothing while no store is logged in', async () => {
+    localStorage.setItem('user_id', 'null');
+    await expect(feed.quietReload()).resolves.toBe(false);
+  });
+
+  it('raises the banner for lack of connection, not for a refusal with a reason', async () => {
+    const refused = feed.quietReload();
+    http
+      .expectOne(DASHBOARD)
+      .flush({ msg: 'error', error: 'Log in again.' }, { status: 401, statusText: 'No' });
+    await expect(refused).resolves.toBe(false);
+    expect(health.offline()).toBe(false);
+
+    const failed = feed.quietReload();
+    offlineNow();
+    await expect(failed).resolves.toBe(false);
+    expect(health.offline()).toBe(true);
+  });
+
+  it('retries every 15 s and on the online event while offline, and stops once back', async () => {
+    const back = vi.fn();
+    health.onBack(back);
+    void feed.quietReload();
+    offlineNow();
+    await vi.advanceTimersByTimeAsync(0);
+
+    await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS - 1);
+    http.expectNone(DASHBOARD);
+    await vi.advanceTimersByTimeAsync(1);
+    offlineNow();
+    await vi.advanceTimersByTimeAsync(0);
+
+    window.dispatchEvent(new Event('online'));
+    http.expectOne(DASHBOARD).flush(REPLY);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(health.offline()).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+
+    // Back online: no more retries, and the online event sends nothing.
+    await vi.advanceTimersByTimeAsync(3 * OFFLINE_RETRY_MS);
+    window.dispatchEvent(new Event('online'));
+    http.expectNone(DASHBOARD);
+  });
+
+  it('opens the order of a tapped notice once a reply brings it', async () => {
+    feed.openWhenLoaded(32);
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(DASHBOARD).flush({ data: [{ id: 32, status: 0 }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detail');
+    expect(JSON.parse(localStorage.getItem('odata')!)).toEqual({ id: 32, status: 0 });
+  });
+
+  it('does not open a noticed order that a later reply brings', async () => {
+    feed.openWhenLoaded(33);
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(DASHBOARD).flush({ data: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    feed.take({ data: [{ id: 33, status: 0 }] });
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,196 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppEvents } from './app-events';
+import { Chime } from './chime';
+import { DeviceSettings } from './device-settings';
+import { OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
+import { Order } from './records';
+
+const ann: Order = { id: 31, name: 'Ann', status: 0, date: '2026-12-23 19:10' };
+const bob: Order = { id: '30', name: 'Bob', status: '0', date: '2026-12-23 19:02' };
+const cy: Order = { id: 29, name: 'Cy', status: 1, date: '2026-12-23 18:00' };
+
+describe('OrderAlarm', () => {
+  const nav = { navigateForward: vi.fn() };
+  let chime: {
+    available: boolean;
+    unlocked: ReturnType<typeof signal<boolean>>;
+    arm: () => void;
+    unlock: () => void;
+    play: ReturnType<typeof vi.fn>;
+  };
+
+  function start(): OrderAlarm {
+    TestBed.resetTestingModule();
+    chime = {
+      available: true,
+      unlocked: signal(false),
+      arm: vi.fn(),
+      unlock: vi.fn(),
+      play: vi.fn(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: nav },
+        { provide: Chime, useValue: chime },
+      ],
+    });
+    return TestBed.inject(OrderAlarm);
+  }
+
+  const ids = (alarm: OrderAlarm) => alarm.waiting().map((order) => order.id);
+
+  beforeEach(() => {
+    localStorage.clear();
+    nav.navigateForward.mockReset();
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('rings for the new orders of the first reply, oldest first, chiming every few seconds', () => {
+    const alarm = start();
+    alarm.review([ann, bob, cy]);
+    expect(ids(alarm)).toEqual(['30', 31]);
+    expect(alarm.ringing()).toBe(true);
+    expect(chime.play).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2 * RING_INTERVAL_MS);
+    expect(chime.play).toHaveBeenCalledTimes(3);
+    // The same orders again neither add nor restart anything.
+    alarm.review([ann, bob, cy]);
+    vi.advanceTimersByTime(RING_INTERVAL_MS);
+    expect(chime.play).toHaveBeenCalledTimes(4);
+  });
+
+  it('silences the waiting orders but keeps the bar, and rings again for a later order', () => {
+    const alarm = start();
+    alarm.review([ann]);
+    alarm.silence();
+    expect(alarm.ringing()).toBe(false);
+    expect(ids(alarm)).toEqual([31]);
+    vi.advanceTimersByTime(5 * RING_INTERVAL_MS);
+    expect(chime.play).toHaveBeenCalledTimes(1);
+    alarm.review([ann, bob]);
+    expect(alarm.ringing()).toBe(true);
+    expect(chime.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops for an order no longer new in a later reply', () => {
+    const alarm = start();
+    alarm.review([ann]);
+    alarm.review([{ ...ann, status: 1 }]);
+    expect(ids(alarm)).toEqual([]);
+    vi.advanceTimersByTime(5 * RING_INTERVAL_MS);
+    expect(chime.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the oldest waiting order as a card does, and does not ring for it after a restart', () => {
+    let alarm = start();
+    alarm.review([ann, bob]);
+    alarm.openOldest();
+    expect(JSON.parse(localStorage.getItem('odata')!)).toEqual(bob);
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detail');
+    expect(ids(alarm)).toEqual([31]);
+    alarm.silence();
+
+    alarm = start();
+    alarm.review([ann, bob]);
+    // Bob was opened; Ann was silenced before the restart and stays quiet.
+    expect(ids(alarm)).toEqual([31]);
+    expect(alarm.ringing()).toBe(false);
+    expect(chime.play).not.toHaveBeenCalled();
+  });
+
+  it('plays nothing with the sound switched off, yet shows the waiting orders', () => {
+    const alarm = start();
+    TestBed.inject(DeviceSettings).set('sound', false);
+    alarm.review([ann]);
+    expect(ids(alarm)).toEqual([31]);
+    expect(chime.play).not.toHaveBeenCalled();
+    expect(alarm.soundLocked()).toBe(false);
+  });
+
+  it('forgets the shown orders at logout', () => {
+    const alarm = start();
+    alarm.review([ann]);
+    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    expect(ids(alarm)).toEqual([]);
+    vi.advanceTimersByTime(5 * RING_INTERVAL_MS);
+    expect(chime.play).toHaveBeenCalledTimes(1);
+  });
+
+  describe('while the page is hidden', () => {
+    let hidden = false;
+    const shown: { title: string; options: NotificationOptions }[] = [];
+
+    beforeEach(() => {
+      hidden = false;
+      shown.length = 0;
+      vi.spyOn(document, 'hidden', 'get').mockImplementation(() => hidden);
+      document.title = 'Store App';
+    });
+
+    function hide(value: boolean) {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+
+    it('counts the waiting orders in the title, and gives the title back when visible', () => {
+      const alarm = start();
+      alarm.review([ann]);
+      expect(document.title).toBe('Store App');
+      hide(true);
+      expect(document.title).toBe('(1) New orders · Store App');
+      alarm.review([ann, bob]);
+      expect(document.title).toBe('(2) New orders · Store App');
+      hide(false);
+      expect(document.title).toBe('Store App');
+    });
+
+    it.each([
+      ['allowed and switched on', 'granted', true, [31]],
+      ['switched off', 'granted', false, []],
+      ['not allowed', 'denied', true, []],
+    ])('notifies once per new order when %s', (_case, permission, on, notified) => {
+      vi.stubGlobal(
+        'Notification',
+        class {
+          static permission = permission;
+          constructor(title: string, options: NotificationOptions) {
+            shown.push({ title, options });
+          }
+        },
+      );
+      const alarm = start();
+      TestBed.inject(DeviceSettings).set('notify', on);
+      hide(true);
+      alarm.review([ann]);
+      alarm.review([ann]);
+      expect(shown.map((n) => n.options.tag)).toEqual(notified.map((id) => `order-${id}`));
+      if (notified.length)
+        expect(shown[0]).toMatchObject({ title: 'New order', options: { body: 'Order #31' } });
+    });
+
+    it('keeps ringing when notifications fail', () => {
+      vi.stubGlobal(
+        'Notification',
+        class {
+          static permission = 'granted';
+          constructor() {
+            throw new Error('refused');
+          }
+        },
+      );
+      const alarm = start();
+      TestBed.inject(DeviceSettings).set('notify', true);
+      hide(true);
+      expect(() => alarm.review([ann])).not.toThrow();
+      expect(alarm.ringing()).toBe(true);
+    });
+  });
+});

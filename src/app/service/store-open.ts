@@ -1,0 +1,48 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { AppEvents } from './app-events';
+import { readDeviceValue, writeDeviceValue } from './device-storage';
+import { switchState } from './manage-switch';
+import { Overlays } from './overlays';
+import { Id } from './records';
+import { ServerService } from './server.service';
+import { readSetting } from './settings';
+
+function storedFlag(): Id | undefined {
+  const value = readDeviceValue('store_open');
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The store's open flag as last fetched (the account screen) or switched on this device: kept
+ * on the device, so that the dashboard can say the store is closed without asking for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoreOpenState {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+
+  readonly flag = signal<Id | undefined>(storedFlag());
+  readonly closed = computed(() => switchState(this.flag()) === 'off');
+
+  constructor() {
+    const events = inject(AppEvents);
+    events.subscribe('user_login', () => this.remember(undefined));
+    events.subscribe('user_logout', () => this.remember(undefined));
+  }
+
+  remember(flag: Id | undefined): void {
+    this.flag.set(flag);
+    writeDeviceValue('store_open', flag);
+  }
+
+  /** Sends the new open flag (0 opens, 1 closes); resolves whether it reached the store. */
+  async send(value: 0 | 1): Promise<boolean> {
+    let sent = false;
+    await this.overlays.withoutWait(
+      () => this.server.storeOpen(value + '?user_id=' + readSetting('user_id')),
+      () => (sent = true),
+    );
+    if (sent) this.remember(value);
+    return sent;
+  }
+}
