@@ -16,7 +16,7 @@ describe('AppComponent push topic and position report', () => {
   let opened: ((data: unknown) => void)[];
   let refreshed: (() => void)[];
   let position: { current: ReturnType<typeof vi.fn<() => Promise<Position>>> };
-  let server: { upLocation: ReturnType<typeof vi.fn> };
+  let server: { upLocation: ReturnType<typeof vi.fn>; homepage: ReturnType<typeof vi.fn> };
   let messageBox: { show: ReturnType<typeof vi.fn> };
   let log: ReturnType<typeof vi.spyOn>;
 
@@ -60,11 +60,16 @@ describe('AppComponent push topic and position report', () => {
       requestToken: vi.fn(() => (steps.push('token'), new Promise<string>(() => undefined))),
       onNotificationOpened: vi.fn((handler) => (steps.push('opened'), opened.push(handler))),
       onTokenRefresh: vi.fn((handler) => (steps.push('refresh'), refreshed.push(handler))),
+      onMessage: vi.fn(),
+      onStreamChange: vi.fn(),
       subscribe: vi.fn((topic: string) => steps.push(`subscribe ${topic}`)),
       unsubscribe: vi.fn(),
     };
     position = { current: vi.fn(() => Promise.reject(new Error('denied'))) };
-    server = { upLocation: vi.fn(() => Promise.resolve({ msg: 'done' })) };
+    server = {
+      upLocation: vi.fn(() => Promise.resolve({ msg: 'done' })),
+      homepage: vi.fn(() => new Promise(() => undefined)),
+    };
     messageBox = { show: vi.fn() };
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -140,6 +145,9 @@ describe('AppComponent push topic and position report', () => {
         ['User opened a notification {"order_id":7,"topic":"store_15"}'],
         ['Got a new token'],
       ]);
+      // The opened order shows once a dashboard reload brings it.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(server.homepage).toHaveBeenCalledExactlyOnceWith('15', 0);
     });
   });
 

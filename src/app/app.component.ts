@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 // The shell is in the first bundle: it takes each Ionic piece from its own entry point, so
 // that the components only the screens use stay in the screens' lazy chunks.
@@ -24,7 +24,10 @@ import { flag, home, person, receipt, restaurant } from 'ionicons/icons';
 import { AppEvents } from './service/app-events';
 import { AppUpdates } from './service/app-update';
 import { AppText, LabelKey, label, languageCode } from './service/app-text';
+import { ConnectionHealth } from './service/connection-health';
+import { DashboardFeed } from './service/dashboard-feed';
 import { DeviceShell } from './service/device';
+import { OrderAlarm } from './service/order-alarm';
 import { PositionService, decimalText } from './service/position';
 import { PushService } from './service/push';
 import { MessageBox } from './service/push-alert';
@@ -33,6 +36,7 @@ import { Id, sameValue, showValue } from './service/records';
 import { ServerService } from './service/server.service';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
+import { WakeLock } from './service/wake-lock';
 
 export interface MenuEntry {
   title: string;
@@ -89,6 +93,10 @@ export class AppComponent {
   private readonly server = inject(ServerService);
   private readonly messageBox = inject(MessageBox);
   private readonly updates = inject(AppUpdates);
+  private readonly feed = inject(DashboardFeed);
+  private readonly health = inject(ConnectionHealth);
+  private readonly wakeLock = inject(WakeLock);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   readonly text = signal<AppText | undefined>(undefined);
   readonly appPages = signal<MenuEntry[]>([]);
@@ -120,6 +128,29 @@ export class AppComponent {
     this.initializeApp();
     this.events.subscribe('user_login', (id) => this.subPush(id));
     this.updates.start();
+    this.watchOrders();
+  }
+
+  /**
+   * Never miss an order: the alarm listens from the start (the first tap unlocks its sound), a
+   * push message reloads the dashboard at once, a broken or reconnected stream checks the
+   * connection, and a connection that comes back reloads the visible screen.
+   */
+  private watchOrders(): void {
+    inject(OrderAlarm);
+    this.push.onMessage(() => void this.feed.quietReload());
+    this.push.onStreamChange(() => void this.feed.quietReload());
+    this.health.onBack(() => this.connectionBack());
+    this.wakeLock.update();
+  }
+
+  /** The visible screen loads its data again as on entry; a stream the server ended reopens. */
+  private connectionBack(): void {
+    if (isLoggedIn()) this.push.subscribe('store_' + readSetting('user_id'));
+    const outlet = this.outlet();
+    const page = outlet?.isActivated ? outlet.component : undefined;
+    const enter = page?.['ionViewWillEnter'];
+    if (typeof enter === 'function') void (enter as () => unknown).call(page);
   }
 
   /** The direction of the language with this `type`: 0 reads left to right, others right to left. */
@@ -177,9 +208,13 @@ export class AppComponent {
       () => undefined,
       (error: unknown) => this.messageBox.show('Error getting token' + errorText(error)),
     );
-    this.push.onNotificationOpened((data) =>
-      console.log('User opened a notification ' + JSON.stringify(data)),
-    );
+    this.push.onNotificationOpened((data) => {
+      console.log('User opened a notification ' + JSON.stringify(data));
+      // The order shows once the reload its message started has brought it.
+      if (typeof data === 'object' && data !== null) {
+        this.feed.openWhenLoaded((data as { order_id?: unknown }).order_id);
+      }
+    });
     this.push.onTokenRefresh(() => console.log('Got a new token'));
     if (isLoggedIn()) this.push.subscribe('store_' + readSetting('user_id'));
     if (Number(id) > 0) this.push.subscribe('store_' + showValue(id));

@@ -4,6 +4,10 @@ export interface PushBackend {
   requestToken(): Promise<string>;
   /** Called with the notification's data each time the user opens one. */
   onNotificationOpened(handler: (data: unknown) => void): void;
+  /** Called with the data of each message that arrives while the app is in the foreground. */
+  onMessage(handler: (data: unknown) => void): void;
+  /** Called when the message stream breaks (false) and when it is back (true); web only. */
+  onStreamChange(handler: (up: boolean) => void): void;
   /** Called each time the service hands the device a new token. */
   onTokenRefresh(handler: () => void): void;
   subscribe(topic: string): void;

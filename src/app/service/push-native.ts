@@ -19,6 +19,17 @@ export class NativePush implements PushBackend {
     );
   }
 
+  onMessage(handler: (data: unknown) => void): void {
+    void FirebaseMessaging.addListener('notificationReceived', (event) =>
+      handler(event.notification.data),
+    );
+  }
+
+  /** The phone's messaging service keeps its own connection; nothing to watch. */
+  onStreamChange(handler: (up: boolean) => void): void {
+    void handler;
+  }
+
   onTokenRefresh(handler: () => void): void {
     void FirebaseMessaging.addListener('tokenReceived', () => handler());
   }

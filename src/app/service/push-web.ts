@@ -13,6 +13,7 @@ export interface OrderNotice {
 export interface TopicStream {
   readonly readyState: number;
   addEventListener(type: 'order', listener: (event: MessageEvent<string>) => void): void;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
   close(): void;
 }
 
@@ -34,6 +35,8 @@ const CLOSED = 2;
 export class WebPush implements PushBackend {
   private readonly streams = new Map<string, TopicStream>();
   private readonly openedHandlers: ((data: unknown) => void)[] = [];
+  private readonly messageHandlers: ((data: unknown) => void)[] = [];
+  private readonly streamHandlers: ((up: boolean) => void)[] = [];
 
   constructor(private readonly deps: WebPushDeps) {}
 
@@ -43,6 +46,14 @@ export class WebPush implements PushBackend {
 
   onNotificationOpened(handler: (data: unknown) => void): void {
     this.openedHandlers.push(handler);
+  }
+
+  onMessage(handler: (data: unknown) => void): void {
+    this.messageHandlers.push(handler);
+  }
+
+  onStreamChange(handler: (up: boolean) => void): void {
+    this.streamHandlers.push(handler);
   }
 
   /** The web stream has no token, so it is never refreshed. */
@@ -56,12 +67,31 @@ export class WebPush implements PushBackend {
     if (current && current.readyState !== CLOSED) return;
     const stream = this.deps.open(topic);
     stream.addEventListener('order', (event) => this.arrived(event.data));
+    // The browser retries a broken stream by itself, firing "error" on each failed attempt:
+    // only the break of an open stream and its coming back are told.
+    let up = false;
+    let broken = false;
+    stream.addEventListener('open', () => {
+      if (up) return;
+      up = true;
+      if (broken) this.streamChanged(true);
+    });
+    stream.addEventListener('error', () => {
+      if (!up) return;
+      up = false;
+      broken = true;
+      this.streamChanged(false);
+    });
     this.streams.set(topic, stream);
   }
 
   unsubscribe(topic: string): void {
     this.streams.get(topic)?.close();
     this.streams.delete(topic);
+  }
+
+  private streamChanged(up: boolean): void {
+    for (const handler of [...this.streamHandlers]) handler(up);
   }
 
   private arrived(text: string): void {
@@ -72,6 +102,7 @@ export class WebPush implements PushBackend {
       return;
     }
     if (typeof notice !== 'object' || notice === null || Array.isArray(notice)) return;
+    for (const handler of [...this.messageHandlers]) handler(notice);
     this.deps.show(notice as OrderNotice, () => {
       for (const handler of [...this.openedHandlers]) handler(notice);
     });

@@ -131,6 +131,29 @@ describe('PushService in the browser', () => {
     expect(toasts[0].buttons.map((button) => button.text)).toEqual(['فتح']);
   });
 
+  it('hands every arrived message to the message handlers, before any tap', async () => {
+    const arrived = vi.fn();
+    push.onMessage(arrived);
+    push.subscribe('store_15');
+    FakeEventSource.opened[0].send('order', '{"order_id":31}');
+    FakeEventSource.opened[0].send('order', 'junk');
+    expect(arrived).toHaveBeenCalledExactlyOnceWith({ order_id: 31 });
+  });
+
+  it('tells when an open stream breaks and when it is back, not each failed retry', () => {
+    const changes: boolean[] = [];
+    push.onStreamChange((up) => changes.push(up));
+    push.subscribe('store_15');
+    const stream = FakeEventSource.opened[0];
+    stream.send('error', '');
+    stream.send('open', '');
+    expect(changes).toEqual([]);
+    stream.send('error', '');
+    stream.send('error', '');
+    stream.send('open', '');
+    expect(changes).toEqual([false, true]);
+  });
+
   it.each([
     ['a notice without texts', '{"order_id":8}', { header: 'New order', message: 'Order #8' }],
     ['junk', 'not json', undefined],
@@ -150,6 +173,8 @@ describe('nativePush', () => {
       requestToken: () => token,
       onNotificationOpened: () => calls.push('opened'),
       onTokenRefresh: () => calls.push('refresh'),
+      onMessage: () => calls.push('message'),
+      onStreamChange: () => calls.push('stream'),
       subscribe: (topic) => calls.push(`subscribe ${topic}`),
       unsubscribe: (topic) => calls.push(`unsubscribe ${topic}`),
     };

@@ -36,6 +36,14 @@ export class PushService implements PushBackend {
     this.backend.onNotificationOpened(handler);
   }
 
+  onMessage(handler: (data: unknown) => void): void {
+    this.backend.onMessage(handler);
+  }
+
+  onStreamChange(handler: (up: boolean) => void): void {
+    this.backend.onStreamChange(handler);
+  }
+
   onTokenRefresh(handler: () => void): void {
     this.backend.onTokenRefresh(handler);
   }
@@ -81,6 +89,8 @@ export function nativePush(
   return {
     requestToken: () => ready.then((push) => push.requestToken()),
     onNotificationOpened: (handler) => later((push) => push.onNotificationOpened(handler)),
+    onMessage: (handler) => later((push) => push.onMessage(handler)),
+    onStreamChange: (handler) => later((push) => push.onStreamChange(handler)),
     onTokenRefresh: (handler) => later((push) => push.onTokenRefresh(handler)),
     subscribe: (topic) => later((push) => push.subscribe(topic)),
     unsubscribe: (topic) => later((push) => push.unsubscribe(topic)),
