@@ -18,12 +18,14 @@ import { Overlays } from '../service/overlays';
 import { Dboy, Id, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { readDboys, readDictionary } from '../service/settings';
+import { StatusBarsComponent } from '../alerts/status-bars.component';
 
 @Component({
   selector: 'app-dboy',
   templateUrl: './dboy.page.html',
   styleUrl: './dboy.page.scss',
   imports: [
+    StatusBarsComponent,
     FormsModule,
     IonHeader,
     IonToolbar,

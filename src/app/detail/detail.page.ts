@@ -48,6 +48,7 @@ import { HomeReply, ServerService } from '../service/server.service';
 import { readDictionary, readOrder, readSetting } from '../service/settings';
 import { orderTicket } from '../service/ticket';
 import { TicketPrinter } from '../service/ticket-printer';
+import { StatusBarsComponent } from '../alerts/status-bars.component';
 
 @Component({
   selector: 'app-detail',
@@ -55,6 +56,7 @@ import { TicketPrinter } from '../service/ticket-printer';
   styleUrl: './detail.page.scss',
   imports: [
     LabelPipe,
+    StatusBarsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -27,6 +27,8 @@ import { Overlays } from '../service/overlays';
 import { Order, Overview, Store, showValue } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
 import { isLoggedIn, readDictionary, readSetting } from '../service/settings';
+import { StatusBarsComponent } from '../alerts/status-bars.component';
+import { StoreClosedBannerComponent } from '../alerts/store-closed-banner.component';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;
@@ -44,6 +46,8 @@ const sameList = (a: Order[] | undefined, b: Order[] | undefined) => a === b;
   // Unscoped: see the stylesheet.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    StatusBarsComponent,
+    StoreClosedBannerComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -20,6 +20,7 @@ import { Category, Id, MenuItem, sameValue, showValue } from '../service/records
 import { Overlays } from '../service/overlays';
 import { ServerService } from '../service/server.service';
 import { readDictionary, readSetting } from '../service/settings';
+import { StatusBarsComponent } from '../alerts/status-bars.component';
 
 /** Shown in place of a menu picture that cannot be had: a plain grey tile. */
 export const PICTURE_PLACEHOLDER =
@@ -36,6 +37,7 @@ export const ALL_ITEMS = 0;
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
   imports: [
+    StatusBarsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -20,6 +20,7 @@ import { Overlays } from '../service/overlays';
 import { Id, Language, sameValue, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { readDictionary, readSetting, writeSetting } from '../service/settings';
+import { StatusBarsComponent } from '../alerts/status-bars.component';
 
 /** `lid` before any language was ever chosen on this device. */
 export const NO_LANGUAGE = 'none';
@@ -29,6 +30,7 @@ export const NO_LANGUAGE = 'none';
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
   imports: [
+    StatusBarsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -21,6 +21,7 @@ import { Overlays } from '../../service/overlays';
 import { Id, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { readDictionary } from '../../service/settings';
+import { StatusBarsComponent } from '../../alerts/status-bars.component';
 
 /** The code and password steps stop waiting after this; a later reply is still handled. */
 export const STEP_WAIT_MS = 3000;
@@ -35,6 +36,7 @@ export const STEP_WAIT_MS = 3000;
   templateUrl: './forgot.page.html',
   styleUrl: './forgot.page.scss',
   imports: [
+    StatusBarsComponent,
     FormsModule,
     IonHeader,
     IonToolbar,

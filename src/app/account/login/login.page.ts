@@ -19,12 +19,14 @@ import { Overlays } from '../../service/overlays';
 import { ServerService } from '../../service/server.service';
 import { readDictionary, writeSetting } from '../../service/settings';
 import { showValue } from '../../service/records';
+import { StatusBarsComponent } from '../../alerts/status-bars.component';
 
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [
+    StatusBarsComponent,
     FormsModule,
     LabelPipe,
     IonHeader,

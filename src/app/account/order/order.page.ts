@@ -24,6 +24,7 @@ import { LabelPipe } from '../../service/label.pipe';
 import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { isLoggedIn, readDictionary, readSetting } from '../../service/settings';
+import { StatusBarsComponent } from '../../alerts/status-bars.component';
 
 /** The store's past orders with their lines, add-ons and amounts. */
 @Component({
@@ -31,6 +32,7 @@ import { isLoggedIn, readDictionary, readSetting } from '../../service/settings'
   templateUrl: './order.page.html',
   styleUrl: './order.page.scss',
   imports: [
+    StatusBarsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -31,6 +31,7 @@ import { PushService } from '../../service/push';
 import { Account, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from '../../service/settings';
+import { StatusBarsComponent } from '../../alerts/status-bars.component';
 
 /** The two settings the form edits, each bound both ways to the held account. */
 type SettingField = 'min_cart_value' | 'delivery_charges_value';
@@ -39,6 +40,7 @@ type SettingField = 'min_cart_value' | 'delivery_charges_value';
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   imports: [
+    StatusBarsComponent,
     FormsModule,
     IonHeader,
     IonToolbar,
