@@ -138,4 +138,17 @@ describe('DboyPage', () => {
     expect(el(fixture).querySelectorAll('ion-select-option')).toHaveLength(3);
     expect(el(fixture).querySelector('.banner')!.textContent!.trim()).toBe('Assign a rider');
   });
+
+  it('sends nothing for a second "Assign" while the first is on its way', async () => {
+    let reply!: (answer: OrderProcessReply) => void;
+    server.orderProcess.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    const fixture = await open('120');
+    await choose(fixture, 7);
+    const form = el(fixture).querySelector('form')!;
+    form.dispatchEvent(new Event('submit'));
+    form.dispatchEvent(new Event('submit'));
+    reply({ data: 3 });
+    await vi.waitFor(() => expect(steps).toContain('dismiss'));
+    expect(server.orderProcess).toHaveBeenCalledExactlyOnceWith('120', '3&dboy=7');
+  });
 });

@@ -19,6 +19,7 @@ import { Dboy, Id, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { readDboys, readDictionary } from '../service/settings';
 import { StatusBarsComponent } from '../alerts/status-bars.component';
+import { SendOnce } from '../service/send-once';
 
 @Component({
   selector: 'app-dboy',
@@ -43,6 +44,7 @@ export class DboyPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly sending = new SendOnce();
 
   /** The order id, from the route `dboy/:id`. */
   readonly id = input<string>('');
@@ -63,6 +65,11 @@ export class DboyPage {
 
   /** Hands the order to the chosen person at once; there is no confirmation. */
   assign(formData: { dboy: Id | undefined }): Promise<void> {
+    // A second tap while the order is being handed over sends nothing.
+    return this.sending.run(() => this.assignNow(formData));
+  }
+
+  private assignNow(formData: { dboy: Id | undefined }): Promise<void> {
     const dboy = showValue(formData.dboy);
     if (dboy === '') return Promise.resolve();
     return this.overlays.withWait(

@@ -415,4 +415,21 @@ describe('DetailPage', () => {
       expect(footer(fixture)).toEqual(['Cancel order', 'Confirm order']);
     });
   });
+
+  it('sends nothing for a second "Yes" while the first change is on its way', async () => {
+    let reply!: (answer: OrderProcessReply) => void;
+    server.orderProcess.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    localStorage.setItem('odata', JSON.stringify({ ...ORDER, status: 4 }));
+    const fixture = await open();
+    for (let tap = 0; tap < 2; tap++) {
+      dialog = undefined;
+      press(fixture, 'Complete');
+      await vi.waitFor(() => expect(dialog).toBeDefined());
+      dialog!.buttons.find((b) => b.text === 'Yes')!.handler();
+    }
+    await vi.waitFor(() => expect(server.orderProcess).toHaveBeenCalled());
+    reply({ data: 5 });
+    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    expect(server.orderProcess).toHaveBeenCalledExactlyOnceWith(120, 5);
+  });
 });

@@ -49,6 +49,7 @@ import { readDictionary, readOrder, readSetting } from '../service/settings';
 import { orderTicket } from '../service/ticket';
 import { TicketPrinter } from '../service/ticket-printer';
 import { StatusBarsComponent } from '../alerts/status-bars.component';
+import { SendOnce } from '../service/send-once';
 
 @Component({
   selector: 'app-detail',
@@ -83,6 +84,7 @@ export class DetailPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly sending = new SendOnce();
   private readonly printer = inject(TicketPrinter);
 
   /**
@@ -138,6 +140,11 @@ export class DetailPage {
   }
 
   startRide(id: Id, type: OrderStatus): Promise<void> {
+    // A second "Yes" while the change is on its way sends nothing.
+    return this.sending.run(() => this.startRideNow(id, type));
+  }
+
+  private startRideNow(id: Id, type: OrderStatus): Promise<void> {
     return this.overlays.withWait(
       () => this.server.orderProcess(id, type),
       (reply) => {

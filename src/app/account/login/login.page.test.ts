@@ -113,4 +113,17 @@ describe('LoginPage', () => {
     expect(toasts).toEqual(['failed']);
     expect(localStorage.getItem('user_id')).toBeNull();
   });
+
+  it('sends nothing for a second "Login" while the first is on its way', async () => {
+    let reply!: (answer: LoginReply) => void;
+    server.login.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    const page = create().componentInstance;
+    const data = { email: 'demo@store.test', password: 'secret' };
+    const first = page.login(data);
+    void page.login(data);
+    reply({ msg: 'done', user_id: 15 });
+    await first;
+    expect(server.login).toHaveBeenCalledTimes(1);
+    expect(published).toEqual([15]);
+  });
 });

@@ -20,6 +20,7 @@ import { ServerService } from '../../service/server.service';
 import { readDictionary, writeSetting } from '../../service/settings';
 import { showValue } from '../../service/records';
 import { StatusBarsComponent } from '../../alerts/status-bars.component';
+import { SendOnce } from '../../service/send-once';
 
 @Component({
   selector: 'app-login',
@@ -45,6 +46,7 @@ export class LoginPage {
   private readonly overlays = inject(Overlays);
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavController);
+  private readonly sending = new SendOnce();
 
   readonly text: AppText | undefined = readDictionary();
   readonly email = signal('');
@@ -52,6 +54,11 @@ export class LoginPage {
 
   /** Sends the typed e-mail and password, also when they are empty. */
   login(data: { email: string; password: string }): Promise<void> {
+    // A second tap while the login is on its way sends nothing.
+    return this.sending.run(() => this.loginNow(data));
+  }
+
+  private loginNow(data: { email: string; password: string }): Promise<void> {
     return this.overlays.withWait(
       () => this.server.login(data),
       (reply) => {

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular, NavController } from '@ionic/angular';
+import { DeviceSettings } from '../../service/device-settings';
 import { Overlays } from '../../service/overlays';
 import { PushService } from '../../service/push';
 import { Account } from '../../service/records';
 import { RequestFailed, ServerService } from '../../service/server.service';
+import { StoreOpenState } from '../../service/store-open';
 import { ProfilePage } from './profile.page';
 
 const TEXT = {
@@ -213,7 +215,8 @@ describe('ProfilePage', () => {
     server.updateInfo.mockResolvedValueOnce({});
     await openSettings(fixture);
     await submit(fixture);
-    expect(el(fixture).querySelector('ion-card')).toBeNull();
+    // Only this device's card stays: it is no part of the account.
+    expect(el(fixture).querySelector('ion-card:not(.device)')).toBeNull();
   });
 
   it('logs out: user_id becomes "null", the store topic is left, the login opens', async () => {
@@ -237,5 +240,77 @@ describe('ProfilePage', () => {
     fixture.componentInstance.ionViewWillEnter();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(server.userInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing for a second "Update" while the first is on its way', async () => {
+    const fixture = await enter();
+    let answer!: (reply: object) => void;
+    server.updateInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openSettings(fixture);
+    const first = fixture.componentInstance.update();
+    void fixture.componentInstance.update();
+    expect(server.updateInfo).toHaveBeenCalledTimes(1);
+    answer({ data: ACCOUNT });
+    await first;
+    await fixture.componentInstance.update();
+    expect(server.updateInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the store's open flag as fetched and as switched, for the dashboard", async () => {
+    const fixture = await enter();
+    const state = TestBed.inject(StoreOpenState);
+    expect(state.closed()).toBe(true);
+    await tapSwitch(fixture);
+    expect(state.closed()).toBe(false);
+    expect(localStorage.getItem('store_open')).toBe('0');
+  });
+
+  describe('this device', () => {
+    const deviceToggle = (fixture: Fixture, name: string) =>
+      el(fixture).querySelector(
+        `ion-card.device ion-toggle.device-${name}`,
+      ) as HTMLIonToggleElement;
+
+    async function flip(fixture: Fixture, name: string, checked: boolean) {
+      const toggle = deviceToggle(fixture, name);
+      toggle.checked = checked;
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('shows the switches as stored, on by default but notifications, and keeps changes here only', async () => {
+      const fixture = await enter();
+      expect(el(fixture).querySelector('ion-card.device ion-card-title')?.textContent?.trim()).toBe(
+        'This device',
+      );
+      expect(
+        ['sound', 'keep-awake', 'notify'].map((n) => deviceToggle(fixture, n).checked),
+      ).toEqual([true, true, false]);
+      await flip(fixture, 'sound', false);
+      await flip(fixture, 'keep-awake', false);
+      expect(TestBed.inject(DeviceSettings).switches()).toMatchObject({
+        sound: false,
+        keepAwake: false,
+      });
+      expect(JSON.parse(localStorage.getItem('device_settings')!)).toMatchObject({ sound: false });
+      expect(server.updateInfo).not.toHaveBeenCalled();
+      expect(server.storeOpen).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['granted', true],
+      ['denied', false],
+    ])('switches notifications on only when the browser allows them (%s)', async (answer, on) => {
+      const requestPermission = vi.fn(() => Promise.resolve(answer));
+      vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+      const fixture = await enter();
+      await flip(fixture, 'notify', true);
+      expect(requestPermission).toHaveBeenCalledOnce();
+      expect(TestBed.inject(DeviceSettings).switches().notify).toBe(on);
+      expect(deviceToggle(fixture, 'notify').checked).toBe(on);
+    });
   });
 });

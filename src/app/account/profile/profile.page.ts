@@ -21,10 +21,19 @@ import {
   IonToggle,
   IonToolbar,
   NavController,
+  ToggleCustomEvent,
 } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
-import { construct, logOut } from 'ionicons/icons';
+import { construct, logOut, volumeHigh } from 'ionicons/icons';
+import { AppEvents } from '../../service/app-events';
 import { AppText } from '../../service/app-text';
+import { DeviceSettings, DeviceSwitch } from '../../service/device-settings';
+import { LabelPipe } from '../../service/label.pipe';
+import { OrderAlarm } from '../../service/order-alarm';
+import { SendOnce } from '../../service/send-once';
+import { StoreOpenState } from '../../service/store-open';
+import { WakeLock } from '../../service/wake-lock';
 import { switchFlag, switchState } from '../../service/manage-switch';
 import { Overlays } from '../../service/overlays';
 import { PushService } from '../../service/push';
@@ -41,6 +50,7 @@ type SettingField = 'min_cart_value' | 'delivery_charges_value';
   templateUrl: './profile.page.html',
   imports: [
     StatusBarsComponent,
+    LabelPipe,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -68,6 +78,16 @@ export class ProfilePage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly push = inject(PushService);
+  private readonly events = inject(AppEvents);
+  private readonly storeState = inject(StoreOpenState);
+  private readonly device = inject(DeviceSettings);
+  private readonly alarm = inject(OrderAlarm);
+  private readonly wakeLock = inject(WakeLock);
+  private readonly updating = new SendOnce();
+
+  /** The "This device" switches, shown once a logged-in store entered. */
+  readonly switches = this.device.switches;
+  readonly signedIn = signal(false);
 
   readonly text = signal<AppText | undefined>(readDictionary());
   readonly data = signal<Account | undefined>(undefined);
@@ -81,10 +101,11 @@ export class ProfilePage {
   protected readonly showValue = showValue;
 
   constructor() {
-    addIcons({ construct, logOut });
+    addIcons({ construct, logOut, volumeHigh });
   }
 
   ionViewWillEnter(): void {
+    this.signedIn.set(isLoggedIn());
     if (!isLoggedIn()) {
       void this.nav.navigateRoot('/login');
       this.presentToast('Please login for access your profile');
@@ -99,6 +120,8 @@ export class ProfilePage {
       (reply) => {
         this.data.set(reply.data);
         this.order = reply.order;
+        // The dashboard tells a closed store by this, without asking again.
+        this.storeState.remember(reply.data?.open);
       },
     );
   }
@@ -113,8 +136,15 @@ export class ProfilePage {
     this.data.update((account) => (account ? { ...account, [field]: typed } : account));
   }
 
-  /** Untouched fields send the account's values as received; edited ones the typed text. */
+  /**
+   * Untouched fields send the account's values as received; edited ones the typed text. A tap
+   * while the change is on its way sends nothing.
+   */
   update(): Promise<void> {
+    return this.updating.run(() => this.sendUpdate());
+  }
+
+  private sendUpdate(): Promise<void> {
     const account = this.data();
     return this.overlays.withWait(
       () =>
@@ -144,13 +174,23 @@ export class ProfilePage {
   }
 
   /** Sends the new open flag; the account is not fetched again. Resolves whether it was sent. */
-  async storeOpen(value: 0 | 1): Promise<boolean> {
-    let sent = false;
-    await this.overlays.withoutWait(
-      () => this.server.storeOpen(value + '?user_id=' + readSetting('user_id')),
-      () => (sent = true),
-    );
-    return sent;
+  storeOpen(value: 0 | 1): Promise<boolean> {
+    return this.storeState.send(value);
+  }
+
+  /** A "This device" switch moved; notifications are switched on only once allowed. */
+  async setSwitch(name: DeviceSwitch, event: ToggleCustomEvent): Promise<void> {
+    const on = event.detail.checked;
+    if (name === 'notify' && on && !(await allowNotifications(this.push))) {
+      event.target.checked = false;
+      return;
+    }
+    this.device.set(name, on);
+    if (name === 'keepAwake') this.wakeLock.update();
+  }
+
+  testSound(): void {
+    this.alarm.test();
   }
 
   /**
@@ -162,10 +202,28 @@ export class ProfilePage {
     const id = readSetting('user_id');
     writeSetting('user_id', 'null');
     if (id !== undefined && id !== '' && id !== 'null') this.push.unsubscribe('store_' + id);
+    this.events.publish('user_logout', undefined);
     void this.nav.navigateForward('/login');
   }
 
   presentToast(text: string): void {
     this.overlays.presentToast(text, 'standard');
+  }
+}
+
+/** Asks the browser or the phone to show notifications; resolves whether it may. */
+async function allowNotifications(push: PushService): Promise<boolean> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      // Asking for the push token asks for the permission on the phone.
+      await push.requestToken();
+      return true;
+    }
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    return (await Notification.requestPermission()) === 'granted';
+  } catch (error) {
+    console.debug('Notifications refused:', error);
+    return false;
   }
 }
