@@ -192,6 +192,24 @@ const english: Dictionary = {
   forgot_updated: 'New password updated successfully.',
   alarm_waiting_one: '1 new order waiting',
   alarm_waiting_other: '{n} new orders waiting',
+  // new-order alarm, connection health, store closed, order age, this device
+  alarm_open: 'Open',
+  alarm_silence: 'Silence',
+  alarm_unlock: 'Tap to turn on the sound',
+  alarm_title: '({n}) New orders · Store App',
+  alarm_notice_title: 'New order',
+  alarm_notice_body: 'Order #{id}',
+  offline_since: 'Offline · last updated {time}',
+  offline_never: 'Offline',
+  offline_retry: 'Retry',
+  store_closed: 'Store closed · customers cannot order',
+  store_reopen: 'Reopen',
+  order_age: '{n} min',
+  device_title: 'This device',
+  device_sound: 'New-order sound',
+  device_keep_awake: 'Keep screen on',
+  device_notify: 'Notifications when in the background',
+  device_test_sound: 'Test sound',
 };
 
 const arabic: Dictionary = {
@@ -310,6 +328,24 @@ const arabic: Dictionary = {
   alarm_waiting_few: '{n} طلبات جديدة بانتظار الرد',
   alarm_waiting_many: '{n} طلبًا جديدًا بانتظار الرد',
   alarm_waiting_other: '{n} طلب جديد بانتظار الرد',
+  // new-order alarm, connection health, store closed, order age, this device
+  alarm_open: 'فتح',
+  alarm_silence: 'إسكات',
+  alarm_unlock: 'انقر لتشغيل الصوت',
+  alarm_title: '({n}) طلبات جديدة · تطبيق المتجر',
+  alarm_notice_title: 'طلب جديد',
+  alarm_notice_body: 'الطلب رقم {id}',
+  offline_since: 'غير متصل · آخر تحديث {time}',
+  offline_never: 'غير متصل',
+  offline_retry: 'إعادة المحاولة',
+  store_closed: 'المتجر مغلق · لا يستطيع الزبائن الطلب',
+  store_reopen: 'إعادة الفتح',
+  order_age: '{n} د',
+  device_title: 'هذا الجهاز',
+  device_sound: 'صوت الطلبات الجديدة',
+  device_keep_awake: 'إبقاء الشاشة مضاءة',
+  device_notify: 'الإشعارات أثناء العمل في الخلفية',
+  device_test_sound: 'تجربة الصوت',
 };
 
 const french: Dictionary = {
@@ -425,6 +461,24 @@ const french: Dictionary = {
   alarm_waiting_one: '{n} nouvelle commande en attente',
   alarm_waiting_many: '{n} de nouvelles commandes en attente',
   alarm_waiting_other: '{n} nouvelles commandes en attente',
+  // new-order alarm, connection health, store closed, order age, this device
+  alarm_open: 'Ouvrir',
+  alarm_silence: 'Silence',
+  alarm_unlock: 'Touchez pour activer le son',
+  alarm_title: '({n}) Nouvelles commandes · Store App',
+  alarm_notice_title: 'Nouvelle commande',
+  alarm_notice_body: 'Commande n° {id}',
+  offline_since: 'Hors ligne · dernière mise à jour {time}',
+  offline_never: 'Hors ligne',
+  offline_retry: 'Réessayer',
+  store_closed: 'Magasin fermé · les clients ne peuvent pas commander',
+  store_reopen: 'Rouvrir',
+  order_age: '{n} min',
+  device_title: 'Cet appareil',
+  device_sound: 'Son des nouvelles commandes',
+  device_keep_awake: "Garder l'écran allumé",
+  device_notify: 'Notifications en arrière-plan',
+  device_test_sound: 'Tester le son',
 };
 
 export const LANGUAGES: readonly LanguageDefinition[] = [
