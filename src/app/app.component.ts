@@ -26,6 +26,7 @@ import { AppUpdates } from './service/app-update';
 import { AppText, LabelKey, label, languageCode } from './service/app-text';
 import { ConnectionHealth } from './service/connection-health';
 import { DashboardFeed } from './service/dashboard-feed';
+import { LabelPipe } from './service/label.pipe';
 import { DeviceShell } from './service/device';
 import { OrderAlarm } from './service/order-alarm';
 import { PositionService, decimalText } from './service/position';
@@ -79,6 +80,7 @@ const ADDRESS_ROUTES = ['/forgot', '/order'];
     IonLabel,
     IonFooter,
     IonRouterOutlet,
+    LabelPipe,
   ],
 })
 export class AppComponent {

@@ -14,6 +14,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { AppText } from '../service/app-text';
+import { LabelPipe } from '../service/label.pipe';
 import { Overlays } from '../service/overlays';
 import { Dboy, Id, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
@@ -38,6 +39,7 @@ import { SendOnce } from '../service/send-once';
     IonSelect,
     IonSelectOption,
     IonButton,
+    LabelPipe,
   ],
 })
 export class DboyPage {

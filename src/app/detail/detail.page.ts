@@ -77,6 +77,7 @@ import { SendOnce } from '../service/send-once';
     IonRow,
     IonCol,
     IonButton,
+    LabelPipe,
   ],
   host: { '[class.embedded]': 'embedded()' },
 })
@@ -101,6 +102,7 @@ export class DetailPage {
   readonly status = signal<Id | undefined>(undefined);
   readonly text = signal<AppText | undefined>(undefined);
 
+  protected readonly OrderStatus = OrderStatus;
   protected readonly showValue = showValue;
   protected readonly lineParts = lineParts;
   protected readonly addonParts = addonParts;

@@ -16,12 +16,14 @@ import {
   IonSegment,
   IonSegmentButton,
   IonToolbar,
+  SegmentCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cart, checkmarkCircle } from 'ionicons/icons';
 import { AppText } from '../service/app-text';
 import { DashboardFeed } from '../service/dashboard-feed';
-import { keepUnchanged, listAmount, listOf, statusLabel } from '../service/order-format';
+import { LabelPipe } from '../service/label.pipe';
+import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-format';
 import { OrderAlarm } from '../service/order-alarm';
 import { Overlays } from '../service/overlays';
 import { Order, Overview, Store, showValue } from '../service/records';
@@ -33,11 +35,11 @@ import { StoreClosedBannerComponent } from '../alerts/store-closed-banner.compon
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;
 
-/** Selected list: 1 open orders, 2 completed orders. */
-export type Tab = 1 | 2;
-
-/** A list keeps its rows when a refresh brings the very same orders (see `keepUnchanged`). */
-const sameList = (a: Order[] | undefined, b: Order[] | undefined) => a === b;
+/** The selected list: open orders or completed orders. */
+export enum Tab {
+  Open = 1,
+  Complete = 2,
+}
 
 @Component({
   selector: 'app-home',
@@ -64,6 +66,7 @@ const sameList = (a: Order[] | undefined, b: Order[] | undefined) => a === b;
     IonLabel,
     IonSegment,
     IonSegmentButton,
+    LabelPipe,
   ],
 })
 export class HomePage implements OnDestroy {
@@ -72,13 +75,14 @@ export class HomePage implements OnDestroy {
   private readonly feed = inject(DashboardFeed);
   private readonly alarm = inject(OrderAlarm);
 
-  readonly pet = signal<Tab>(1);
-  readonly data = signal<Order[] | undefined>(undefined, { equal: sameList });
-  readonly complete = signal<Order[] | undefined>(undefined, { equal: sameList });
+  readonly pet = signal<Tab>(Tab.Open);
+  readonly data = signal<Order[] | undefined>(undefined);
+  readonly complete = signal<Order[] | undefined>(undefined);
   readonly store = signal<Store | undefined>(undefined);
   readonly overview = signal<Overview | undefined>(undefined);
   readonly text = signal<AppText | undefined>(undefined);
 
+  protected readonly Tab = Tab;
   protected readonly statusLabel = statusLabel;
   protected readonly listAmount = listAmount;
   protected readonly listOf = listOf;
@@ -119,16 +123,16 @@ export class HomePage implements OnDestroy {
   }
 
   private show(reply: HomeReply): void {
-    this.data.set(keepUnchanged(this.data(), reply.data));
+    this.data.set(listOrAbsent(reply.data));
     this.store.set(reply.store);
     this.text.set(reply.text);
     this.overview.set(reply.overview);
-    this.complete.set(keepUnchanged(this.complete(), reply.complete));
+    this.complete.set(listOrAbsent(reply.complete));
     console.log(reply);
   }
 
-  selectTab(value: unknown): void {
-    this.pet.set(String(value) === '2' ? 2 : 1);
+  selectTab(event: SegmentCustomEvent): void {
+    this.pet.set(String(event.detail.value) === String(Tab.Complete) ? Tab.Complete : Tab.Open);
   }
 
   /** Opens an order: the detail screen reads it from storage when it opens. */

@@ -13,9 +13,13 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
+  SegmentCustomEvent,
+  ToggleCustomEvent,
 } from '@ionic/angular';
 import { AppText } from '../service/app-text';
+import { LabelPipe } from '../service/label.pipe';
 import { switchFlag, switchState } from '../service/manage-switch';
+import { listOrAbsent } from '../service/order-format';
 import { Category, Id, MenuItem, sameValue, showValue } from '../service/records';
 import { Overlays } from '../service/overlays';
 import { ServerService } from '../service/server.service';
@@ -51,6 +55,7 @@ export const ALL_ITEMS = 0;
     IonItem,
     IonThumbnail,
     IonToggle,
+    LabelPipe,
   ],
 })
 export class ItemPage {
@@ -74,6 +79,7 @@ export class ItemPage {
   protected readonly switchState = switchState;
   protected readonly showValue = showValue;
   protected readonly placeholder = PICTURE_PLACEHOLDER;
+  protected readonly ALL_ITEMS = ALL_ITEMS;
 
   ionViewWillEnter(): void {
     const text = readDictionary();
@@ -84,19 +90,19 @@ export class ItemPage {
   loadData(): Promise<void> {
     return this.overlays.withWait(
       () => this.server.getItem(readSetting('user_id') ?? null),
-      (reply) => this.data.set(Array.isArray(reply.allItems) ? reply.allItems : undefined),
+      (reply) => this.data.set(listOrAbsent(reply.allItems)),
     );
   }
 
-  selectTab(event: Event): void {
-    const value = (event as CustomEvent<{ value?: Id }>).detail.value;
+  selectTab(event: SegmentCustomEvent): void {
+    const value = event.detail.value;
     if (value !== undefined) this.pet.set(value);
   }
 
   /** The user moved an item's switch; the switch now stands for the flag to send. */
-  switched(item: MenuItem, event: Event): void {
-    const toggle = event.target as HTMLIonToggleElement;
-    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  switched(item: MenuItem, event: ToggleCustomEvent): void {
+    const toggle = event.target;
+    const checked = event.detail.checked;
     void this.changeStatus(item.id, switchFlag(checked)).then((sent) => {
       // A change that did not reach the store leaves the switch where the menu says it is.
       if (!sent) toggle.checked = !checked;

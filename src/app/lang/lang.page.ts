@@ -12,10 +12,14 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
+  RadioGroupCustomEvent,
+  SearchbarCustomEvent,
 } from '@ionic/angular';
 import { AppEvents } from '../service/app-events';
 import { AppText } from '../service/app-text';
+import { LabelPipe } from '../service/label.pipe';
 import { isBlankSearch, matchLanguages } from '../service/lang-search';
+import { listOf } from '../service/order-format';
 import { Overlays } from '../service/overlays';
 import { Id, Language, sameValue, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
@@ -42,6 +46,7 @@ export const NO_LANGUAGE = 'none';
     IonItem,
     IonRadio,
     IonButton,
+    LabelPipe,
   ],
 })
 export class LangPage {
@@ -76,20 +81,20 @@ export class LangPage {
   loadData(): Promise<void> {
     return this.overlays.withWait(
       () => this.server.lang(),
-      (reply) => this.fetched.set(Array.isArray(reply.data) ? reply.data : []),
+      (reply) => this.fetched.set(listOf(reply.data)),
     );
   }
 
-  search(event: Event): void {
-    const text = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+  search(event: SearchbarCustomEvent): void {
+    const text = event.detail.value ?? '';
     if (isBlankSearch(text)) return;
     this.query.set(text);
     if (text === '') void this.loadData();
   }
 
   /** A row was selected: the radio group hands over the row's id. */
-  chosen(event: Event): void {
-    const id = (event as CustomEvent<{ value?: Id }>).detail.value;
+  chosen(event: RadioGroupCustomEvent<Id | undefined>): void {
+    const id = event.detail.value;
     const language = this.data().find((l) => sameValue(l.id, id));
     if (language) this.setLang(language.id, language.type);
   }

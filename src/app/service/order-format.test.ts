@@ -4,8 +4,9 @@ import {
   detailAmount,
   footerAction,
   lineParts,
-  keepUnchanged,
   listAmount,
+  listOf,
+  listOrAbsent,
   payText,
   statusLabel,
 } from './order-format';
@@ -106,34 +107,19 @@ describe('order formats', () => {
     expect(footerAction(code)).toBe(action);
   });
 
-  describe('keepUnchanged', () => {
-    const a: Order = { id: 1, name: 'Ann', total: 10, status: 0 };
-    const b: Order = { id: 2, name: 'Bob', total: 20, status: 1 };
-
-    it('returns the shown list itself when the refresh brings equal orders', () => {
-      const shown = [a, b];
-      expect(keepUnchanged(shown, structuredClone(shown))).toBe(shown);
+  describe('reply lists', () => {
+    it.each([[undefined], [null], [{ id: 1 }], ['1,2']])('holds %j as no list', (value) => {
+      const reply = value as unknown as Order[];
+      expect(listOrAbsent(reply)).toBeUndefined();
+      expect(listOf(reply)).toEqual([]);
     });
 
-    it('keeps unchanged orders and takes changed, new and reordered ones', () => {
-      const changed = { ...b, status: 3 };
-      const added: Order = { id: 3, name: 'Cy' };
-      const next = keepUnchanged([a, b], [structuredClone(a), changed, added])!;
-      expect(next[0]).toBe(a);
-      expect(next[1]).toBe(changed);
-      expect(next[2]).toBe(added);
-
-      const swapped = keepUnchanged([a, b], [structuredClone(b), structuredClone(a)])!;
-      expect(swapped).toEqual([b, a]);
-      expect(swapped[0]).toBe(b);
-    });
-
-    it('treats a missing or non-list value as absent and a first list as it is', () => {
-      expect(keepUnchanged([a], undefined)).toBeUndefined();
-      expect(keepUnchanged([a], { id: 1 })).toBeUndefined();
-      const first = [a];
-      expect(keepUnchanged(undefined, first)).toBe(first);
-      expect(keepUnchanged([a], [])).toEqual([]);
+    it('holds a list, the empty one included, as it came', () => {
+      const orders: Order[] = [{ id: 1 }];
+      const none: Order[] = [];
+      expect(listOrAbsent(orders)).toBe(orders);
+      expect(listOrAbsent(none)).toBe(none);
+      expect(listOf(orders)).toBe(orders);
     });
   });
 });

@@ -1,6 +1,6 @@
 /** How the order screens write an order: status labels, amounts, lines and the footer's action. */
 import { AppText, AppTextKey, label } from './app-text';
-import { Addon, Id, Order, OrderItem, OrderStatus, sameValue, showValue } from './records';
+import { Addon, Order, OrderItem, OrderStatus, sameValue, showValue } from './records';
 
 /** Tone of a status label; each has its colour in the theme (`--status-<tone>`). */
 export type StatusTone = 'new' | 'confirmed' | 'out-for-delivery' | 'ride-complete';
@@ -78,29 +78,7 @@ export function listOf<T>(value: T[] | undefined | null): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-/**
- * The fresh list, with every order that is unchanged since the last load replaced by the object
- * already shown, so that a refresh with the same data gives the same rows. Returns `previous`
- * itself when nothing changed at all, and absent for anything that is not a list.
- */
-export function keepUnchanged(
-  previous: readonly Order[] | undefined,
-  next: unknown,
-): Order[] | undefined {
-  if (!Array.isArray(next)) return undefined;
-  if (!previous) return next;
-  const shown = new Map<string, { order: Order; json: string }>();
-  for (const order of previous) shown.set(idKey(order?.id), { order, json: JSON.stringify(order) });
-  let same = previous.length === next.length;
-  const merged = (next as Order[]).map((order, index) => {
-    const old = shown.get(idKey(order?.id));
-    const kept = old && old.json === JSON.stringify(order) ? old.order : order;
-    if (kept !== previous[index]) same = false;
-    return kept;
-  });
-  return same ? (previous as Order[]) : merged;
-}
-
-function idKey(id: Id | undefined): string {
-  return showValue(id);
+/** A reply's list as a screen holds it: anything but a list is absent, and the screen shows none. */
+export function listOrAbsent<T>(value: T[] | undefined | null): T[] | undefined {
+  return Array.isArray(value) ? value : undefined;
 }

@@ -17,6 +17,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { AppText } from '../../service/app-text';
+import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { Id, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
@@ -51,6 +52,7 @@ export const STEP_WAIT_MS = 3000;
     IonCardContent,
     IonInput,
     IonButton,
+    LabelPipe,
   ],
 })
 export class ForgotPage {
@@ -64,7 +66,7 @@ export class ForgotPage {
   readonly email = signal<string | undefined>(undefined);
   /** True once the code has been verified. */
   readonly newPassword = signal(false);
-  readonly text: AppText | undefined = readDictionary();
+  readonly text = signal<AppText | undefined>(readDictionary());
 
   /** The card shown: ask for a code, enter it, or set the password. */
   readonly step = computed(() =>
@@ -76,10 +78,6 @@ export class ForgotPage {
   readonly otp = signal('');
   readonly password = signal('');
   readonly confirmPassword = signal('');
-
-  label(key: string): string {
-    return showValue(this.text?.[key]);
-  }
 
   /** "Submit", and "Resend" with the address the code went to. */
   forgot(data: { email: string }, type = 'new'): Promise<void> {

@@ -17,10 +17,10 @@ import {
   NavController,
 } from '@ionic/angular';
 import { AppText } from '../../service/app-text';
-import { lineAmount } from '../../service/history-amount';
-import { listOf } from '../../service/order-format';
-import { Overlays } from '../../service/overlays';
 import { LabelPipe } from '../../service/label.pipe';
+import { lineAmount } from '../../service/history-amount';
+import { listOf, listOrAbsent } from '../../service/order-format';
+import { Overlays } from '../../service/overlays';
 import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { isLoggedIn, readDictionary, readSetting } from '../../service/settings';
@@ -55,7 +55,7 @@ export class OrderPage implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
-  readonly text: AppText | undefined = readDictionary();
+  readonly text = signal<AppText | undefined>(readDictionary());
   /** The reply's past orders; absent until a reply carried a list. */
   readonly data = signal<Order[] | undefined>(undefined);
 
@@ -86,17 +86,13 @@ export class OrderPage implements AfterViewInit {
   loadData(): Promise<void> {
     return this.overlays.withWait(
       () => this.server.homepage(readSetting('user_id'), 5),
-      (reply) => this.data.set(Array.isArray(reply.data) ? reply.data : undefined),
+      (reply) => this.data.set(listOrAbsent(reply.data)),
     );
   }
 
   /** A cancelled order reads as such, not like a delivered one. */
   isCancelled(order: Order): boolean {
     return sameValue(order.status, OrderStatus.Cancelled);
-  }
-
-  label(key: string): string {
-    return showValue(this.text?.[key]);
   }
 
   presentToast(text: string): void {

@@ -71,6 +71,7 @@ type SettingField = 'min_cart_value' | 'delivery_charges_value';
     IonToggle,
     IonInput,
     IonButton,
+    LabelPipe,
   ],
 })
 export class ProfilePage {
@@ -164,9 +165,9 @@ export class ProfilePage {
   }
 
   /** The user moved the store-open switch; the switch now stands for the flag to send. */
-  switched(event: Event): void {
-    const toggle = event.target as HTMLIonToggleElement;
-    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  switched(event: ToggleCustomEvent): void {
+    const toggle = event.target;
+    const checked = event.detail.checked;
     void this.storeOpen(switchFlag(checked)).then((sent) => {
       // A change that did not reach the store puts the switch back where it was.
       if (!sent) toggle.checked = !checked;
