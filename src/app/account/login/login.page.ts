@@ -48,7 +48,7 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly sending = new SendOnce();
 
-  readonly text: AppText | undefined = readDictionary();
+  readonly text = signal<AppText | undefined>(readDictionary());
   readonly email = signal('');
   readonly password = signal('');
 
