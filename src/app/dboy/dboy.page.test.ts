@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
-import { Overlays } from '../service/overlays';
-import { OrderProcessReply, ServerService } from '../service/server.service';
+import { OrderProcessReply } from '../service/server.service';
+import { el, fakeOverlays, setUpPage, storeOnly } from '../testing/page-harness';
 import { DboyPage } from './dboy.page';
 
 const BOYS = [
@@ -16,32 +15,18 @@ describe('DboyPage', () => {
   };
   const nav = { navigateRoot: vi.fn() };
   const steps: string[] = [];
-  const overlays = {
-    withWait: async (send: () => Promise<unknown>, handle: (reply: unknown) => void) => {
-      steps.push('wait');
-      handle(await send());
-      steps.push('dismiss');
-    },
-    presentToast: (text: string, variant: string) => steps.push(`${variant} toast: ${text}`),
-  };
+  const overlays = fakeOverlays(steps);
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('app_text', JSON.stringify({ s_assign_button: 'Assign a rider' }));
-    localStorage.setItem('dboy', JSON.stringify(BOYS));
+    storeOnly({
+      app_text: JSON.stringify({ s_assign_button: 'Assign a rider' }),
+      dboy: JSON.stringify(BOYS),
+    });
     server.orderProcess.mockReset().mockResolvedValue({ data: 3 });
     nav.navigateRoot.mockReset().mockImplementation(() => steps.push('root home'));
     steps.length = 0;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      imports: [DboyPage],
-      providers: [
-        provideIonicAngular(),
-        { provide: ServerService, useValue: server },
-        { provide: NavController, useValue: nav },
-        { provide: Overlays, useValue: overlays },
-      ],
-    });
+    setUpPage(DboyPage, { server, nav, overlays });
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -53,7 +38,6 @@ describe('DboyPage', () => {
     return fixture;
   }
 
-  const el = (fixture: { nativeElement: unknown }) => fixture.nativeElement as HTMLElement;
   const assignButton = (fixture: { nativeElement: unknown }) =>
     el(fixture).querySelector('ion-button[type=submit]') as HTMLElement & { disabled: boolean };
 

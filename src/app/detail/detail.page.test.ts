@@ -1,20 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  LoadingController,
-  NavController,
-  ToastController,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { AppText } from '../service/app-text';
 import { Order } from '../service/records';
-import {
-  HomeReply,
-  OrderProcessReply,
-  RequestFailed,
-  ServerService,
-} from '../service/server.service';
+import { HomeReply, OrderProcessReply, RequestFailed } from '../service/server.service';
 import { TicketPrinter } from '../service/ticket-printer';
+import { el, setUpPage, storeOnly, words } from '../testing/page-harness';
 import { DetailPage } from './detail.page';
 
 const TEXT: AppText = {
@@ -47,15 +37,6 @@ const ORDER = {
   ],
 } satisfies Order;
 
-/** The texts shown in a node, one space between the texts of neighbouring elements. */
-function words(node: Element | null): string {
-  if (!node) return '';
-  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-  const parts: string[] = [];
-  while (walker.nextNode()) parts.push(walker.currentNode.textContent!.trim());
-  return parts.filter(Boolean).join(' ');
-}
-
 interface AlertOptions {
   header: string;
   buttons: { text: string; role?: string; handler: () => void }[];
@@ -72,9 +53,7 @@ describe('DetailPage', () => {
   let dialog: AlertOptions | undefined;
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('app_text', JSON.stringify(TEXT));
-    localStorage.setItem('odata', JSON.stringify(ORDER));
+    storeOnly({ app_text: JSON.stringify(TEXT), odata: JSON.stringify(ORDER) });
     server.orderProcess.mockReset();
     server.homepage.mockReset();
     localStorage.setItem('user_id', '15');
@@ -86,12 +65,10 @@ describe('DetailPage', () => {
     loading.dismiss.mockReset().mockResolvedValue(true);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // The real overlay helper over stand-ins for Ionic's controllers.
-    TestBed.configureTestingModule({
-      imports: [DetailPage],
+    setUpPage(DetailPage, {
+      server,
+      nav,
       providers: [
-        provideIonicAngular(),
-        { provide: ServerService, useValue: server },
-        { provide: NavController, useValue: nav },
         { provide: LoadingController, useValue: { create: () => Promise.resolve(loading) } },
         {
           provide: ToastController,
@@ -124,7 +101,6 @@ describe('DetailPage', () => {
     return fixture;
   }
 
-  const el = (fixture: { nativeElement: unknown }) => fixture.nativeElement as HTMLElement;
   const footer = (fixture: { nativeElement: unknown }) =>
     [...el(fixture).querySelectorAll('ion-footer ion-button')].map((b) => b.textContent!.trim());
 

@@ -14,16 +14,16 @@ import { OrderAlarm } from '../service/order-alarm';
 import { Overlays } from '../service/overlays';
 import { Order } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
+import {
+  FakeOverlays,
+  el,
+  fakeOverlays,
+  setUpPage,
+  storeOnly,
+  words,
+} from '../testing/page-harness';
 import { readDboys, readDictionary } from '../service/settings';
 import { HomePage, REFRESH_INTERVAL_MS } from './home.page';
-
-/** The texts shown in a node, one space between the texts of neighbouring elements. */
-function words(node: Element): string {
-  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-  const parts: string[] = [];
-  while (walker.nextNode()) parts.push(walker.currentNode.textContent!.trim());
-  return parts.filter(Boolean).join(' ');
-}
 
 const TEXT: AppText = {
   s_order_overview: 'Overview',
@@ -67,12 +67,7 @@ function reply(overrides: Partial<HomeReply> = {}): HomeReply {
 describe('HomePage', () => {
   const server = { homepage: vi.fn<(id: unknown, status: unknown) => Promise<HomeReply>>() };
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
-  const overlays = {
-    withWait: vi.fn((send: () => Promise<unknown>, handle: (reply: unknown) => void) =>
-      send().then(handle),
-    ),
-    presentToast: vi.fn(),
-  };
+  let overlays: FakeOverlays;
 
   function create() {
     const fixture = TestBed.createComponent(HomePage);
@@ -85,25 +80,15 @@ describe('HomePage', () => {
     await fixture.whenStable();
   }
 
-  const el = (fixture: ReturnType<typeof create>) => fixture.nativeElement as HTMLElement;
   const cards = (fixture: ReturnType<typeof create>) =>
     [...el(fixture).querySelectorAll('.orders .order')].map(words);
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      imports: [HomePage],
-      providers: [
-        provideIonicAngular(),
-        { provide: ServerService, useValue: server },
-        { provide: NavController, useValue: nav },
-        { provide: Overlays, useValue: overlays },
-      ],
-    });
-    localStorage.clear();
-    localStorage.setItem('user_id', '15');
+    overlays = fakeOverlays();
+    setUpPage(HomePage, { server, nav, overlays });
+    storeOnly({ user_id: '15' });
     server.homepage.mockReset().mockResolvedValue(reply());
     nav.navigateForward.mockReset();
-    overlays.withWait.mockClear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 

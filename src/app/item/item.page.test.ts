@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { Overlays } from '../service/overlays';
 import { Category } from '../service/records';
-import { RequestFailed, ServerService } from '../service/server.service';
+import { RequestFailed } from '../service/server.service';
+import { FakeOverlays, el, fakeOverlays, setUpPage, storeOnly } from '../testing/page-harness';
 import { ItemPage, PICTURE_PLACEHOLDER } from './item.page';
 
 const MENU: Category[] = [
@@ -27,41 +26,18 @@ function menuWith(itemId: number, status: number): Category[] {
   }));
 }
 
-// The scrollable tab strip scrolls its selected tab into view, which jsdom cannot do.
-if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
-
 describe('ItemPage', () => {
   let server: { getItem: ReturnType<typeof vi.fn>; changeStatus: ReturnType<typeof vi.fn> };
-  let overlays: Pick<Overlays, 'withWait' | 'withoutWait' | 'presentToast'>;
+  let overlays: FakeOverlays;
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('user_id', '15');
-    localStorage.setItem('app_text', JSON.stringify({ s_menu_title: 'Our menu' }));
+    storeOnly({ user_id: '15', app_text: JSON.stringify({ s_menu_title: 'Our menu' }) });
     server = {
       getItem: vi.fn(() => Promise.resolve({ allItems: MENU })),
       changeStatus: vi.fn(() => Promise.resolve({})),
     };
-    overlays = {
-      withWait: vi.fn((send, handle) => send().then(handle)),
-      // Like the real helper: a failed request never reaches the handler.
-      withoutWait: vi.fn(async (send, handle) => {
-        try {
-          handle(await send());
-        } catch (error) {
-          if (!(error instanceof RequestFailed)) throw error;
-        }
-      }),
-      presentToast: vi.fn(),
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: ServerService, useValue: server },
-        { provide: Overlays, useValue: overlays },
-      ],
-    });
+    overlays = fakeOverlays();
+    setUpPage(ItemPage, { server, overlays, providers: [provideRouter([])] });
   });
 
   async function enter() {
@@ -72,7 +48,6 @@ describe('ItemPage', () => {
   }
 
   type Fixture = Awaited<ReturnType<typeof enter>>;
-  const el = (fixture: Fixture) => fixture.nativeElement as HTMLElement;
   const tabs = (fixture: Fixture) =>
     [...el(fixture).querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim());
   const cards = (fixture: Fixture) =>

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
 import { AppEvents } from '../service/app-events';
-import { Overlays } from '../service/overlays';
 import { Language } from '../service/records';
-import { ServerService } from '../service/server.service';
+import { FakeOverlays, el, fakeOverlays, setUpPage, storeOnly } from '../testing/page-harness';
 import { LangPage } from './lang.page';
 
 const LANGUAGES: Language[] = [
@@ -14,28 +12,20 @@ const LANGUAGES: Language[] = [
 
 describe('LangPage', () => {
   let server: { lang: ReturnType<typeof vi.fn> };
-  let overlays: Pick<Overlays, 'withWait' | 'presentToast'>;
+  let overlays: FakeOverlays;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let effects: string[];
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('app_text', JSON.stringify({ language: 'Language' }));
+    storeOnly({ app_text: JSON.stringify({ language: 'Language' }) });
     effects = [];
     server = { lang: vi.fn(() => Promise.resolve({ data: LANGUAGES })) };
-    overlays = {
-      withWait: vi.fn((send, handle) => send().then(handle)),
-      presentToast: vi.fn((text, variant) => effects.push(`toast ${text} (${variant})`)),
-    };
+    overlays = fakeOverlays();
+    overlays.presentToast.mockImplementation((text, variant) =>
+      effects.push(`toast ${text} (${variant})`),
+    );
     nav = { navigateRoot: vi.fn((url) => effects.push(`root ${url}`)) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        { provide: ServerService, useValue: server },
-        { provide: Overlays, useValue: overlays },
-        { provide: NavController, useValue: nav },
-      ],
-    });
+    setUpPage(LangPage, { server, overlays, nav });
   });
 
   async function create() {
@@ -45,7 +35,6 @@ describe('LangPage', () => {
   }
 
   type Fixture = Awaited<ReturnType<typeof create>>;
-  const el = (fixture: Fixture) => fixture.nativeElement as HTMLElement;
   const names = (fixture: Fixture) =>
     [...el(fixture).querySelectorAll('ion-radio')].map((radio) => radio.textContent?.trim());
   const marked = (fixture: Fixture) =>
@@ -152,7 +141,7 @@ describe('LangPage', () => {
     TestBed.inject(AppEvents).subscribe('lang_change', (type) =>
       effects.push(`lang_change ${type} with ${stored()}`),
     );
-    vi.mocked(overlays.presentToast).mockImplementation((text, variant) => {
+    overlays.presentToast.mockImplementation((text, variant) => {
       effects.push(`toast ${text} (${variant}) with ${stored()}`);
     });
     const fixture = await create();

@@ -1,7 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
-import { Overlays } from '../../service/overlays';
-import { RecoveryReply, RequestFailed, ServerService } from '../../service/server.service';
+import { RecoveryReply, RequestFailed } from '../../service/server.service';
+import {
+  FakeOverlays,
+  fakeOverlays,
+  setUpPage,
+  storeOnly,
+  toasts,
+} from '../../testing/page-harness';
 import { ForgotPage } from './forgot.page';
 
 type Send = (data: unknown) => Promise<RecoveryReply>;
@@ -9,45 +14,20 @@ type Send = (data: unknown) => Promise<RecoveryReply>;
 describe('ForgotPage', () => {
   const server = { forgot: vi.fn<Send>(), verify: vi.fn<Send>(), updatePassword: vi.fn<Send>() };
   const nav = { navigateForward: vi.fn() };
-  let toasts: string[];
-  let waits: (number | undefined)[];
+  let overlays: FakeOverlays;
   let fixture: ComponentFixture<ForgotPage>;
   let page: ForgotPage;
 
   function create(dictionary?: object) {
-    localStorage.clear();
-    if (dictionary) localStorage.setItem('app_text', JSON.stringify(dictionary));
-    TestBed.configureTestingModule({
-      imports: [ForgotPage],
-      providers: [
-        provideIonicAngular(),
-        { provide: ServerService, useValue: server },
-        { provide: NavController, useValue: nav },
-        {
-          provide: Overlays,
-          useValue: {
-            presentToast: (text: string, variant: string) => toasts.push(`${variant}: ${text}`),
-            withWait: async (
-              send: () => Promise<unknown>,
-              handle: (reply: unknown) => void,
-              options: { duration?: number } = {},
-            ) => {
-              waits.push(options.duration);
-              try {
-                handle(await send());
-              } catch (error) {
-                if (!(error instanceof RequestFailed)) throw error;
-                toasts.push('failed');
-              }
-            },
-          },
-        },
-      ],
-    });
+    storeOnly(dictionary ? { app_text: JSON.stringify(dictionary) } : {});
+    setUpPage(ForgotPage, { server, nav, overlays });
     fixture = TestBed.createComponent(ForgotPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
   }
+
+  /** The longest wait each request's overlay was given. */
+  const waits = () => overlays.withWait.mock.calls.map(([, , options]) => options?.duration);
 
   function shown() {
     fixture.detectChanges();
@@ -77,8 +57,7 @@ describe('ForgotPage', () => {
   beforeEach(() => {
     for (const send of Object.values(server)) send.mockReset();
     nav.navigateForward.mockReset();
-    toasts = [];
-    waits = [];
+    overlays = fakeOverlays();
   });
 
   it('asks for the address with the dictionary labels', () => {
@@ -125,8 +104,8 @@ describe('ForgotPage', () => {
   ])('sends nothing for %s', async (_case, act, message) => {
     create();
     await act(page);
-    expect(toasts).toEqual([`standard: ${message}`]);
-    expect(waits).toEqual([]);
+    expect(toasts(overlays)).toEqual([`standard: ${message}`]);
+    expect(waits()).toEqual([]);
     expect(
       [server.forgot, server.verify, server.updatePassword].every(
         (send) => send.mock.calls.length === 0,
@@ -170,13 +149,13 @@ describe('ForgotPage', () => {
       user_id: '11',
     });
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/login');
-    expect(toasts).toEqual([
+    expect(toasts(overlays)).toEqual([
       'standard: OTP sent successfully on your email',
       'standard: Email verified successfully.',
       'standard: New password updated successfully.',
     ]);
     // Only the code and password steps stop waiting by themselves.
-    expect(waits).toEqual([undefined, 3000, 3000]);
+    expect(waits()).toEqual([undefined, 3000, 3000]);
   });
 
   it.each<
@@ -199,10 +178,10 @@ describe('ForgotPage', () => {
     create();
     await reach(step);
     const before = shown();
-    toasts = [];
+    overlays.presentToast.mockClear();
     server[request].mockResolvedValue({ msg: 'error', error: 'Refused by the store' });
     await act(page);
-    expect(toasts).toEqual(['standard: Refused by the store']);
+    expect(toasts(overlays)).toEqual(['standard: Refused by the store']);
     expect(shown()).toEqual(before);
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });

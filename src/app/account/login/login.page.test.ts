@@ -1,50 +1,24 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
 import { AppEvents } from '../../service/app-events';
-import { Overlays } from '../../service/overlays';
-import { LoginReply, RequestFailed, ServerService } from '../../service/server.service';
+import { FAILED_TEXT } from '../../service/overlays';
+import { LoginReply, RequestFailed } from '../../service/server.service';
+import { FakeOverlays, fakeOverlays, setUpPage, toasts } from '../../testing/page-harness';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
   const server = { login: vi.fn<(data: unknown) => Promise<LoginReply>>() };
   const nav = { navigateRoot: vi.fn() };
-  const toasts: string[] = [];
-  const steps: string[] = [];
+  let overlays: FakeOverlays;
   let published: unknown[];
 
   function create() {
-    TestBed.configureTestingModule({
-      imports: [LoginPage],
-      providers: [
-        provideIonicAngular(),
-        { provide: ServerService, useValue: server },
-        { provide: NavController, useValue: nav },
-        {
-          provide: Overlays,
-          useValue: {
-            presentToast: (text: string, variant = 'standard') =>
-              toasts.push(`${variant}: ${text}`),
-            // The real helper: overlay up, send, handle, overlay down; failures become a toast.
-            withWait: async (send: () => Promise<unknown>, handle: (r: unknown) => void) => {
-              steps.push('wait');
-              try {
-                handle(await send());
-              } catch (error) {
-                if (!(error instanceof RequestFailed)) throw error;
-                toasts.push('failed');
-              }
-              steps.push('dismiss');
-            },
-          },
-        },
-      ],
-    });
+    setUpPage(LoginPage, { server, nav, overlays });
     const events = TestBed.inject(AppEvents);
     published = [];
     events.subscribe('user_login', (id) => {
       published.push(id);
       // The shell runs its push registration before the publish returns, after the id is stored.
-      steps.push(`login event, user_id ${localStorage.getItem('user_id')}`);
+      overlays.log.push(`login event, user_id ${localStorage.getItem('user_id')}`);
     });
     const fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();
@@ -55,8 +29,7 @@ describe('LoginPage', () => {
     localStorage.clear();
     server.login.mockReset();
     nav.navigateRoot.mockReset();
-    toasts.length = 0;
-    steps.length = 0;
+    overlays = fakeOverlays();
   });
 
   it('stores the user, announces the login and makes the dashboard the only screen', async () => {
@@ -70,8 +43,8 @@ describe('LoginPage', () => {
     expect(localStorage.getItem('user_id')).toBe('15');
     expect(published).toEqual([15]);
     expect(nav.navigateRoot).toHaveBeenCalledWith('home');
-    expect(steps).toEqual(['wait', 'login event, user_id 15', 'dismiss']);
-    expect(toasts).toEqual([]);
+    expect(overlays.log).toEqual(['wait', 'login event, user_id 15', 'dismiss']);
+    expect(toasts(overlays)).toEqual([]);
   });
 
   it.each([
@@ -89,7 +62,7 @@ describe('LoginPage', () => {
     page.password.set('wrong');
     await page.login({ email: 'demo@store.test', password: 'wrong' });
 
-    expect(toasts).toEqual([toast]);
+    expect(toasts(overlays)).toEqual([toast]);
     expect(localStorage.getItem('user_id')).toBeNull();
     expect(published).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -109,8 +82,8 @@ describe('LoginPage', () => {
     server.login.mockRejectedValue(new RequestFailed('offline'));
     const page = create().componentInstance;
     await page.login({ email: 'a', password: 'b' });
-    expect(steps).toEqual(['wait', 'dismiss']);
-    expect(toasts).toEqual(['failed']);
+    expect(overlays.log).toEqual(['wait', `standard toast: ${FAILED_TEXT}`, 'dismiss']);
+    expect(toasts(overlays)).toEqual([`standard: ${FAILED_TEXT}`]);
     expect(localStorage.getItem('user_id')).toBeNull();
   });
 

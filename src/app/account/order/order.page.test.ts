@@ -1,13 +1,19 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
-import { Overlays } from '../../service/overlays';
-import { HomeReply, ServerService } from '../../service/server.service';
+import { HomeReply } from '../../service/server.service';
+import {
+  FakeOverlays,
+  el,
+  fakeOverlays,
+  setUpPage,
+  storeOnly,
+  toasts,
+} from '../../testing/page-harness';
 import { OrderPage } from './order.page';
 
 describe('OrderPage', () => {
   const server = { homepage: vi.fn<(id: unknown, status: unknown) => Promise<HomeReply>>() };
   const nav = { navigateRoot: vi.fn() };
-  let toasts: string[];
+  let overlays: FakeOverlays;
   let fixture: ComponentFixture<OrderPage>;
 
   const dictionary = {
@@ -19,30 +25,14 @@ describe('OrderPage', () => {
   };
 
   async function enter(stored: Record<string, string>, reply: HomeReply = {}) {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    storeOnly(stored);
     server.homepage.mockResolvedValue(reply);
-    TestBed.configureTestingModule({
-      imports: [OrderPage],
-      providers: [
-        provideIonicAngular(),
-        { provide: ServerService, useValue: server },
-        { provide: NavController, useValue: nav },
-        {
-          provide: Overlays,
-          useValue: {
-            presentToast: (text: string, variant: string) => toasts.push(`${variant}: ${text}`),
-            withWait: (send: () => Promise<unknown>, handle: (reply: unknown) => void) =>
-              send().then(handle),
-          },
-        },
-      ],
-    });
+    setUpPage(OrderPage, { server, nav, overlays });
     fixture = TestBed.createComponent(OrderPage);
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
     fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
+    return el(fixture);
   }
 
   const rows = (card: Element) =>
@@ -53,7 +43,7 @@ describe('OrderPage', () => {
   beforeEach(() => {
     server.homepage.mockReset();
     nav.navigateRoot.mockReset();
-    toasts = [];
+    overlays = fakeOverlays();
   });
 
   it.each([
@@ -63,7 +53,7 @@ describe('OrderPage', () => {
   ])('sends a device whose user_id is %s to the login, fetching nothing', async (_case, stored) => {
     const root = await enter(stored);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
-    expect(toasts).toEqual(['standard: Please login for access your profile']);
+    expect(toasts(overlays)).toEqual(['standard: Please login for access your profile']);
     expect(server.homepage).not.toHaveBeenCalled();
     expect(root.querySelector('ion-card')).toBeNull();
   });

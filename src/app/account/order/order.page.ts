@@ -14,16 +14,16 @@ import {
   IonRow,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 import { AppText } from '../../service/app-text';
 import { LabelPipe } from '../../service/label.pipe';
 import { lineAmount } from '../../service/history-amount';
 import { listOf, listOrAbsent } from '../../service/order-format';
+import { LoginCheck } from '../../service/login-check';
 import { Overlays } from '../../service/overlays';
 import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
-import { isLoggedIn, readDictionary, readSetting } from '../../service/settings';
+import { readDictionary, readSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../alerts/status-bars.component';
 
 /** The store's past orders with their lines, add-ons and amounts. */
@@ -53,7 +53,7 @@ import { StatusBarsComponent } from '../../alerts/status-bars.component';
 export class OrderPage implements AfterViewInit {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
+  private readonly loginCheck = inject(LoginCheck);
 
   readonly text = signal<AppText | undefined>(readDictionary());
   /** The reply's past orders; absent until a reply carried a list. */
@@ -75,12 +75,7 @@ export class OrderPage implements AfterViewInit {
 
   /** Only a logged-in store sees its history; any other device goes to the login. */
   ionViewWillEnter(): void {
-    if (!isLoggedIn()) {
-      void this.nav.navigateRoot('/login');
-      this.presentToast('Please login for access your profile');
-      return;
-    }
-    void this.loadData();
+    if (this.loginCheck.passes()) void this.loadData();
   }
 
   loadData(): Promise<void> {

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular, NavController } from '@ionic/angular';
 import { DeviceSettings } from '../../service/device-settings';
-import { Overlays } from '../../service/overlays';
 import { PushService } from '../../service/push';
 import { Account } from '../../service/records';
-import { RequestFailed, ServerService } from '../../service/server.service';
+import { RequestFailed } from '../../service/server.service';
 import { StoreOpenState } from '../../service/store-open';
+import { FakeOverlays, el, fakeOverlays, setUpPage, storeOnly } from '../../testing/page-harness';
 import { ProfilePage } from './profile.page';
 
 const TEXT = {
@@ -30,14 +29,12 @@ describe('ProfilePage', () => {
     storeOpen: ReturnType<typeof vi.fn>;
     logout: ReturnType<typeof vi.fn>;
   };
-  let overlays: Pick<Overlays, 'withWait' | 'withoutWait' | 'presentToast'>;
+  let overlays: FakeOverlays;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   let push: { unsubscribe: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('user_id', '15');
-    localStorage.setItem('app_text', JSON.stringify(TEXT));
+    storeOnly({ user_id: '15', app_text: JSON.stringify(TEXT) });
     server = {
       userInfo: vi.fn(() => Promise.resolve({ data: ACCOUNT, order: [{ id: 1 }] })),
       updateInfo: vi.fn(() =>
@@ -47,27 +44,14 @@ describe('ProfilePage', () => {
       // A back end that does not know the request: the logout goes on regardless.
       logout: vi.fn(() => Promise.reject(new RequestFailed('404', undefined, { status: 404 }))),
     };
-    overlays = {
-      withWait: vi.fn((send, handle) => send().then(handle)),
-      withoutWait: vi.fn(async (send, handle) => {
-        try {
-          handle(await send());
-        } catch (error) {
-          if (!(error instanceof RequestFailed)) throw error;
-        }
-      }),
-      presentToast: vi.fn(),
-    };
+    overlays = fakeOverlays();
     nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
     push = { unsubscribe: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        { provide: ServerService, useValue: server },
-        { provide: Overlays, useValue: overlays },
-        { provide: NavController, useValue: nav },
-        { provide: PushService, useValue: push },
-      ],
+    setUpPage(ProfilePage, {
+      server,
+      overlays,
+      nav,
+      providers: [{ provide: PushService, useValue: push }],
     });
   });
 
@@ -79,7 +63,6 @@ describe('ProfilePage', () => {
   }
 
   type Fixture = Awaited<ReturnType<typeof enter>>;
-  const el = (fixture: Fixture) => fixture.nativeElement as HTMLElement;
   const storeSwitch = (fixture: Fixture) =>
     el(fixture).querySelector('ion-toggle.store-open') as HTMLIonToggleElement | null;
   const settingsForm = (fixture: Fixture) => el(fixture).querySelector('.settings');

@@ -35,12 +35,19 @@ import { SendOnce } from '../../service/send-once';
 import { StoreOpenState } from '../../service/store-open';
 import { WakeLock } from '../../service/wake-lock';
 import { switchFlag, switchState } from '../../service/manage-switch';
+import { LoginCheck } from '../../service/login-check';
 import { Overlays } from '../../service/overlays';
 import { PushService } from '../../service/push';
 import { Account, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../alerts/status-bars.component';
+
+/** What `action` holds: the settings form closed or open. */
+export enum ProfileAction {
+  Closed = 0,
+  Settings = 1,
+}
 
 /** The two settings the form edits, each bound both ways to the held account. */
 type SettingField = 'min_cart_value' | 'delivery_charges_value';
@@ -77,6 +84,7 @@ type SettingField = 'min_cart_value' | 'delivery_charges_value';
 export class ProfilePage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly loginCheck = inject(LoginCheck);
   private readonly nav = inject(NavController);
   private readonly push = inject(PushService);
   private readonly events = inject(AppEvents);
@@ -94,10 +102,11 @@ export class ProfilePage {
   readonly data = signal<Account | undefined>(undefined);
   /** The reply's order member: kept as received, not shown. */
   order: unknown;
-  /** 1 while the settings form is open. */
+  /** `ProfileAction.Settings` while the settings form is open. */
   readonly action = signal<number | undefined>(undefined);
   readonly password = signal('');
 
+  protected readonly ProfileAction = ProfileAction;
   protected readonly switchState = switchState;
   protected readonly showValue = showValue;
 
@@ -107,12 +116,7 @@ export class ProfilePage {
 
   ionViewWillEnter(): void {
     this.signedIn.set(isLoggedIn());
-    if (!isLoggedIn()) {
-      void this.nav.navigateRoot('/login');
-      this.presentToast('Please login for access your profile');
-      return;
-    }
-    void this.loadData();
+    if (this.loginCheck.passes()) void this.loadData();
   }
 
   loadData(): Promise<void> {
@@ -156,7 +160,7 @@ export class ProfilePage {
           delivery_charges_value: account?.delivery_charges_value ?? null,
         }),
       (reply) => {
-        this.action.set(0);
+        this.action.set(ProfileAction.Closed);
         this.data.set(reply.data);
         this.password.set('');
         this.presentToast('Updated Successfully');
@@ -201,8 +205,9 @@ export class ProfilePage {
   logout(): void {
     this.server.logout().catch((error: unknown) => console.debug('Logout not confirmed:', error));
     const id = readSetting('user_id');
+    const wasLoggedIn = isLoggedIn();
     writeSetting('user_id', 'null');
-    if (id !== undefined && id !== '' && id !== 'null') this.push.unsubscribe('store_' + id);
+    if (wasLoggedIn) this.push.unsubscribe('store_' + id);
     this.events.publish('user_logout', undefined);
     void this.nav.navigateForward('/login');
   }

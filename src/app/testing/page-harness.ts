@@ -1,0 +1,94 @@
+/** What every screen test sets up: the testing module, stand-ins, storage and reading the page. */
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { FAILED_TEXT, Overlays, ToastVariant } from '../service/overlays';
+import { RequestFailed, ServerService } from '../service/server.service';
+
+export interface PageStandIns {
+  server?: object;
+  nav?: object;
+  /** Left out, the screen gets the real overlay helper (give its controllers in `providers`). */
+  overlays?: object;
+  providers?: (Provider | EnvironmentProviders)[];
+}
+
+/** The testing module of one screen, with Ionic and stand-ins for what the screen talks to. */
+export function setUpPage(page: Type<unknown>, standIns: PageStandIns): void {
+  const { server, nav, overlays, providers = [] } = standIns;
+  TestBed.configureTestingModule({
+    imports: [page],
+    providers: [
+      provideIonicAngular(),
+      server ? { provide: ServerService, useValue: server } : [],
+      nav ? { provide: NavController, useValue: nav } : [],
+      overlays ? { provide: Overlays, useValue: overlays } : [],
+      providers,
+    ],
+  });
+}
+
+/** Local storage holding exactly these keys. */
+export function storeOnly(settings: Record<string, string>): void {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
+}
+
+export const el = (fixture: { nativeElement: unknown }) => fixture.nativeElement as HTMLElement;
+
+/** The texts shown in a node, one space between the texts of neighbouring elements. */
+export function words(node: Element | null): string {
+  if (!node) return '';
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent!.trim());
+  return parts.filter(Boolean).join(' ');
+}
+
+type Send = () => Promise<unknown>;
+type Handle = (reply: unknown) => void;
+
+/**
+ * The overlay helper as the screens see it, without Ionic's overlays: a failed request never
+ * reaches the handler and becomes the standard toast, as in the real helper. Each step goes to
+ * `log` in order ("wait", "<variant> toast: <text>", "dismiss"), so that a test can put its own
+ * steps (navigation, events) between them.
+ */
+export function fakeOverlays(log: string[] = []) {
+  const send = async (request: Send, handle: Handle) => {
+    let reply: unknown;
+    try {
+      reply = await request();
+    } catch (error) {
+      if (!(error instanceof RequestFailed)) throw error;
+      overlays.presentToast(error.refusal ?? FAILED_TEXT, 'standard');
+      return;
+    }
+    handle(reply);
+  };
+  const overlays = {
+    log,
+    withWait: vi.fn(async (request: Send, handle: Handle, _options?: { duration?: number }) => {
+      log.push('wait');
+      try {
+        await send(request, handle);
+      } finally {
+        log.push('dismiss');
+      }
+    }),
+    withoutWait: vi.fn(send),
+    presentToast: vi.fn((text: string, variant: ToastVariant = 'standard') => {
+      log.push(`${variant} toast: ${text}`);
+    }),
+  };
+  return overlays;
+}
+
+export type FakeOverlays = ReturnType<typeof fakeOverlays>;
+
+/** The toasts shown so far, each as "<variant>: <text>". */
+export function toasts(overlays: FakeOverlays): string[] {
+  return overlays.presentToast.mock.calls.map(
+    ([text, variant = 'standard']) => `${variant}: ${text}`,
+  );
+}
