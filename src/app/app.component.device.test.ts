@@ -7,7 +7,7 @@ import { AppEvents } from './service/app-events';
 import { DeviceShell } from './service/device';
 import { Position, PositionService } from './service/position';
 import { PushService } from './service/push';
-import { MessageBox } from './service/push-alert';
+import { MessageBox } from './service/message-box';
 import { RequestFailed, ServerService } from './service/server.service';
 
 describe('AppComponent push topic and position report', () => {
