@@ -9,6 +9,7 @@ import { Position, PositionService } from './service/position';
 import { PushService } from './service/push';
 import { MessageBox } from './service/message-box';
 import { RequestFailed, ServerService } from './service/server.service';
+import { storeOnly } from './testing/page-harness';
 
 describe('AppComponent push topic and position report', () => {
   let steps: string[];
@@ -22,8 +23,7 @@ describe('AppComponent push topic and position report', () => {
 
   /** Starts the shell on a device holding `stored`; the platform is ready at once. */
   async function start(stored: Record<string, string> = {}) {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    storeOnly(stored);
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),

@@ -5,14 +5,14 @@ import { provideRouter } from '@angular/router';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppEvents } from './service/app-events';
+import { storeOnly } from './testing/page-harness';
 
 describe('AppComponent start-up', () => {
   const navigateRoot = vi.fn();
   let address = '';
 
   function start(stored: Record<string, string> = {}) {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    storeOnly(stored);
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),

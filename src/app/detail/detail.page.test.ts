@@ -1,10 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { AppText } from '../service/app-text';
 import { Order } from '../service/records';
 import { HomeReply, OrderProcessReply, RequestFailed } from '../service/server.service';
 import { TicketPrinter } from '../service/ticket-printer';
-import { el, setUpPage, storeOnly, words } from '../testing/page-harness';
+import { el, enterPage, setUpPage, storeOnly, words } from '../testing/page-harness';
 import { DetailPage } from './detail.page';
 
 const TEXT: AppText = {
@@ -94,12 +93,7 @@ describe('DetailPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function open() {
-    const fixture = TestBed.createComponent(DetailPage);
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-    return fixture;
-  }
+  const open = () => enterPage(DetailPage);
 
   const footer = (fixture: { nativeElement: unknown }) =>
     [...el(fixture).querySelectorAll('ion-footer ion-button')].map((b) => b.textContent!.trim());
@@ -252,14 +246,12 @@ describe('DetailPage', () => {
     expect(footer(fixture)).toEqual(['Assign']);
 
     // Back from the assignment screen: the same order, with the code the server returned.
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await enterPage(fixture);
     expect(footer(fixture)).toEqual(['Assign']);
 
     // Opened again for another order.
     localStorage.setItem('odata', JSON.stringify({ ...ORDER, id: 121, name: 'Bo', status: 4 }));
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await enterPage(fixture);
     expect(words(el(fixture).querySelector('ion-toolbar'))).toBe('Order #121');
     expect(words(el(fixture).querySelector('ion-item'))).toBe('Customer Bo');
     expect(footer(fixture)).toEqual(['Complete']);

@@ -17,6 +17,7 @@ import { HomeReply, ServerService } from '../service/server.service';
 import {
   FakeOverlays,
   el,
+  enterPage,
   fakeOverlays,
   setUpPage,
   storeOnly,
@@ -75,10 +76,7 @@ describe('HomePage', () => {
     return fixture;
   }
 
-  async function enter(fixture: ReturnType<typeof create>) {
-    await fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-  }
+  const enter = (fixture: ReturnType<typeof create>) => enterPage(fixture);
 
   const cards = (fixture: ReturnType<typeof create>) =>
     [...el(fixture).querySelectorAll('.orders .order')].map(words);

@@ -1,8 +1,14 @@
-import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Category } from '../service/records';
 import { RequestFailed } from '../service/server.service';
-import { FakeOverlays, el, fakeOverlays, setUpPage, storeOnly } from '../testing/page-harness';
+import {
+  FakeOverlays,
+  el,
+  enterPage,
+  fakeOverlays,
+  setUpPage,
+  storeOnly,
+} from '../testing/page-harness';
 import { ItemPage, PICTURE_PLACEHOLDER } from './item.page';
 
 const MENU: Category[] = [
@@ -40,12 +46,7 @@ describe('ItemPage', () => {
     setUpPage(ItemPage, { server, overlays, providers: [provideRouter([])] });
   });
 
-  async function enter() {
-    const fixture = TestBed.createComponent(ItemPage);
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-    return fixture;
-  }
+  const enter = () => enterPage(ItemPage);
 
   type Fixture = Awaited<ReturnType<typeof enter>>;
   const tabs = (fixture: Fixture) =>

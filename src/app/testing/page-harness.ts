@@ -1,6 +1,6 @@
 /** What every screen test sets up: the testing module, stand-ins, storage and reading the page. */
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { FAILED_TEXT, Overlays, ToastVariant } from '../service/overlays';
 import { RequestFailed, ServerService } from '../service/server.service';
@@ -26,6 +26,19 @@ export function setUpPage(page: Type<unknown>, standIns: PageStandIns): void {
       providers,
     ],
   });
+}
+
+/**
+ * What the router outlet does as a screen opens, which `createComponent` does not: the entry
+ * hook, then rendering settles. Given a fixture, enters that screen again.
+ */
+export async function enterPage<T extends { ionViewWillEnter(): unknown }>(
+  page: Type<T> | ComponentFixture<T>,
+): Promise<ComponentFixture<T>> {
+  const fixture = page instanceof ComponentFixture ? page : TestBed.createComponent(page);
+  await fixture.componentInstance.ionViewWillEnter();
+  await fixture.whenStable();
+  return fixture;
 }
 
 /** Local storage holding exactly these keys. */

@@ -20,7 +20,7 @@ import { AppText } from '../../service/app-text';
 import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { Id, showValue } from '../../service/records';
-import { ServerService } from '../../service/server.service';
+import { RecoveryReply, ServerService } from '../../service/server.service';
 import { readDictionary } from '../../service/settings';
 import { StatusBarsComponent } from '../../alerts/status-bars.component';
 
@@ -88,10 +88,7 @@ export class ForgotPage {
     return this.overlays.withWait(
       () => this.server.forgot({ email: data.email }),
       (reply) => {
-        if (reply.msg === 'error') {
-          this.presentToast(showValue(reply.error));
-          return;
-        }
+        if (this.refused(reply)) return;
         this.presentToast('OTP sent successfully on your email');
         this.user_id.set(reply.user_id ?? undefined);
         this.email.set(data.email);
@@ -108,10 +105,7 @@ export class ForgotPage {
     return this.overlays.withWait(
       () => this.server.verify({ otp, user_id: this.user_id() }),
       (reply) => {
-        if (reply.msg === 'error') {
-          this.presentToast(showValue(reply.error));
-          return;
-        }
+        if (this.refused(reply)) return;
         this.user_id.set(reply.user_id ?? undefined);
         this.newPassword.set(true);
         this.presentToast('Email verified successfully.');
@@ -133,10 +127,7 @@ export class ForgotPage {
     return this.overlays.withWait(
       () => this.server.updatePassword({ password, user_id: this.user_id() }),
       (reply) => {
-        if (reply.msg === 'error') {
-          this.presentToast(showValue(reply.error));
-          return;
-        }
+        if (this.refused(reply)) return;
         void this.nav.navigateForward('/login');
         this.presentToast('New password updated successfully.');
       },
@@ -147,6 +138,13 @@ export class ForgotPage {
   /** Sends a new code to the same address; the card shown stays as it is. */
   resend(): Promise<void> {
     return this.forgot({ email: this.email() ?? '' }, 'new');
+  }
+
+  /** Shows the store's reason when it refused a step; the step then stays as it was. */
+  private refused(reply: RecoveryReply): boolean {
+    if (reply.msg !== 'error') return false;
+    this.presentToast(showValue(reply.error));
+    return true;
   }
 
   presentToast(text: string): void {

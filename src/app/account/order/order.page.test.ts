@@ -3,6 +3,7 @@ import { HomeReply } from '../../service/server.service';
 import {
   FakeOverlays,
   el,
+  enterPage,
   fakeOverlays,
   setUpPage,
   storeOnly,
@@ -28,9 +29,7 @@ describe('OrderPage', () => {
     storeOnly(stored);
     server.homepage.mockResolvedValue(reply);
     setUpPage(OrderPage, { server, nav, overlays });
-    fixture = TestBed.createComponent(OrderPage);
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    fixture = await enterPage(OrderPage);
     fixture.detectChanges();
     return el(fixture);
   }
@@ -144,8 +143,7 @@ describe('OrderPage', () => {
 
   it('fetches again on every entry', async () => {
     await enter({ user_id: '15' }, { data: [] });
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
+    await enterPage(fixture);
     expect(server.homepage).toHaveBeenCalledTimes(2);
   });
 });

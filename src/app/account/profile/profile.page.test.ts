@@ -1,10 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceSettings } from '../../service/device-settings';
+import { StoreOpenState } from '../../service/store-open';
 import { PushService } from '../../service/push';
 import { Account } from '../../service/records';
 import { RequestFailed } from '../../service/server.service';
-import { StoreOpenState } from '../../service/store-open';
-import { FakeOverlays, el, fakeOverlays, setUpPage, storeOnly } from '../../testing/page-harness';
+import {
+  FakeOverlays,
+  el,
+  enterPage,
+  fakeOverlays,
+  setUpPage,
+  storeOnly,
+} from '../../testing/page-harness';
 import { ProfilePage } from './profile.page';
 
 const TEXT = {
@@ -55,12 +62,7 @@ describe('ProfilePage', () => {
     });
   });
 
-  async function enter() {
-    const fixture = TestBed.createComponent(ProfilePage);
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-    return fixture;
-  }
+  const enter = () => enterPage(ProfilePage);
 
   type Fixture = Awaited<ReturnType<typeof enter>>;
   const storeSwitch = (fixture: Fixture) =>
