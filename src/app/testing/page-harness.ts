@@ -2,8 +2,9 @@
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import { FAILED_TEXT, Overlays, ToastVariant } from '../service/overlays';
+import { Overlays, ToastVariant } from '../service/overlays';
 import { RequestFailed, ServerService } from '../service/server.service';
+import { say } from '../service/stored-text';
 
 export interface PageStandIns {
   server?: object;
@@ -60,35 +61,39 @@ export function words(node: Element | null): string {
 
 type Send = () => Promise<unknown>;
 type Handle = (reply: unknown) => void;
+type Failed = (error: RequestFailed) => void;
 
 /**
  * The overlay helper as the screens see it, without Ionic's overlays: a failed request never
- * reaches the handler and becomes the standard toast, as in the real helper. Each step goes to
- * `log` in order ("wait", "<variant> toast: <text>", "dismiss"), so that a test can put its own
- * steps (navigation, events) between them.
+ * reaches the handler, becomes the standard toast and then runs `failed`, as in the real helper.
+ * Each step goes to `log` in order ("wait", "<variant> toast: <text>", "dismiss"), so that a
+ * test can put its own steps (navigation, events) between them.
  */
 export function fakeOverlays(log: string[] = []) {
-  const send = async (request: Send, handle: Handle) => {
+  const send = async (request: Send, handle: Handle, failed?: Failed) => {
     let reply: unknown;
     try {
       reply = await request();
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
-      overlays.presentToast(error.refusal ?? FAILED_TEXT, 'standard');
+      overlays.presentToast(error.refusal ?? say('request_failed'), 'standard');
+      failed?.(error);
       return;
     }
     handle(reply);
   };
   const overlays = {
     log,
-    withWait: vi.fn(async (request: Send, handle: Handle, _options?: { duration?: number }) => {
-      log.push('wait');
-      try {
-        await send(request, handle);
-      } finally {
-        log.push('dismiss');
-      }
-    }),
+    withWait: vi.fn(
+      async (request: Send, handle: Handle, options?: { duration?: number; failed?: Failed }) => {
+        log.push('wait');
+        try {
+          await send(request, handle, options?.failed);
+        } finally {
+          log.push('dismiss');
+        }
+      },
+    ),
     withoutWait: vi.fn(send),
     presentToast: vi.fn((text: string, variant: ToastVariant = 'standard') => {
       log.push(`${variant} toast: ${text}`);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../../service/app-events';
-import { FAILED_TEXT } from '../../service/overlays';
+import { UI_TEXTS } from '../../service/ui-texts';
 import { LoginReply, RequestFailed } from '../../service/server.service';
 import { FakeOverlays, fakeOverlays, setUpPage, toasts } from '../../testing/page-harness';
 import { LoginPage } from './login.page';
@@ -82,8 +82,12 @@ describe('LoginPage', () => {
     server.login.mockRejectedValue(new RequestFailed('offline'));
     const page = create().componentInstance;
     await page.login({ email: 'a', password: 'b' });
-    expect(overlays.log).toEqual(['wait', `standard toast: ${FAILED_TEXT}`, 'dismiss']);
-    expect(toasts(overlays)).toEqual([`standard: ${FAILED_TEXT}`]);
+    expect(overlays.log).toEqual([
+      'wait',
+      `standard toast: ${UI_TEXTS.request_failed.en}`,
+      'dismiss',
+    ]);
+    expect(toasts(overlays)).toEqual([`standard: ${UI_TEXTS.request_failed.en}`]);
     expect(localStorage.getItem('user_id')).toBeNull();
   });
 
