@@ -1,6 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { countLabel, label } from '../service/app-text';
+import { countLabel } from '../service/app-text';
+import { LabelPipe } from '../service/label.pipe';
 import { DashboardFeed } from '../service/dashboard-feed';
 import { OrderAlarm } from '../service/order-alarm';
 import { isLoggedIn } from '../service/settings';
@@ -14,27 +15,26 @@ import { isLoggedIn } from '../service/settings';
         <div class="bar-text">
           <strong>{{ waitingText() }}</strong>
           @if (alarm.soundLocked()) {
-            <small>{{ label(feed.text(), 'alarm_unlock') }}</small>
+            <small>{{ feed.text() | label: 'alarm_unlock' }}</small>
           }
         </div>
         <ion-button size="small" color="light" (click)="alarm.openOldest()">
-          {{ label(feed.text(), 'alarm_open') }}
+          {{ feed.text() | label: 'alarm_open' }}
         </ion-button>
         @if (alarm.ringing()) {
           <ion-button size="small" fill="outline" class="silence" (click)="alarm.silence()">
-            {{ label(feed.text(), 'alarm_silence') }}
+            {{ feed.text() | label: 'alarm_silence' }}
           </ion-button>
         }
       </div>
     }
   `,
   styleUrl: './bars.scss',
-  imports: [IonButton],
+  imports: [IonButton, LabelPipe],
 })
 export class AlarmBarComponent {
   protected readonly alarm = inject(OrderAlarm);
   protected readonly feed = inject(DashboardFeed);
-  protected readonly label = label;
   protected readonly loggedIn = isLoggedIn;
 
   protected readonly count = computed(() => this.alarm.waiting().length);

@@ -1,6 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { label } from '../service/app-text';
+import { LabelPipe } from '../service/label.pipe';
 import { ConnectionHealth, clockTime } from '../service/connection-health';
 import { DashboardFeed } from '../service/dashboard-feed';
 import { isLoggedIn } from '../service/settings';
@@ -15,18 +16,17 @@ import { isLoggedIn } from '../service/settings';
           <strong>{{ text() }}</strong>
         </div>
         <ion-button size="small" color="dark" (click)="retry()">
-          {{ label(feed.text(), 'offline_retry') }}
+          {{ feed.text() | label: 'offline_retry' }}
         </ion-button>
       </div>
     }
   `,
   styleUrl: './bars.scss',
-  imports: [IonButton],
+  imports: [IonButton, LabelPipe],
 })
 export class OfflineBannerComponent {
   protected readonly health = inject(ConnectionHealth);
   protected readonly feed = inject(DashboardFeed);
-  protected readonly label = label;
   protected readonly loggedIn = isLoggedIn;
 
   protected readonly text = computed(() => {

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { label } from '../service/app-text';
+import { LabelPipe } from '../service/label.pipe';
 import { DashboardFeed } from '../service/dashboard-feed';
 import { StoreOpenState } from '../service/store-open';
 
@@ -11,21 +11,20 @@ import { StoreOpenState } from '../service/store-open';
     @if (store.closed()) {
       <div class="bar store-closed-banner" role="status" data-test="store-closed-banner">
         <div class="bar-text">
-          <strong>{{ label(feed.text(), 'store_closed') }}</strong>
+          <strong>{{ feed.text() | label: 'store_closed' }}</strong>
         </div>
         <ion-button size="small" color="light" (click)="reopen()">
-          {{ label(feed.text(), 'store_reopen') }}
+          {{ feed.text() | label: 'store_reopen' }}
         </ion-button>
       </div>
     }
   `,
   styleUrl: './bars.scss',
-  imports: [IonButton],
+  imports: [IonButton, LabelPipe],
 })
 export class StoreClosedBannerComponent {
   protected readonly store = inject(StoreOpenState);
   protected readonly feed = inject(DashboardFeed);
-  protected readonly label = label;
 
   protected reopen(): void {
     void this.store.send(0);

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { AppText } from '../service/app-text';
 import { Order } from '../service/records';
