@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppEvents } from './service/app-events';
@@ -154,6 +154,18 @@ describe('AppComponent start-up', () => {
       heading: '',
       footer: '',
     });
+  });
+
+  it('keeps the menu beside wide screens only while a store is logged in', async () => {
+    const { app } = start();
+    expect(app.splitWhen()).toBe(false);
+    const router = TestBed.inject(Router);
+    localStorage.setItem('user_id', '15');
+    await router.navigateByUrl('/');
+    expect(app.splitWhen()).toBe('(min-width: 992px)');
+    localStorage.setItem('user_id', 'null');
+    await router.navigateByUrl('/?after=logout');
+    expect(app.splitWhen()).toBe(false);
   });
 
   it('runs the position report every minute only while a store is logged in', () => {

@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
-import { Component, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 // The shell is in the first bundle: it takes each Ionic piece from its own entry point, so
 // that the components only the screens use stay in the screens' lazy chunks.
 import { IonApp } from '@ionic/angular/ion-app';
@@ -17,12 +17,14 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { flag, home, person, receipt, restaurant } from 'ionicons/icons';
 import { AppEvents } from './service/app-events';
 import { AppUpdates } from './service/app-update';
+import { SPLIT_MIN_WIDTH } from './service/layout';
 import { AppText, LabelKey, label, languageCode } from './service/app-text';
 import { ConnectionHealth } from './service/connection-health';
 import { DashboardFeed } from './service/dashboard-feed';
@@ -81,6 +83,7 @@ const ADDRESS_ROUTES = ['/forgot', '/order'];
     IonFooter,
     IonRouterOutlet,
     LabelPipe,
+    IonSplitPane,
   ],
 })
 export class AppComponent {
@@ -103,6 +106,10 @@ export class AppComponent {
   readonly text = signal<AppText | undefined>(undefined);
   readonly appPages = signal<MenuEntry[]>([]);
   readonly dir = signal<'ltr' | 'rtl'>('ltr');
+  /** Whether a store is logged in, as of the last navigation (login and logout both navigate). */
+  readonly loggedIn = signal(isLoggedIn());
+  /** Before login the menu stays hidden however wide the screen. */
+  readonly splitWhen = computed(() => (this.loggedIn() ? SPLIT_MIN_WIDTH : false));
   geoLatitude?: number;
   geoLongitude?: number;
 
@@ -126,6 +133,9 @@ export class AppComponent {
     const appType = readSetting('app_type');
     if (appType !== undefined) this.setDir(appType === '1' ? 'rtl' : 'ltr');
 
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.loggedIn.set(isLoggedIn());
+    });
     this.openFirstScreen();
     this.initializeApp();
     this.events.subscribe('user_login', (id) => this.subPush(id));

@@ -279,21 +279,21 @@ describe('DetailPage', () => {
     });
 
     it.each([
-      ['Confirm order', 1, 'Order Status Updated Successfully.', ['Assign'], 0],
-      ['Cancel order', 2, 'Order Cancelled Successfully.', [], 1],
+      ['Confirm order', 1, 'Order Status Updated Successfully.', ['Assign'], false],
+      ['Cancel order', 2, 'Order Cancelled Successfully.', [], true],
     ])(
-      '"%s" sends status %j, says "%s" and ends the choice only when the order is done',
-      async (caption, sent, message, after, finishes) => {
+      '"%s" sends status %j, says "%s" and tells the list, done or not, instead of navigating',
+      async (caption, sent, message, after, done) => {
         server.orderProcess.mockResolvedValue({ data: sent });
         const fixture = await embed(ORDER);
-        const finished = vi.fn();
-        fixture.componentInstance.finished.subscribe(finished);
+        const changed = vi.fn();
+        fixture.componentInstance.changed.subscribe(changed);
         press(fixture, caption);
         await answer(fixture, 'Yes');
         expect(server.orderProcess).toHaveBeenCalledExactlyOnceWith(120, sent);
         expect(toasts.map((t) => t.message)).toEqual([message]);
         expect(footer(fixture)).toEqual(after);
-        expect(finished).toHaveBeenCalledTimes(finishes);
+        expect(changed.mock.calls).toEqual([[{ done }]]);
         expect(nav.navigateRoot).not.toHaveBeenCalled();
       },
     );

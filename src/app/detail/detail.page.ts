@@ -93,8 +93,11 @@ export class DetailPage {
    * list instead of opened by the route; it follows each reload of the list.
    */
   readonly selected = input<Order | undefined>(undefined);
-  /** Embedded: the order was cancelled or completed, so the dashboard shows the list alone. */
-  readonly finished = output<void>();
+  /**
+   * Embedded: a status change went through, so the list beside reloads; `done` when the order
+   * was cancelled or completed and the dashboard shows the list alone, as on a phone.
+   */
+  readonly changed = output<{ done: boolean }>();
   readonly embedded = computed(() => this.selected() !== undefined);
 
   readonly data = signal<Order | undefined>(undefined);
@@ -158,6 +161,7 @@ export class DetailPage {
           this.backToList();
         } else {
           this.presentToast(label(this.text(), 'order_confirmed'));
+          if (this.embedded()) this.changed.emit({ done: false });
         }
         this.status.set(reply.data);
       },
@@ -212,7 +216,7 @@ export class DetailPage {
 
   /** A finished order leaves the screen: the dashboard, which reloads, is all that remains. */
   private backToList(): void {
-    if (this.embedded()) this.finished.emit();
+    if (this.embedded()) this.changed.emit({ done: true });
     else void this.nav.navigateRoot('home');
   }
 

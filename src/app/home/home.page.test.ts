@@ -208,6 +208,89 @@ describe('HomePage', () => {
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detail');
   });
 
+  describe('on a wide screen', () => {
+    let listeners: ((event: { matches: boolean }) => void)[];
+
+    beforeEach(() => {
+      listeners = [];
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) =>
+          ({
+            matches: query === '(min-width: 992px)',
+            addEventListener: (_type: string, fn: (event: { matches: boolean }) => void) =>
+              listeners.push(fn),
+            removeEventListener: () => undefined,
+          }) as unknown as MediaQueryList,
+      );
+    });
+
+    const chosen = (fixture: ReturnType<typeof create>) =>
+      [...el(fixture).querySelectorAll('.orders .order.selected')].map(
+        (card) => card.querySelector('.order-id')!.textContent,
+      );
+
+    it('chooses a card instead of opening the detail screen, and shows its detail beside', async () => {
+      const fixture = create();
+      await enter(fixture);
+      expect(el(fixture).querySelector('.pick')).not.toBeNull();
+      (el(fixture).querySelectorAll('.orders .order')[1] as HTMLElement).click();
+      await fixture.whenStable();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(localStorage.getItem('odata')).toBeNull();
+      expect(chosen(fixture)).toEqual(['102']);
+      expect(el(fixture).querySelector('.order.selected')!.getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      const detail = el(fixture).querySelector('.dashboard-detail app-detail')!;
+      expect(detail.querySelector('.order-number')!.textContent).toContain('#102');
+
+      // The choice outlives a reload, and follows the order's new state.
+      server.homepage.mockResolvedValue(
+        reply({ data: ORDERS.map((o) => (o.id === '102' ? { ...o, name: 'Bob B' } : o)) }),
+      );
+      await fixture.componentInstance.loadData();
+      await fixture.whenStable();
+      expect(chosen(fixture)).toEqual(['102']);
+      expect(detail.textContent).toContain('Bob B');
+
+      // Narrowing the window goes back to the phone's list and navigation.
+      listeners.forEach((fn) => fn({ matches: false }));
+      await fixture.whenStable();
+      expect(el(fixture).querySelector('.dashboard-detail')).toBeNull();
+      expect(chosen(fixture)).toEqual([]);
+      (el(fixture).querySelectorAll('.orders .order')[0] as HTMLElement).click();
+      expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detail');
+    });
+
+    it.each([
+      [false, ['101']],
+      [true, []],
+    ])(
+      'reloads after a change in the detail (done %s), keeping the choice %j',
+      async (done, kept) => {
+        const fixture = create();
+        await enter(fixture);
+        (el(fixture).querySelectorAll('.orders .order')[0] as HTMLElement).click();
+        server.homepage.mockClear();
+        await fixture.componentInstance.detailChanged({ done });
+        await fixture.whenStable();
+        expect(server.homepage).toHaveBeenCalledExactlyOnceWith('15', 0);
+        expect(chosen(fixture)).toEqual(kept);
+      },
+    );
+
+    it('lets go of an order that left both lists', async () => {
+      const fixture = create();
+      await enter(fixture);
+      (el(fixture).querySelectorAll('.orders .order')[0] as HTMLElement).click();
+      server.homepage.mockResolvedValue(reply({ data: ORDERS.slice(1) }));
+      await fixture.componentInstance.loadData();
+      await fixture.whenStable();
+      expect(el(fixture).querySelector('.dashboard-detail app-detail')).toBeNull();
+      expect(el(fixture).querySelector('.pick')).not.toBeNull();
+    });
+  });
+
   it('reloads every minute while it lives and stops when it is destroyed', async () => {
     vi.useFakeTimers();
     const fixture = create();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, ViewEncapsulation, inject, signal } from '@angular/core';
+import { Component, OnDestroy, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import {
   IonButtons,
   IonCard,
@@ -20,9 +20,11 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cart, checkmarkCircle } from 'ionicons/icons';
+import { DetailPage } from '../detail/detail.page';
 import { AppText } from '../service/app-text';
 import { DashboardFeed } from '../service/dashboard-feed';
 import { LabelPipe } from '../service/label.pipe';
+import { SPLIT_MIN_WIDTH } from '../service/layout';
 import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-format';
 import { OrderAlarm } from '../service/order-alarm';
 import { Overlays } from '../service/overlays';
@@ -67,6 +69,7 @@ export enum Tab {
     IonSegment,
     IonSegmentButton,
     LabelPipe,
+    DetailPage,
   ],
 })
 export class HomePage implements OnDestroy {
@@ -92,9 +95,25 @@ export class HomePage implements OnDestroy {
   /** Shows every dashboard reply, also those of the quiet reloads. */
   private readonly unlisten = this.feed.onReply((reply) => this.show(reply));
 
+  /** A wide screen shows the chosen order's detail beside the list (the split view). */
+  private readonly wideQuery = matchMedia(SPLIT_MIN_WIDTH);
+  readonly wide = signal(this.wideQuery.matches);
+  private readonly onWidth = (query: MediaQueryListEvent) => this.wide.set(query.matches);
+  /** The id of the order chosen in the split view; it stays chosen across reloads. */
+  readonly selectedId = signal<string | undefined>(undefined);
+  /** The chosen order as the last reply has it; absent once it left both lists. */
+  readonly selectedOrder = computed(() => {
+    const id = this.selectedId();
+    if (id === undefined) return undefined;
+    return [...listOf(this.data()), ...listOf(this.complete())].find(
+      (order) => showValue(order.id) === id,
+    );
+  });
+
   constructor() {
     addIcons({ cart, checkmarkCircle });
     this.refresh = setInterval(() => void this.loadData(), REFRESH_INTERVAL_MS);
+    this.wideQuery.addEventListener('change', this.onWidth);
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -106,6 +125,7 @@ export class HomePage implements OnDestroy {
   ngOnDestroy(): void {
     clearInterval(this.refresh);
     this.unlisten();
+    this.wideQuery.removeEventListener('change', this.onWidth);
   }
 
   /**
@@ -135,8 +155,26 @@ export class HomePage implements OnDestroy {
     this.pet.set(String(event.detail.value) === String(Tab.Complete) ? Tab.Complete : Tab.Open);
   }
 
-  /** Opens an order: the detail screen reads it from storage when it opens. */
+  /**
+   * Opens an order: the detail screen reads it from storage when it opens. In the split view
+   * the card is chosen instead, and its detail shows beside the list.
+   */
   detail(odata: Order): void {
+    if (this.wide()) {
+      this.alarm.acknowledge(odata);
+      this.selectedId.set(showValue(odata.id));
+      return;
+    }
     this.alarm.openOrder(odata);
+  }
+
+  isSelected(order: Order): boolean {
+    return this.wide() && showValue(order.id) === this.selectedId();
+  }
+
+  /** A status change in the detail beside: the list reloads; a finished order leaves it. */
+  detailChanged({ done }: { done: boolean }): Promise<void> {
+    if (done) this.selectedId.set(undefined);
+    return this.loadData();
   }
 }

@@ -118,10 +118,15 @@ export class OrderAlarm implements OnDestroy {
 
   /** Opens an order's detail, which also deals with its alarm. */
   openOrder(order: Order): void {
-    this.save(markBook(this.book(), [showValue(order.id)], 'done'));
-    this.update();
+    this.acknowledge(order);
     writeSetting('odata', JSON.stringify(order));
     void this.nav.navigateForward('/detail');
+  }
+
+  /** The order is being dealt with (its detail is shown): it rings no more. */
+  acknowledge(order: Order): void {
+    this.save(markBook(this.book(), [showValue(order.id)], 'done'));
+    this.update();
   }
 
   /** One chime now (the settings' "Test sound"). */
