@@ -91,6 +91,7 @@ describe('device services in the browser', () => {
       order_id: order.id,
       title: 'New order',
       body: `Order #${order.id} from ${order.customerName}`,
+      customer: order.customerName,
     })}`;
     await expect
       .poll(() => logged.filter((line) => line.startsWith('User opened a notification ')))

@@ -90,6 +90,7 @@ describe('event stream', () => {
         order_id: order.id,
         title: 'New order',
         body: `Order #${order.id} from ${order.customerName}`,
+        customer: order.customerName,
       },
     });
   });

@@ -15,6 +15,8 @@ export function orderMessage(event: NewOrderEvent) {
     order_id: event.id,
     title: 'New order',
     body: `Order #${event.id} from ${event.customerName}`,
+    // The name apart as well, so that the app can say the notice in the store's language.
+    customer: event.customerName,
   };
 }
 

@@ -6,6 +6,8 @@ export interface OrderNotice {
   order_id?: number | string;
   title?: string;
   body?: string;
+  /** The customer's name, where the back end sends it apart from `body`. */
+  customer?: string;
   [member: string]: unknown;
 }
 

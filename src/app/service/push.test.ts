@@ -131,6 +131,23 @@ describe('PushService in the browser', () => {
     expect(toasts[0].buttons.map((button) => button.text)).toEqual(['فتح']);
   });
 
+  it("names the customer in the dictionary's words when the push sends the name apart", async () => {
+    localStorage.setItem(
+      'app_text',
+      JSON.stringify({
+        notice_body: 'الطلب رقم {id}',
+        notice_body_from: 'الطلب رقم {id} من {name}',
+      }),
+    );
+    push.subscribe('store_15');
+    FakeEventSource.opened[0].send(
+      'order',
+      JSON.stringify({ order_id: 31, body: 'Order #31 from Ana', customer: 'Ana' }),
+    );
+    await Promise.resolve();
+    expect(toasts[0]).toMatchObject({ message: 'الطلب رقم 31 من Ana' });
+  });
+
   it('hands every arrived message to the message handlers, before any tap', async () => {
     const arrived = vi.fn();
     push.onMessage(arrived);

@@ -59,11 +59,14 @@ export class PushService implements PushBackend {
   /** A new order as an in-app notification; "Open" counts as opening the notification. */
   private showNotice(notice: OrderNotice, open: () => void): void {
     const id = { id: showValue(notice.order_id) };
+    const from = { ...id, name: showValue(notice.customer) };
     this.toasts
       .create({
         // In the dictionary's words when it has them: the push's own texts may be English.
         header: sayOr('notice_title', showValue(notice.title) || say('notice_title')),
-        message: sayOr('notice_body', showValue(notice.body) || say('notice_body', id), id),
+        message: from.name
+          ? sayOr('notice_body_from', showValue(notice.body) || say('notice_body_from', from), from)
+          : sayOr('notice_body', showValue(notice.body) || say('notice_body', id), id),
         position: 'top',
         color: 'dark',
         duration: NOTICE_DURATION_MS,

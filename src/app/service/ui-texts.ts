@@ -76,6 +76,10 @@ export const UI_TEXTS = {
     en: 'Order #{id}',
     where: 'new-order notice: text without one from the push ({id} the order id)',
   },
+  notice_body_from: {
+    en: 'Order #{id} from {name}',
+    where: 'new-order notice: text when the push names the customer ({name})',
+  },
   notice_open: { en: 'Open', where: 'new-order notice: button that opens the order' },
   detail_notes: { en: 'Notes', where: 'order detail: label before the notes' },
   detail_extra: { en: 'EXTRA', where: "order detail: mark before an add-on's name" },
