@@ -138,7 +138,7 @@ describe('the installed app', () => {
     }
   });
 
-  it('starts with the store API down, and never keeps its replies', async () => {
+  it('starts with the store API down showing the last known orders, and never caches replies', async () => {
     const page = await harness().newPage({ serviceWorker: true });
     await logIn(page);
     await installed(page);
@@ -150,11 +150,18 @@ describe('the installed app', () => {
     });
     expect(cached.filter((url) => url.includes('/api/'))).toEqual([]);
 
+    const shownBefore = await page.locator('app-home .orders .order').count();
+    expect(shownBefore).toBeGreaterThan(0);
     await harness().stopServer();
     try {
       await page.reload();
       await page.waitForURL('**/home');
-      await page.getByRole('button', { name: 'Open menu' }).waitFor();
+      // The orders of the last reply, at once, marked as not current.
+      await page.getByText('Cedar Grill').waitFor();
+      expect(await page.locator('app-home .orders .order').count()).toBe(shownBefore);
+      const banner = page.locator('app-home [data-test=offline-banner]');
+      await banner.waitFor();
+      expect(await banner.innerText()).toMatch(/^Offline · last updated \d\d:\d\d/);
       // The store API is not answered from any cache: the worker says the gateway got nothing.
       const status = await page.evaluate(() =>
         fetch('/api/store/lang').then(

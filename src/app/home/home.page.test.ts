@@ -208,6 +208,37 @@ describe('HomePage', () => {
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detail');
   });
 
+  it('shows the orders last received at once, until a reply replaces them', async () => {
+    const kept = reply({ data: [ORDERS[0]], store: { name: 'Kept Corner' } });
+    localStorage.setItem(
+      'last_dashboard',
+      JSON.stringify({ at: Date.now(), user: '15', reply: kept }),
+    );
+    let answer!: (value: HomeReply) => void;
+    server.homepage.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const fixture = create();
+    void fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(cards(fixture)).toEqual([words(el(fixture).querySelector('.orders .order')!)]);
+    expect(el(fixture).querySelector('.banner')!.textContent).toContain('Kept Corner');
+
+    answer(reply());
+    await vi.waitFor(() => expect(cards(fixture)).toHaveLength(4));
+    expect(el(fixture).querySelector('.banner')!.textContent).toContain('Pizza Corner');
+    expect(JSON.parse(localStorage.getItem('last_dashboard')!).reply.data).toHaveLength(4);
+  });
+
+  it("never shows another store's kept orders", async () => {
+    localStorage.setItem(
+      'last_dashboard',
+      JSON.stringify({ at: Date.now(), user: '16', reply: reply() }),
+    );
+    server.homepage.mockReturnValue(new Promise(() => undefined));
+    const fixture = create();
+    await fixture.whenStable();
+    expect(cards(fixture)).toEqual([]);
+  });
+
   describe('on a wide screen', () => {
     let listeners: ((event: { matches: boolean }) => void)[];
 

@@ -114,6 +114,12 @@ export class HomePage implements OnDestroy {
     addIcons({ cart, checkmarkCircle });
     this.refresh = setInterval(() => void this.loadData(), REFRESH_INTERVAL_MS);
     this.wideQuery.addEventListener('change', this.onWidth);
+    // The orders last received, at once: a start without a connection still shows them.
+    const kept = this.feed.lastKnown();
+    if (kept) {
+      this.show(kept.reply);
+      this.text.set(kept.reply.text ?? readDictionary());
+    }
   }
 
   ionViewWillEnter(): Promise<void> {

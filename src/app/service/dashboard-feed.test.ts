@@ -47,6 +47,30 @@ describe('DashboardFeed', () => {
     vi.restoreAllMocks();
   });
 
+  it('keeps the last reply for this store, dates the offline banner by it, and forgets it on logout', () => {
+    feed.take(REPLY);
+    const kept = feed.lastKnown()!;
+    expect(kept.reply.data).toEqual(REPLY.data);
+    expect(health.lastUpdate()).toEqual(kept.at);
+
+    // A later start takes the time of the kept reply for "last updated".
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const again = TestBed.inject(DashboardFeed);
+    expect(TestBed.inject(ConnectionHealth).lastUpdate()).toEqual(kept.at);
+
+    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    expect(again.lastKnown()).toBeUndefined();
+    expect(localStorage.getItem('last_dashboard')).toBeNull();
+  });
+
   const offlineNow = () => http.expectOne(DASHBOARD).error(new ProgressEvent('error'));
 
   it('stores a quiet reload as the dashboard does, feeds the alarm and every listener', async () => {

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { AppEvents } from './app-events';
 import { AppText } from './app-text';
 import { ConnectionHealth } from './connection-health';
+import { readDeviceValue, writeDeviceValue } from './device-storage';
+import { LastKnown, keptDashboard, lastKnownOf } from './last-known';
 import { OrderAlarm } from './order-alarm';
 import { showValue } from './records';
 import { HomeReply, RequestFailed, ServerService } from './server.service';
@@ -50,6 +52,15 @@ export class DashboardFeed {
   constructor() {
     this.health.onChange((offline) => this.watch(offline));
     this.events.subscribe('text', (text) => this.text.set(text));
+    // The orders a logout leaves behind are no one's to see.
+    this.events.subscribe('user_logout', () => writeDeviceValue('last_dashboard', undefined));
+    const kept = this.lastKnown();
+    if (kept) this.health.dashboardArrived(kept.at);
+  }
+
+  /** The last reply this device got for the logged-in store, shown until a new one arrives. */
+  lastKnown(): LastKnown | undefined {
+    return lastKnownOf(readDeviceValue('last_dashboard'), readSetting('user_id'));
   }
 
   /** Runs `handler` with every dashboard reply; returns its removal. */
@@ -64,7 +75,10 @@ export class DashboardFeed {
   /** A dashboard reply arrived (status 0). */
   take(reply: HomeReply): void {
     storeDashboard(reply, this.events);
-    this.health.dashboardArrived();
+    const at = new Date();
+    this.health.dashboardArrived(at);
+    const user = readSetting('user_id');
+    if (user !== undefined) writeDeviceValue('last_dashboard', keptDashboard(reply, user, at));
     this.alarm.review(reply.data);
     for (const handler of [...this.handlers]) handler(reply);
     const order = reply.data?.find((o) => showValue(o.id) === this.pending);

@@ -9,7 +9,9 @@ export type DeviceKey =
   /** The "This device" switches. */
   | 'device_settings'
   /** The store's open flag as last fetched or switched here. */
-  | 'store_open';
+  | 'store_open'
+  /** The last dashboard reply, shown while the store API cannot be reached. */
+  | 'last_dashboard';
 
 export function readDeviceValue(key: DeviceKey): unknown {
   try {
