@@ -5,28 +5,10 @@
 import type { Page } from 'playwright-core';
 import type { Figure } from './figures.ts';
 import type { Harness } from '../e2e/harness.ts';
+import { logIn, median } from './browser.ts';
 
 export const CARDS = 1000;
 const CARD = 'app-home .orders .order';
-
-/** Logs the demo store in through the login screen and waits for the dashboard. */
-export async function logIn(harness: Harness, page: Page): Promise<void> {
-  await page.goto(harness.baseUrl + '/login');
-  await page
-    .locator('ion-input')
-    .filter({ hasText: 'Email' })
-    .locator('input')
-    .fill(harness.demo.email);
-  await page
-    .locator('ion-input')
-    .filter({ hasText: 'Password' })
-    .locator('input')
-    .fill(harness.demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/home');
-  await page.locator(CARD).first().waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-}
 
 /** Replaces the open orders of every dashboard reply with `n` copies of the real ones. */
 export async function manyOrders(page: Page, n: number): Promise<void> {
@@ -113,8 +95,6 @@ export async function cardsAgainstStatic(harness: Harness): Promise<{ app: numbe
     await page.context().close();
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function cardFigures(harness: Harness, rounds = 5): Promise<Figure[]> {
   const runs = [];

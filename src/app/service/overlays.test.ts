@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { Animation } from '@ionic/core';
 import { Overlays } from './overlays';
 import { UI_TEXTS } from './ui-texts';
 import { RequestFailed } from './server.service';
@@ -76,17 +77,42 @@ describe('Overlays', () => {
       () => (steps.push('sent'), Promise.resolve({ msg: 'done' })),
       () => steps.push('handled'),
     );
-    expect(loadingCreate).toHaveBeenCalledWith({ message: 'Please wait...', duration: undefined });
+    expect(loadingCreate).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Please wait...' }),
+    );
     expect(steps).toEqual(['shown', 'sent', 'handled', 'dismissed']);
   });
 
-  it('passes a longest duration on', async () => {
-    await overlays.withWait(
-      () => Promise.resolve({}),
-      () => undefined,
+  it.each([
+    // jsdom has no Web Animations, where Ionic takes 0 ms as 1 ms.
+    ['enterAnimation', 1, 0.01, 1],
+    ['leaveAnimation', 80, 0.99, 0],
+  ] as const)('gives Ionic a %s of at most %i ms', async (which, duration, from, to) => {
+    await overlays.withWait(() => Promise.resolve({}), vi.fn());
+    const el = document.createElement('ion-loading');
+    el.innerHTML = '<ion-backdrop></ion-backdrop><div class="loading-wrapper"></div>';
+    const build = loadingCreate.mock.calls[0][0][which] as (el: HTMLElement) => Animation;
+    const animation = build(el);
+    expect(animation.getDuration()).toBeLessThanOrEqual(duration);
+    const box = animation.childAnimations[1];
+    expect(box.elements).toEqual([el.querySelector('.loading-wrapper')]);
+    expect(box.getKeyframes().map((k) => k['opacity'])).toEqual([from, to]);
+  });
+
+  it('closes the overlay after a longest duration and still handles a later reply', async () => {
+    vi.useFakeTimers();
+    let answer!: (reply: object) => void;
+    const done = overlays.withWait(
+      () => new Promise<object>((resolve) => (answer = resolve)),
+      () => steps.push('handled'),
       { duration: 3000 },
     );
-    expect(loadingCreate).toHaveBeenCalledWith({ message: 'Please wait...', duration: 3000 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(steps).toEqual(['shown', 'dismissed']);
+    answer({});
+    await done;
+    expect(steps).toEqual(['shown', 'dismissed', 'handled']);
+    vi.useRealTimers();
   });
 
   it('dismisses the overlay and tells the user when the request fails, without running the handler', async () => {

@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { AnimationController } from '@ionic/angular/animation-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { RequestFailed } from './server.service';
 import { say } from './stored-text';
+import { SharedWait } from './wait-overlay';
 
 /** The toast of each screen: standard (3 s, top, dark), short (2 s, top), short at the bottom. */
 export type ToastVariant = 'standard' | 'short' | 'shortBottom';
@@ -13,6 +15,12 @@ const TOASTS = {
   short: { duration: 2000, position: 'top', color: undefined },
   shortBottom: { duration: 2000, position: 'bottom', color: undefined },
 } as const;
+
+/**
+ * The wait overlay fades in and out this fast (the fade-in in global.scss); Ionic's own zoom
+ * takes about 230 ms each way, and the request waited for it.
+ */
+export const WAIT_FADE_MS = 80;
 
 /**
  * The feedback overlays every screen shares: toasts, the wait overlay around a request, and
@@ -25,6 +33,8 @@ export class Overlays {
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
+  private readonly animations = inject(AnimationController);
+  private readonly wait = new SharedWait(() => this.showWait());
 
   /** Shows a toast and returns at once. */
   presentToast(message: string, variant: ToastVariant = 'standard'): void {
@@ -52,26 +62,59 @@ export class Overlays {
   }
 
   /**
-   * Wait overlay up, then the request, then the reply handler, then the overlay down. With a
-   * longest duration the overlay closes by itself; a later reply is still handled. `failed`
-   * runs after the failure toast of a request that failed.
+   * Wait overlay up, then the request, then the reply handler, then the overlay down (shared by
+   * requests that overlap). With a longest duration the overlay closes by itself; a later reply
+   * is still handled. `failed` runs after the failure toast of a request that failed.
    */
   async withWait<T>(
     send: () => Promise<T>,
     handle: (reply: T) => void,
     options: { duration?: number; failed?: (error: RequestFailed) => void } = {},
   ): Promise<void> {
-    const overlay = await this.loading.create({
-      message: say('wait_text'),
-      duration: options.duration,
-    });
-    await overlay.present();
+    const release = await this.wait.hold(options.duration);
     try {
       await this.withoutWait(send, handle, options.failed);
     } finally {
-      // Dismissing an overlay that already closed by itself does nothing.
-      void overlay.dismiss();
+      release();
     }
+  }
+
+  /**
+   * Puts a wait overlay on screen. Ionic's part of the entrance takes no time, so that the
+   * request can leave at once and a quick reply can take the overlay down at once (Ionic runs an
+   * overlay's present and dismiss in turn); the global style fades the overlay in meanwhile.
+   */
+  private async showWait() {
+    const overlay = await this.loading.create({
+      message: say('wait_text'),
+      cssClass: 'wait-overlay',
+      enterAnimation: (el: HTMLElement) => this.fade(el, true).duration(0),
+      leaveAnimation: (el: HTMLElement) => this.fade(el, false),
+    });
+    await overlay.present();
+    return overlay;
+  }
+
+  /** The wait overlay's backdrop and box fading in or out together. */
+  private fade(el: HTMLElement, entering: boolean) {
+    const backdrop = this.animations
+      .create()
+      .addElement(el.querySelector('ion-backdrop')!)
+      .fromTo(
+        'opacity',
+        entering ? 0.01 : 'var(--backdrop-opacity)',
+        entering ? 'var(--backdrop-opacity)' : 0,
+      );
+    const box = this.animations
+      .create()
+      .addElement(el.querySelector('.loading-wrapper')!)
+      .fromTo('opacity', entering ? 0.01 : 0.99, entering ? 1 : 0);
+    return this.animations
+      .create()
+      .addElement(el)
+      .easing('ease-in')
+      .duration(WAIT_FADE_MS)
+      .addAnimation([backdrop, box]);
   }
 
   /** A request without an overlay (switch changes, the position report). */
