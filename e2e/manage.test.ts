@@ -26,9 +26,9 @@ async function logIn(page: Page, { email, password }: { email: string; password:
   await quiet(page);
 }
 
-/** Opens a screen through the dashboard's side menu. */
-async function openFromMenu(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
+/** Opens a screen through the dashboard's side menu (its button named in the screen's language). */
+async function openFromMenu(page: Page, title: string, menu = 'Open menu') {
+  await page.getByRole('button', { name: menu }).click();
   await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
   await quiet(page);
 }
@@ -199,11 +199,11 @@ describe('store management', () => {
     expect(await storedValue(page, 'app_type')).toBe('1');
     await checkA11y(page);
 
-    await openFromMenu(page, 'اللغة');
+    await openFromMenu(page, 'اللغة', 'فتح القائمة');
     await page.locator('ion-radio').filter({ hasText: 'English' }).waitFor();
     await checkA11y(page);
     await page.locator('ion-radio').filter({ hasText: 'English' }).click();
-    await page.getByRole('button', { name: 'Update' }).click();
+    await page.getByRole('button', { name: 'تحديث' }).click();
     await page.waitForURL('**/home');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     await expect

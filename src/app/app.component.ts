@@ -68,6 +68,7 @@ const ADDRESS_ROUTES = ['/forgot', '/order'];
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   imports: [
+    LabelPipe,
     IonApp,
     IonMenu,
     IonHeader,
@@ -218,7 +219,8 @@ export class AppComponent {
   subPush(id: Id = 0): void {
     this.push.requestToken().then(
       () => undefined,
-      (error: unknown) => this.messageBox.show('Error getting token' + errorText(error)),
+      (error: unknown) =>
+        this.messageBox.show(label(this.text(), 'push_token_error') + errorText(error)),
     );
     this.push.onNotificationOpened((data) => {
       console.log('User opened a notification ' + JSON.stringify(data));

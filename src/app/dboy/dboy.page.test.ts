@@ -52,9 +52,12 @@ describe('DboyPage', () => {
     const fixture = await open();
     const page = el(fixture);
     expect(page.querySelector('.banner')!.textContent!.trim()).toBe('Assign a rider');
-    const select = page.querySelector('ion-select')!;
-    expect(select.getAttribute('label')).toBe('Select Delivery Boy');
-    expect(select.getAttribute('placeholder')).toBe('Select');
+    const select = page.querySelector<HTMLIonSelectElement>('ion-select')!;
+    expect([select.label, select.placeholder, select.cancelText]).toEqual([
+      'Select Delivery Boy',
+      'Select',
+      'Cancel',
+    ]);
     expect(
       [...page.querySelectorAll('ion-select-option')].map((o) => [
         (o as HTMLElement & { value: unknown }).value,

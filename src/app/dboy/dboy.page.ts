@@ -13,11 +13,12 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { AppText } from '../service/app-text';
+import { AppText, label } from '../service/app-text';
 import { LabelPipe } from '../service/label.pipe';
 import { Overlays } from '../service/overlays';
 import { Dboy, Id, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { say } from '../service/stored-text';
 import { readDboys, readDictionary } from '../service/settings';
 import { StatusBarsComponent } from '../alerts/status-bars.component';
 import { SendOnce } from '../service/send-once';
@@ -43,6 +44,8 @@ import { SendOnce } from '../service/send-once';
   ],
 })
 export class DboyPage {
+  /** The back control's name for screen readers, in the language of the stored dictionary. */
+  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -77,7 +80,7 @@ export class DboyPage {
     return this.overlays.withWait(
       () => this.server.orderProcess(this.oid(), '3&dboy=' + dboy),
       () => {
-        this.presentToast('Order Assigned Successfully.');
+        this.presentToast(label(this.text(), 'dboy_assigned'));
         void this.nav.navigateRoot('home');
       },
     );

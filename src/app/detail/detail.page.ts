@@ -45,6 +45,7 @@ import {
 import { Overlays } from '../service/overlays';
 import { Id, Order, OrderStatus, sameValue, showValue } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
+import { say } from '../service/stored-text';
 import { readDictionary, readOrder, readSetting } from '../service/settings';
 import { orderTicket } from '../service/ticket';
 import { TicketPrinter } from '../service/ticket-printer';
@@ -82,6 +83,8 @@ import { SendOnce } from '../service/send-once';
   host: { '[class.embedded]': 'embedded()' },
 })
 export class DetailPage {
+  /** The back control's name for screen readers, in the language of the stored dictionary. */
+  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);

@@ -23,6 +23,7 @@ import { listOrAbsent } from '../service/order-format';
 import { Category, Id, MenuItem, sameValue, showValue } from '../service/records';
 import { Overlays } from '../service/overlays';
 import { ServerService } from '../service/server.service';
+import { say } from '../service/stored-text';
 import { readDictionary, readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../alerts/status-bars.component';
 
@@ -59,6 +60,8 @@ export const ALL_ITEMS = 0;
   ],
 })
 export class ItemPage {
+  /** The back control's name for screen readers, in the language of the stored dictionary. */
+  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
 

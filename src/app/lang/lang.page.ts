@@ -16,13 +16,14 @@ import {
   SearchbarCustomEvent,
 } from '@ionic/angular';
 import { AppEvents } from '../service/app-events';
-import { AppText } from '../service/app-text';
+import { AppText, label } from '../service/app-text';
 import { LabelPipe } from '../service/label.pipe';
 import { isBlankSearch, matchLanguages } from '../service/lang-search';
 import { listOf } from '../service/order-format';
 import { Overlays } from '../service/overlays';
 import { Id, Language, sameValue, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { say } from '../service/stored-text';
 import { readDictionary, readSetting, writeSetting } from '../service/settings';
 import { StatusBarsComponent } from '../alerts/status-bars.component';
 
@@ -50,6 +51,8 @@ export const NO_LANGUAGE = 'none';
   ],
 })
 export class LangPage {
+  /** The back control's name for screen readers, in the language of the stored dictionary. */
+  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly events = inject(AppEvents);
@@ -115,7 +118,7 @@ export class LangPage {
     }
     writeSetting('lid', showValue(lid));
     if (type !== undefined && type !== null) writeSetting('app_type', showValue(type));
-    this.presentToast('Language Updated Successfully');
+    this.presentToast(label(this.text(), 'lang_updated'));
     void this.nav.navigateRoot('/home');
   }
 

@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays } from './overlays';
 import { isLoggedIn } from './settings';
-
-export const LOGIN_NEEDED_TEXT = 'Please login for access your profile';
+import { say } from './stored-text';
 
 /**
  * The entry check of the screens only a logged-in store may see. The screens stay in the
@@ -18,7 +17,7 @@ export class LoginCheck {
   passes(): boolean {
     if (isLoggedIn()) return true;
     void this.nav.navigateRoot('/login');
-    this.overlays.presentToast(LOGIN_NEEDED_TEXT, 'standard');
+    this.overlays.presentToast(say('login_first'), 'standard');
     return false;
   }
 }

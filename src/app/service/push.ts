@@ -62,7 +62,8 @@ export class PushService implements PushBackend {
     const from = { ...id, name: showValue(notice.customer) };
     this.toasts
       .create({
-        // In the dictionary's words when it has them: the push's own texts may be English.
+        // The heading in the dictionary's words when it has them (the push's may be English);
+        // the push's own text, which says more than the order's number, unless it has none.
         header: sayOr('notice_title', showValue(notice.title) || say('notice_title')),
         message: from.name
           ? sayOr('notice_body_from', showValue(notice.body) || say('notice_body_from', from), from)

@@ -67,6 +67,7 @@ export const UI_TEXTS = {
   confirm_yes: { en: 'Yes', where: 'confirmation dialog: button that runs the action' },
   app_name: { en: 'Store App', where: 'side menu: title and picture description' },
   menu_open: { en: 'Open menu', where: 'dashboard: menu button, read by screen readers' },
+  nav_back: { en: 'back', where: 'back control of every screen, read by screen readers' },
   push_token_error: {
     en: 'Error getting token',
     where: 'message box when the device gives no push token, before the reason',

@@ -16,11 +16,12 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { AppText } from '../../service/app-text';
+import { AppText, label as labelOf } from '../../service/app-text';
 import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { Id, showValue } from '../../service/records';
 import { RecoveryReply, ServerService } from '../../service/server.service';
+import { say } from '../../service/stored-text';
 import { readDictionary } from '../../service/settings';
 import { StatusBarsComponent } from '../../alerts/status-bars.component';
 
@@ -39,6 +40,7 @@ export const STEP_WAIT_MS = 3000;
   imports: [
     StatusBarsComponent,
     FormsModule,
+    LabelPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -56,6 +58,8 @@ export const STEP_WAIT_MS = 3000;
   ],
 })
 export class ForgotPage {
+  /** The back control's name for screen readers, in the language of the stored dictionary. */
+  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -67,6 +71,11 @@ export class ForgotPage {
   /** True once the code has been verified. */
   readonly newPassword = signal(false);
   readonly text = signal<AppText | undefined>(readDictionary());
+  /** The code step's subheading around the address, which reads in its own direction. */
+  readonly codeSent: readonly [string, string] = splitAt(
+    labelOf(this.text(), 'forgot_verify_text'),
+    '{email}',
+  );
 
   /** The card shown: ask for a code, enter it, or set the password. */
   readonly step = computed(() =>
@@ -82,14 +91,14 @@ export class ForgotPage {
   /** "Submit", and "Resend" with the address the code went to. */
   forgot(data: { email: string }, type = 'new'): Promise<void> {
     if (type === 'new' && !data.email) {
-      this.presentToast('Please enter your email');
+      this.presentToast(labelOf(this.text(), 'forgot_enter_email'));
       return Promise.resolve();
     }
     return this.overlays.withWait(
       () => this.server.forgot({ email: data.email }),
       (reply) => {
         if (this.refused(reply)) return;
-        this.presentToast('OTP sent successfully on your email');
+        this.presentToast(labelOf(this.text(), 'forgot_sent'));
         this.user_id.set(reply.user_id ?? undefined);
         this.email.set(data.email);
       },
@@ -99,7 +108,7 @@ export class ForgotPage {
   verify(): Promise<void> {
     const otp = this.otp();
     if (!otp) {
-      this.presentToast('Please enter your OTP');
+      this.presentToast(labelOf(this.text(), 'forgot_enter_otp'));
       return Promise.resolve();
     }
     return this.overlays.withWait(
@@ -108,7 +117,7 @@ export class ForgotPage {
         if (this.refused(reply)) return;
         this.user_id.set(reply.user_id ?? undefined);
         this.newPassword.set(true);
-        this.presentToast('Email verified successfully.');
+        this.presentToast(labelOf(this.text(), 'forgot_verified'));
       },
       { duration: STEP_WAIT_MS },
     );
@@ -117,11 +126,11 @@ export class ForgotPage {
   new_password(): Promise<void> {
     const password = this.password();
     if (!password) {
-      this.presentToast('Please enter your new password');
+      this.presentToast(labelOf(this.text(), 'forgot_enter_password'));
       return Promise.resolve();
     }
     if (password !== this.confirmPassword()) {
-      this.presentToast('Confirm password not match.');
+      this.presentToast(labelOf(this.text(), 'forgot_mismatch'));
       return Promise.resolve();
     }
     return this.overlays.withWait(
@@ -129,7 +138,7 @@ export class ForgotPage {
       (reply) => {
         if (this.refused(reply)) return;
         void this.nav.navigateForward('/login');
-        this.presentToast('New password updated successfully.');
+        this.presentToast(labelOf(this.text(), 'forgot_updated'));
       },
       { duration: STEP_WAIT_MS },
     );
@@ -150,4 +159,10 @@ export class ForgotPage {
   presentToast(text: string): void {
     this.overlays.presentToast(text, 'standard');
   }
+}
+
+/** The text before and after a placeholder; all of it before when the text has none. */
+function splitAt(text: string, placeholder: string): [string, string] {
+  const at = text.indexOf(placeholder);
+  return at < 0 ? [text + ' ', ''] : [text.slice(0, at), text.slice(at + placeholder.length)];
 }

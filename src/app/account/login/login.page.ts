@@ -17,6 +17,7 @@ import { AppText } from '../../service/app-text';
 import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { ServerService } from '../../service/server.service';
+import { say } from '../../service/stored-text';
 import { readDictionary, writeSetting } from '../../service/settings';
 import { showValue } from '../../service/records';
 import { StatusBarsComponent } from '../../alerts/status-bars.component';
@@ -42,6 +43,8 @@ import { SendOnce } from '../../service/send-once';
   ],
 })
 export class LoginPage {
+  /** The back control's name for screen readers, in the language of the stored dictionary. */
+  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly events = inject(AppEvents);

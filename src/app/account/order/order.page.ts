@@ -25,6 +25,7 @@ import { Order, OrderStatus, sameValue, showValue } from '../../service/records'
 import { ServerService } from '../../service/server.service';
 import { readDictionary, readSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../alerts/status-bars.component';
+import { say } from '../../service/stored-text';
 
 /** The store's past orders with their lines, add-ons and amounts. */
 @Component({
@@ -51,6 +52,8 @@ import { StatusBarsComponent } from '../../alerts/status-bars.component';
   ],
 })
 export class OrderPage implements AfterViewInit {
+  /** The back control's name for screen readers, in the language of the stored dictionary. */
+  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly loginCheck = inject(LoginCheck);

@@ -69,7 +69,9 @@ describe('ProfilePage', () => {
     el(fixture).querySelector('ion-toggle.store-open') as HTMLIonToggleElement | null;
   const settingsForm = (fixture: Fixture) => el(fixture).querySelector('.settings');
   const field = (fixture: Fixture, label: string) =>
-    el(fixture).querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
+    [...el(fixture).querySelectorAll<HTMLIonInputElement>('ion-input')].find(
+      (input) => input.label === label,
+    )!;
 
   async function tapSwitch(fixture: Fixture) {
     const toggle = storeSwitch(fixture)!;

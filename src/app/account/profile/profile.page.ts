@@ -27,7 +27,7 @@ import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { construct, logOut, volumeHigh } from 'ionicons/icons';
 import { AppEvents } from '../../service/app-events';
-import { AppText } from '../../service/app-text';
+import { AppText, label } from '../../service/app-text';
 import { DeviceSettings, DeviceSwitch } from '../../service/device-settings';
 import { LabelPipe } from '../../service/label.pipe';
 import { OrderAlarm } from '../../service/order-alarm';
@@ -40,6 +40,7 @@ import { Overlays } from '../../service/overlays';
 import { PushService } from '../../service/push';
 import { Account, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
+import { say } from '../../service/stored-text';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../alerts/status-bars.component';
 
@@ -82,6 +83,8 @@ type SettingField = 'min_cart_value' | 'delivery_charges_value';
   ],
 })
 export class ProfilePage {
+  /** The back control's name for screen readers, in the language of the stored dictionary. */
+  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly loginCheck = inject(LoginCheck);
@@ -163,7 +166,7 @@ export class ProfilePage {
         this.action.set(ProfileAction.Closed);
         this.data.set(reply.data);
         this.password.set('');
-        this.presentToast('Updated Successfully');
+        this.presentToast(label(this.text(), 'profile_updated'));
       },
     );
   }
