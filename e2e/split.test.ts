@@ -138,7 +138,25 @@ describe('the split view of a wide screen', () => {
     await quiet(page);
     expect(await page.locator('ion-menu').isVisible()).toBe(false);
     expect(await page.locator('app-home .dashboard-detail').count()).toBe(0);
+
+    // Sized for a counter: type that reads from arm's length, targets a busy hand hits.
+    const fontPx = (locator: Locator) =>
+      locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(await fontPx(card(page, added.id).locator('.order-address'))).toBeGreaterThanOrEqual(14);
+    expect(await fontPx(card(page, added.id).locator('.order-name'))).toBeGreaterThanOrEqual(18);
+
     await card(page, added.id).click();
     await page.waitForURL('**/detail');
+    await page.locator('app-detail ion-footer ion-button').first().waitFor();
+    await settled(page);
+    for (const box of await Promise.all(
+      (await page.locator('app-detail ion-footer ion-button').all()).map((b) => b.boundingBox()),
+    )) {
+      expect(box!.height).toBeGreaterThanOrEqual(48);
+    }
+    const footer = (await page.locator('app-detail ion-footer ion-grid').boundingBox())!;
+    expect(footer.width).toBeLessThanOrEqual(560);
+    const phone = (await page.locator('app-detail a.phone').boundingBox())!;
+    expect(phone.height).toBeGreaterThanOrEqual(44);
   });
 });
