@@ -84,7 +84,10 @@ describe('DetailPage', () => {
           useValue: {
             create: (options: AlertOptions) => {
               dialog = options;
-              return Promise.resolve({ present: () => Promise.resolve() });
+              return Promise.resolve({
+                present: () => Promise.resolve(),
+                onDidDismiss: () => Promise.resolve({}),
+              });
             },
           },
         },

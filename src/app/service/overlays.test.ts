@@ -22,6 +22,8 @@ describe('Overlays', () => {
   const toastCreate = vi.fn();
   const loadingCreate = vi.fn();
   const steps: string[] = [];
+  /** When the dialog has gone; a test may hold it. */
+  let dismissed: Promise<unknown> = Promise.resolve({});
 
   beforeEach(() => {
     localStorage.clear();
@@ -40,7 +42,7 @@ describe('Overlays', () => {
           useValue: {
             create: (options: typeof alertOptions) => (
               (alertOptions = options),
-              Promise.resolve(fakeOverlay())
+              Promise.resolve({ ...fakeOverlay(), onDidDismiss: () => dismissed })
             ),
           },
         },
@@ -162,16 +164,22 @@ describe('Overlays', () => {
     expect(toastCreate).not.toHaveBeenCalled();
   });
 
-  it('runs the action on "Yes" only', async () => {
+  it('runs the action on "Yes" only, once the dialog has gone', async () => {
+    let gone = () => {};
+    dismissed = new Promise<void>((resolve) => (gone = resolve));
     const action = vi.fn();
     await overlays.confirm(action);
     expect([alertOptions!.header, alertOptions!.message]).toEqual(['Confirm!', 'Are you sure?']);
     const [cancel, yes] = alertOptions!.buttons;
     expect([cancel.text, cancel.role, yes.text]).toEqual(['Cancel', 'cancel', 'Yes']);
     cancel.handler();
-    expect(action).not.toHaveBeenCalled();
     yes.handler();
-    expect(action).toHaveBeenCalledOnce();
+    await Promise.resolve();
+    // A wait overlay opened while the dialog still leaves would overlap it.
+    expect(action).not.toHaveBeenCalled();
+    gone();
+    await vi.waitFor(() => expect(action).toHaveBeenCalledOnce());
+    dismissed = Promise.resolve({});
   });
 
   it("speaks the stored dictionary's language in every overlay", async () => {

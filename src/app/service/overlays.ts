@@ -147,7 +147,9 @@ export class Overlays {
           role: 'cancel',
           handler: () => console.log('Confirm Cancel'),
         },
-        { text: say('confirm_yes'), handler: () => action() },
+        // The action once the dialog is gone: an overlay it opens while the dialog is still
+        // leaving can leave the screens hidden from assistive technology when both are down.
+        { text: say('confirm_yes'), handler: () => void alert.onDidDismiss().then(action) },
       ],
     });
     await alert.present();
