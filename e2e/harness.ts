@@ -114,6 +114,8 @@ export interface PageOptions {
 export interface HarnessOptions {
   /** The built app to serve: `www/` by default, or a copy a test changes. */
   wwwDir?: string;
+  /** Requests per minute from one address (the server's default unless given). */
+  rateLimitMax?: number;
 }
 
 /** Starts the server on a temporary database folder and launches Chromium. */
@@ -142,6 +144,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   try {
     app = await buildApp({
       databasePath,
+      rateLimitMax: options.rateLimitMax,
       settings: {
         demoActivity: false,
         demoPassword: DEMO_PASSWORD,
