@@ -27,6 +27,11 @@ export const OPEN_CODES = [0, 1, 3, 4];
 export const PAST_CODES = [5, 2];
 /** Longest list of finished or past orders in one reply. */
 export const PAST_LIMIT = 100;
+/**
+ * Longest open list in one reply. New orders always come whole, since the store has to answer
+ * each; the confirmed and delivering ones fill what is left, newest first.
+ */
+export const OPEN_LIMIT = 500;
 
 export type Addon = {
   addon: string;
@@ -150,12 +155,17 @@ export function insertOrder(db: Db, order: NewOrder): number {
 
 export type Customer = { id: number; name: string; phone: string; address: string };
 
+/** Newest first; of two orders of the same moment, the later one first. */
+const newestFirst = (a: OrderRow, b: OrderRow) => b.created_at - a.created_at || b.id - a.id;
+
 export function createOrderRepository(db: Db, clock: Clock) {
   const ORDER_COLUMNS = `o.id, c.name, o.address, c.phone, s.currency, o.total_cents, o.status, o.created_at, o.notes, o.pay, s.name AS store
      FROM orders o JOIN customers c ON c.id = o.customer_id JOIN stores s ON s.id = o.store_id`;
-  const listOrders = db.prepare<[number, string, number], OrderRow>(
+  // One status per statement: an index on (store_id, status, created_at) then hands the rows
+  // over newest first, where a list of statuses would make SQLite sort every match.
+  const listOrders = db.prepare<[number, number, number], OrderRow>(
     `SELECT ${ORDER_COLUMNS}
-     WHERE o.store_id = ? AND o.status IN (SELECT value FROM json_each(?))
+     WHERE o.store_id = ? AND o.status = ?
      ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
   );
   const listLines = db.prepare<
@@ -174,10 +184,10 @@ export function createOrderRepository(db: Db, clock: Clock) {
   );
   const listAddons = db.prepare<[string], { line_id: number; name: string; price_cents: number }>(
     `SELECT a.line_id, a.name, a.price_cents FROM order_line_addons a JOIN order_lines l ON l.id = a.line_id
-     WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY a.line_id, a.position`,
+     WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.position, l.id, a.position`,
   );
   const counts = db.prepare<[number], { total: number; complete: number }>(
-    'SELECT count(*) AS total, coalesce(sum(status = 5), 0) AS complete FROM orders WHERE store_id = ?',
+    'SELECT total, complete FROM order_counts WHERE store_id = ?',
   );
   const owner = db.prepare<[number], { store_id: number; status: number }>(
     'SELECT store_id, status FROM orders WHERE id = ?',
@@ -199,9 +209,23 @@ export function createOrderRepository(db: Db, clock: Clock) {
     'INSERT INTO customers (id, name, phone, address) VALUES (?, ?, ?, ?)',
   );
 
-  /** A store's orders with the given codes, newest first, lines and add-ons in three queries. */
-  function list(storeId: number, codes: number[], limit = -1): Order[] {
-    const rows = listOrders.all(storeId, JSON.stringify(codes), limit);
+  /** The newest `limit` (-1: all) of a store's orders with the given codes, newest first. */
+  function rowsOf(storeId: number, codes: readonly number[], limit: number): OrderRow[] {
+    const rows = codes.flatMap((code) => listOrders.all(storeId, code, limit));
+    if (codes.length > 1) rows.sort(newestFirst);
+    return limit < 0 ? rows : rows.slice(0, limit);
+  }
+
+  /** Every new order, then the newest of the other open ones up to `OPEN_LIMIT` in all. */
+  function openRows(storeId: number): OrderRow[] {
+    const fresh = listOrders.all(storeId, OrderStatus.New, -1);
+    const room = Math.max(0, OPEN_LIMIT - fresh.length);
+    const others = room ? rowsOf(storeId, OPEN_CODES.slice(1), room) : [];
+    return others.length ? [...fresh, ...others].sort(newestFirst) : fresh;
+  }
+
+  /** The orders of these rows with their lines and add-ons, in two more queries. */
+  function withLines(rows: OrderRow[]): Order[] {
     if (rows.length === 0) return [];
     const ids = JSON.stringify(rows.map((r) => r.id));
     const addons = new Map<number, Addon[]>();
@@ -239,10 +263,10 @@ export function createOrderRepository(db: Db, clock: Clock) {
   }
 
   return {
-    open: (storeId: number) => list(storeId, OPEN_CODES),
-    completed: (storeId: number) => list(storeId, [OrderStatus.Completed], PAST_LIMIT),
-    past: (storeId: number) => list(storeId, PAST_CODES, PAST_LIMIT),
-    overview: (storeId: number) => counts.get(storeId)!,
+    open: (storeId: number) => withLines(openRows(storeId)),
+    completed: (storeId: number) => withLines(rowsOf(storeId, [OrderStatus.Completed], PAST_LIMIT)),
+    past: (storeId: number) => withLines(rowsOf(storeId, PAST_CODES, PAST_LIMIT)),
+    overview: (storeId: number) => counts.get(storeId) ?? { total: 0, complete: 0 },
 
     /**
      * Applies one status change by the store and returns the new code.

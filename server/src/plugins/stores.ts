@@ -47,7 +47,7 @@ export function createStoreRepository(db: Db, clock: Clock) {
     'SELECT id, name, email, open, min_cart_cents, delivery_charge_cents FROM stores WHERE id = ?',
   );
   const orderCount = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM orders WHERE store_id = ?',
+    'SELECT total AS n FROM order_counts WHERE store_id = ?',
   );
   const setSettings = db.prepare<[number, number, number]>(
     'UPDATE stores SET min_cart_cents = ?, delivery_charge_cents = ? WHERE id = ?',
@@ -82,7 +82,7 @@ export function createStoreRepository(db: Db, clock: Clock) {
       const row = account.get(id);
       return row && toAccount(row);
     },
-    orderCount: (id: number) => orderCount.get(id)!.n,
+    orderCount: (id: number) => orderCount.get(id)?.n ?? 0,
     deliveryPersons: (id: number) => dboys.all(id),
 
     /**
