@@ -1,3 +1,8 @@
+-- Reads of every dashboard load that should not grow with the history or need a sort.
+
+-- The default language, for a device that has not chosen one yet, in one index step.
+CREATE INDEX languages_default ON languages (is_default DESC, position);
+
 -- The dashboard's two counters, kept up to date by triggers: counting a store's whole history
 -- on every dashboard load would cost more than the rest of the reply once it is long.
 
