@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -18,6 +19,7 @@ import { menuPlugin } from './plugins/menu.ts';
 import { orderFeedPlugin } from './plugins/order-feed.ts';
 import { ordersPlugin } from './plugins/orders.ts';
 import { recoveryPlugin } from './plugins/recovery.ts';
+import { COMPRESS_FROM, replyCachePlugin } from './plugins/reply-cache.ts';
 import { sessionsPlugin } from './plugins/sessions.ts';
 import { storesPlugin } from './plugins/stores.ts';
 import { throttlePlugin } from './plugins/throttle.ts';
@@ -131,11 +133,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       new ApiError(context.statusCode, { key: 'tooMany' }),
   });
   await app.register(fastifyCookie);
+  // Before the routes, which it hooks as they are added: replies of more than about 1 KiB go out
+  // compressed as the client accepts. The event stream is written raw and never is; the built
+  // app's files have compressed copies of their own. Compressed request bodies are not taken.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM,
+    globalDecompression: false,
+  });
   await app.register(databasePlugin, { db, closeWithApp: !options.db });
   await app.register(storesPlugin, { clock });
   await app.register(ordersPlugin, { clock });
   await app.register(menuPlugin);
   await app.register(languagesPlugin);
+  await app.register(replyCachePlugin);
   await app.register(throttlePlugin, { clock });
   await app.register(sessionsPlugin, { clock });
   const mailer =

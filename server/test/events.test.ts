@@ -123,3 +123,13 @@ describe('event stream', () => {
     await ended;
   });
 });
+
+describe('event stream encoding', () => {
+  it('is never compressed, whatever the client accepts', async () => {
+    const { port, cli, cookie } = await serve();
+    const stream = await openStream(port, cookie, { 'accept-encoding': 'br, gzip, deflate' });
+    expect(stream.response.headers['content-encoding']).toBeUndefined();
+    const order = addRandomOrder(cli);
+    expect((await stream.nextOrder()).id).toBe(String(order.id));
+  });
+});

@@ -63,13 +63,16 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const storeId = Number(request.query.id);
       assertOwnStore(request, storeId);
-      if (request.query.status === '5') return { data: app.orders.past(storeId) };
+      if (request.query.status === '5')
+        return app.replyCache.send(request, reply, `history:${storeId}`, () => ({
+          data: app.orders.past(storeId),
+        }));
 
       const language = app.languages.resolve(request.query.lid);
-      return {
+      return app.replyCache.send(request, reply, `dashboard:${storeId}:${language.id}`, () => ({
         data: app.orders.open(storeId),
         complete: app.orders.completed(storeId),
         store: { name: app.stores.find(storeId)!.name },
@@ -77,7 +80,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         text: app.languages.dictionary(language.id),
         dboy: app.stores.deliveryPersons(storeId),
         app_type: language.type,
-      };
+      }));
     },
   );
 

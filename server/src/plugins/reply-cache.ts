@@ -1,0 +1,106 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Db } from './database.ts';
+
+/** Replies below this size go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM = 1024;
+/** Most replies kept at once; the oldest go first. */
+const MAX_ENTRIES = 200;
+
+type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to send to a client with this Accept-Encoding header: Brotli where it is
+ * accepted, else gzip, else none. A q-value of 0 refuses an encoding; `*` accepts the rest.
+ */
+export function preferredEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((s) => s.trim());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepted = (e: Encoding) => (weights.get(e) ?? weights.get('*') ?? 0) > 0;
+  return accepted('br') ? 'br' : accepted('gzip') ? 'gzip' : undefined;
+}
+
+const compress: Record<Encoding, (json: string) => Buffer> = {
+  // Quality 4: close to the best size of JSON at a fraction of the time of the highest levels.
+  br: (json) => brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (json) => gzipSync(json),
+};
+
+interface Entry {
+  json: string;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
+
+/**
+ * Serialised (and compressed) replies of the reading requests, kept until the database
+ * changes. Every store's devices poll the dashboard each minute and get the same reply until
+ * an order or a setting changes, so a busy store is answered without reading its history again.
+ * Any change empties the cache: one made through this connection moves `total_changes()`, one
+ * committed by another (the CLI, a second server) moves `data_version`.
+ */
+export function createReplyCache(db: Db) {
+  const version = db.prepare<[], { changes: number; data: number }>(
+    'SELECT total_changes() AS changes, data_version AS data FROM pragma_data_version',
+  );
+  const entries = new Map<string, Entry>();
+  let seen = '';
+
+  function current(): Map<string, Entry> {
+    const { changes, data } = version.get()!;
+    const now = `${changes}:${data}`;
+    if (now !== seen) {
+      entries.clear();
+      seen = now;
+    }
+    return entries;
+  }
+
+  return {
+    /**
+     * Sends the reply kept under `key`, or builds, serialises with the route's reply schema and
+     * keeps it first; compressed as the client accepts.
+     */
+    send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) {
+      const kept = current();
+      let entry = kept.get(key);
+      if (!entry) {
+        const serialized = reply.serialize(build());
+        const json =
+          typeof serialized === 'string'
+            ? serialized
+            : Buffer.from(serialized as ArrayBuffer).toString('utf8');
+        entry = { json, encoded: {} };
+        if (kept.size >= MAX_ENTRIES) kept.delete(kept.keys().next().value!);
+        kept.set(key, entry);
+      }
+      reply.type('application/json; charset=utf-8');
+      if (entry.json.length < COMPRESS_FROM) return reply.send(entry.json);
+      reply.header('vary', 'accept-encoding');
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      if (!encoding) return reply.send(entry.json);
+      const body = (entry.encoded[encoding] ??= compress[encoding](entry.json));
+      return reply.header('content-encoding', encoding).send(body);
+    },
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    replyCache: ReturnType<typeof createReplyCache>;
+  }
+}
+
+export const replyCachePlugin = fp(
+  async (app) => {
+    app.decorate('replyCache', createReplyCache(app.db));
+  },
+  { name: 'reply-cache', dependencies: ['database'] },
+);
