@@ -19,13 +19,8 @@ import { createLanguageRepository } from '../server/src/plugins/languages.ts';
 import { createOrderRepository, OrderStatus } from '../server/src/plugins/orders.ts';
 import { createStoreRepository } from '../server/src/plugins/stores.ts';
 import { addRandomOrder } from '../server/src/random-order.ts';
-import {
-  DEMO_EMAIL,
-  DEMO_STORE_ID,
-  OTHER_EMAIL,
-  OTHER_STORE_ID,
-  seedIfEmpty,
-} from '../server/src/seed.ts';
+import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo-data.ts';
+import { seedIfEmpty } from '../server/src/seed.ts';
 import { report, type Figure } from './figures.ts';
 import { load } from './load.ts';
 
