@@ -10,7 +10,13 @@ async function drive(o) {
   const get = () =>
     new Promise((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port: o.port, path: o.path, agent, headers: { cookie: o.cookie } },
+        {
+          host: '127.0.0.1',
+          port: o.port,
+          path: o.path,
+          agent,
+          headers: { cookie: o.cookie, ...o.headers },
+        },
         (res) => {
           let bytes = 0;
           res.on('data', (chunk) => (bytes += chunk.length));

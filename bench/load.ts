@@ -10,6 +10,7 @@ export interface LoadOptions {
   port: number;
   path: string;
   cookie: string;
+  headers?: Record<string, string>;
   connections: number;
   /** Not counted: connections open, caches fill. */
   warmUpMs: number;

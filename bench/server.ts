@@ -136,7 +136,13 @@ async function busyAndOther(port: number, busyPath: string, otherPath: string) {
     login(port, DEMO_EMAIL),
     login(port, OTHER_EMAIL),
   ]);
-  const timing = { port, warmUpMs: 1000, ms: SECONDS * 1000 };
+  // As a browser asks: the replies come compressed.
+  const timing = {
+    port,
+    warmUpMs: 1000,
+    ms: SECONDS * 1000,
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
+  };
   const [busy, other] = await Promise.all([
     load({ ...timing, path: busyPath, cookie: busyCookie, connections: CONNECTIONS }),
     load({
