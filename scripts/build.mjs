@@ -1,7 +1,12 @@
-// Builds the app into www/. STORE_API_URL (ending in "api/store/") is compiled into the
-// bundle; without it the app talks to the same-origin path /api/store/.
+// Builds the app into www/ and writes compressed copies of its text files beside them.
+// STORE_API_URL (ending in "api/store/") is compiled into the bundle; without it the app talks
+// to the same-origin path /api/store/.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { compressTree } from './compress.mjs';
 
 const url = process.env.STORE_API_URL || '/api/store/';
 if (!url.endsWith('api/store/')) {
@@ -17,4 +22,14 @@ const args = [
 ];
 const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
 if (result.error) console.error(result.error.message);
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const www = fileURLToPath(new URL('../www/', import.meta.url));
+const root = [join(www, 'browser'), www].find((dir) => existsSync(join(dir, 'index.html')));
+if (root) {
+  const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+  const s = compressTree(root);
+  console.log(
+    `Compressed copies of ${s.files} files (${kib(s.bytes)}): ${kib(s.br)} Brotli, ${kib(s.gz)} gzip`,
+  );
+}

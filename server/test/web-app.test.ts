@@ -1,16 +1,25 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { compressTree } from '../../scripts/compress.mjs';
+import { cacheControlFor } from '../src/plugins/web-app.ts';
 import { build, tempDir } from './helper.ts';
 
 const INDEX = '<!doctype html><title>Store App</title><app-root></app-root>';
 
-async function withApp(files: Record<string, string> | undefined) {
+async function withApp(
+  files: Record<string, string | Buffer> | undefined,
+  prepare?: (wwwDir: string) => void,
+) {
   const wwwDir = join(tempDir(), 'www');
   if (files) {
-    mkdirSync(wwwDir, { recursive: true });
-    for (const [name, body] of Object.entries(files)) writeFileSync(join(wwwDir, name), body);
+    for (const [name, body] of Object.entries(files)) {
+      mkdirSync(join(wwwDir, name, '..'), { recursive: true });
+      writeFileSync(join(wwwDir, name), body);
+    }
   }
+  prepare?.(wwwDir);
   return build({ settings: { wwwDir } });
 }
 
@@ -48,7 +57,7 @@ describe('the built app', () => {
       'ngsw-worker.js': '/* worker */',
       'ngsw.json': '{}',
       'manifest.webmanifest': '{"name":"Store App"}',
-      'main-ABC123.js': 'console.log(1)',
+      'main-LKEOAXRC.js': 'console.log(1)',
     });
     const headers = async (url: string) => (await t.inject({ method: 'GET', url })).headers;
     for (const url of ['/ngsw-worker.js', '/ngsw.json', '/manifest.webmanifest'])
@@ -56,7 +65,7 @@ describe('the built app', () => {
     expect((await headers('/manifest.webmanifest'))['content-type']).toMatch(
       /^application\/manifest\+json/,
     );
-    expect((await headers('/main-ABC123.js'))['cache-control']).not.toBe('no-cache');
+    expect((await headers('/main-LKEOAXRC.js'))['cache-control']).not.toBe('no-cache');
   });
 
   it('says how to build the app when it is not built', async () => {
@@ -65,5 +74,97 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('npm run build');
     expect((await t.inject({ method: 'GET', url: '/api/store/lang' })).statusCode).toBe(200);
+  });
+});
+
+describe('the built app as production hosting serves it', () => {
+  const CHUNK = 'chunk-XWG5XAGY.js';
+  const SCRIPT = `export const lines = [${Array.from({ length: 300 }, (_, i) => `'line ${i}'`).join(', ')}];`;
+  const PAGE = `<!doctype html><html lang="en"><title>Store App</title>${'<p>shell</p>'.repeat(200)}</html>`;
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  let wwwDir = '';
+  const built = () =>
+    withApp(
+      { 'index.html': PAGE, [CHUNK]: SCRIPT, 'assets/icon-192.png': PNG, 'tiny.txt': 'x' },
+      (dir) => {
+        compressTree(dir);
+        wwwDir = dir;
+      },
+    );
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it('writes compressed copies only of text files they make smaller', () => {
+    const dir = join(tempDir(), 'www');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, CHUNK), SCRIPT);
+    writeFileSync(join(dir, 'assets', 'icon-192.png'), PNG);
+    writeFileSync(join(dir, 'tiny.txt'), 'x');
+    expect(compressTree(dir)).toMatchObject({ files: 1, bytes: SCRIPT.length });
+    const has = (name: string) => existsSync(join(dir, name));
+    expect([has(`${CHUNK}.br`), has(`${CHUNK}.gz`)]).toEqual([true, true]);
+    expect([has('tiny.txt.br'), has('tiny.txt.gz'), has('assets/icon-192.png.br')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    { url: `/${CHUNK}`, accept: 'gzip, deflate, br', encoding: 'br', body: SCRIPT },
+    { url: `/${CHUNK}`, accept: 'gzip', encoding: 'gzip', body: SCRIPT },
+    { url: `/${CHUNK}`, accept: undefined, encoding: undefined, body: SCRIPT },
+    { url: `/${CHUNK}`, accept: 'br;q=0, gzip', encoding: 'gzip', body: SCRIPT },
+    { url: '/', accept: 'gzip, deflate, br', encoding: 'br', body: PAGE, page: true },
+    { url: '/home', accept: 'gzip, deflate, br', encoding: 'br', body: PAGE, page: true },
+    { url: '/dboy/120', accept: 'gzip', encoding: 'gzip', body: PAGE, page: true },
+  ])('$url, accepting $accept: $encoding', async ({ url, accept, encoding, body, page }) => {
+    const t = await built();
+    const res = await t.inject({
+      method: 'GET',
+      url,
+      headers: {
+        ...(page && { accept: 'text/html' }),
+        ...(accept && { 'accept-encoding': accept }),
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(encoding, res.rawPayload).toString('utf8')).toBe(body);
+    // The build's copy itself, not one compressed while the request waits.
+    const file = page ? 'index.html' : CHUNK;
+    if (encoding)
+      expect(
+        res.rawPayload.equals(readFileSync(join(wwwDir, `${file}.${encoding.slice(0, 2)}`))),
+      ).toBe(true);
+    expect(res.headers['content-type']).toMatch(
+      page ? /^text\/html/ : /^(text|application)\/javascript/,
+    );
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe(
+      page ? 'no-cache' : 'public, max-age=31536000, immutable',
+    );
+  });
+
+  it('never sends a compressed copy as a file of its own', async () => {
+    const t = await built();
+    for (const url of [`/${CHUNK}.br`, `/${CHUNK}.gz`, '/index.html.br'])
+      expect((await t.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+  });
+
+  it.each([
+    ['main-LKEOAXRC.js', 'public, max-age=31536000, immutable'],
+    ['chunk-XWG5XAGY.js.br', 'public, max-age=31536000, immutable'],
+    ['/srv/www/styles-NINIQOFH.css.gz', 'public, max-age=31536000, immutable'],
+    ['index.html', 'no-cache'],
+    ['index.html.br', 'no-cache'],
+    ['ngsw-worker.js', 'no-cache'],
+    ['ngsw.json', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['worker-basic.min.js', 'no-cache'],
+    ['assets/icons/icon-192.png', 'no-cache'],
+    ['main-abcdefgh.js', 'no-cache'],
+  ])('%s may be kept: %s', (path, header) => {
+    expect(cacheControlFor(path)).toBe(header);
   });
 });

@@ -8,10 +8,20 @@ import { sayTo } from '../refusals.ts';
 export const NOT_BUILT_TEXT =
   'Store App is not built yet: run `npm run build`, then start the server again.\n';
 
-const ALWAYS_ASKED = ['index.html', 'ngsw-worker.js', 'ngsw.json', 'manifest.webmanifest'];
+/** A name the build gave a content hash (`main-LKEOAXRC.js`): it never changes content. */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** The compressed copies the build wrote beside a file (`.br`, `.gz`). */
+const COMPRESSED_COPY = /\.(br|gz)$/;
 
-function mustRevalidate(path: string): boolean {
-  return ALWAYS_ASKED.some((name) => path.endsWith('/' + name) || path === name);
+/**
+ * What a browser may keep: a hashed file for a year without asking again; everything else
+ * (index.html, which names the hashed files of the current build, the service worker, its
+ * manifest, the app manifest, the icons) only after asking whether it changed.
+ */
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path.replace(COMPRESSED_COPY, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 /** The folder holding the built app's index.html: `www/` itself, or the `browser/` folder the Angular builder may put there. */
@@ -31,12 +41,14 @@ export const webAppPlugin = fp<{ wwwDir: string }>(
       await app.register(fastifyStatic, {
         root,
         index: ['index.html'],
+        // The build's Brotli or gzip copy of a file, as the browser accepts.
+        preCompressed: true,
+        // The copies are sent in place of their file, never as files of their own.
+        allowedPath: (pathname) => !COMPRESSED_COPY.test(pathname),
         cacheControl: false,
         setHeaders(res, path) {
-          // index.html names the hashed bundles of the current build, and the service worker,
-          // its manifest and the app manifest decide which build an installed app runs: a
-          // browser must ask for each of them every time.
-          res.setHeader('cache-control', mustRevalidate(path) ? 'no-cache' : 'public, max-age=0');
+          res.setHeader('cache-control', cacheControlFor(path));
+          res.setHeader('vary', 'accept-encoding');
         },
       });
     } else {
