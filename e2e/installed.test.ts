@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { REPO_ROOT } from '../server/src/settings.ts';
@@ -13,6 +14,13 @@ cpSync(join(REPO_ROOT, 'www'), wwwDir, { recursive: true });
 afterAll(() => rmSync(wwwDir, { recursive: true, force: true }));
 
 const harness = useHarness({ wwwDir });
+
+/** Writes a file of the copied build with the compressed copies the server sends, as a deployment does. */
+function deploy(path: string, text: string): void {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
+}
 
 interface NgswManifest {
   assetGroups: { urls: string[] }[];
@@ -115,12 +123,12 @@ describe('the installed app', () => {
     const indexPath = join(wwwDir, 'index.html');
     const original = readFileSync(indexPath, 'utf8');
     const changed = original.replace('</body>', '<!-- next build --></body>');
-    writeFileSync(indexPath, changed);
+    deploy(indexPath, changed);
     const ngswPath = join(wwwDir, 'ngsw.json');
     const originalNgsw = readFileSync(ngswPath, 'utf8');
     const ngsw = JSON.parse(originalNgsw) as NgswManifest;
     ngsw.hashTable['/index.html'] = createHash('sha1').update(changed).digest('hex');
-    writeFileSync(ngswPath, JSON.stringify(ngsw));
+    deploy(ngswPath, JSON.stringify(ngsw));
 
     try {
       await page.reload();
@@ -133,8 +141,8 @@ describe('the installed app', () => {
       await page.waitForFunction(() => document.documentElement.outerHTML.includes('next build'));
       await page.getByText('Cedar Grill').waitFor();
     } finally {
-      writeFileSync(indexPath, original);
-      writeFileSync(ngswPath, originalNgsw);
+      deploy(indexPath, original);
+      deploy(ngswPath, originalNgsw);
     }
   });
 
