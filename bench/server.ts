@@ -54,7 +54,12 @@ function writeFixture(path: string): Promise<void> {
       .pluck()
       .all(DEMO_STORE_ID);
     const setStatus = db.prepare('UPDATE orders SET status = ? WHERE id = ?');
-    const open = [OrderStatus.New, OrderStatus.Confirmed, OrderStatus.OutForDelivery, 4];
+    const open = [
+      OrderStatus.New,
+      OrderStatus.Confirmed,
+      OrderStatus.OutForDelivery,
+      OrderStatus.RideComplete,
+    ];
     db.transaction(() =>
       ids.forEach((id, i) =>
         setStatus.run(
@@ -161,6 +166,36 @@ async function busyAndOther(port: number, busyPath: string, otherPath: string) {
   };
 }
 
+/** Rate and p99 of one request under load, and the other store's p99 meanwhile. */
+function figuresOf(
+  request: string,
+  result: Awaited<ReturnType<typeof busyAndOther>>,
+  rawRate: number,
+): Figure[] {
+  const on = `${ORDERS.toLocaleString('en')} orders, ${CONNECTIONS} connections`;
+  return [
+    {
+      name: `server: ${request} rate, ${on} (${(result.bytes / 1024).toFixed(0)} KiB)`,
+      unit: 'req/s',
+      measured: Math.round(result.rate),
+      target: { min: Math.round(rawRate / 2) },
+      limit: Math.round(rawRate),
+    },
+    {
+      name: `server: ${request} p99, ${on}`,
+      unit: 'ms',
+      measured: result.p99,
+      target: { max: 10 },
+    },
+    {
+      name: `server: another store's dashboard p99 during the ${request} load`,
+      unit: 'ms',
+      measured: result.otherP99,
+      target: { max: 10 },
+    },
+  ];
+}
+
 /** The server side of the benchmark: listens on a free port and says which. */
 async function serve(path: string): Promise<void> {
   const db = openDatabase(path);
@@ -206,47 +241,9 @@ export async function serverFigures(): Promise<Figure[]> {
         historyUrl(DEMO_STORE_ID),
         dashboardUrl(OTHER_STORE_ID),
       );
-      const orders = `${ORDERS.toLocaleString('en')} orders`;
-      const at = `${CONNECTIONS} connections`;
       return [
-        {
-          name: `server: dashboard rate, ${orders}, ${at} (${(dashboard.bytes / 1024).toFixed(0)} KiB)`,
-          unit: 'req/s',
-          measured: Math.round(dashboard.rate),
-          target: { min: Math.round(rawDashboard / 2) },
-          limit: Math.round(rawDashboard),
-        },
-        {
-          name: `server: dashboard p99, ${orders}, ${at}`,
-          unit: 'ms',
-          measured: dashboard.p99,
-          target: { max: 10 },
-        },
-        {
-          name: "server: another store's dashboard p99 meanwhile",
-          unit: 'ms',
-          measured: dashboard.otherP99,
-          target: { max: 10 },
-        },
-        {
-          name: `server: history rate, ${orders}, ${at} (${(history.bytes / 1024).toFixed(0)} KiB)`,
-          unit: 'req/s',
-          measured: Math.round(history.rate),
-          target: { min: Math.round(rawHistory / 2) },
-          limit: Math.round(rawHistory),
-        },
-        {
-          name: `server: history p99, ${orders}, ${at}`,
-          unit: 'ms',
-          measured: history.p99,
-          target: { max: 10 },
-        },
-        {
-          name: "server: another store's dashboard p99 during the history load",
-          unit: 'ms',
-          measured: history.otherP99,
-          target: { max: 10 },
-        },
+        ...figuresOf('dashboard', dashboard, rawDashboard),
+        ...figuresOf('history', history, rawHistory),
       ];
     } finally {
       child.disconnect();
