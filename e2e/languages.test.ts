@@ -167,3 +167,43 @@ describe.each([
     expect(harness().pageErrors).toEqual([]);
   });
 });
+
+describe('English texts in the right-to-left layout', () => {
+  it('keep their punctuation at their end: "Confirm!", not "!Confirm"', async () => {
+    const { demo } = harness();
+    const page = await harness().newPage();
+    await page.goto(`${harness().baseUrl}/login`);
+    await page.locator('ion-input[name="email"] input').fill(demo.email);
+    await page.locator('ion-input[name="password"] input').fill(demo.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/home');
+    await page.locator('app-home .order').first().waitFor();
+    await settled(page);
+    // A right-to-left language whose dictionary has none of the app's own texts.
+    const added = harness().addOrder();
+    await page.evaluate(() => localStorage.setItem('app_type', '1'));
+    await page.reload();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page
+      .locator('app-home .order')
+      .filter({ has: page.locator('.order-id').getByText(String(added.id), { exact: true }) })
+      .click();
+    await page.getByRole('button', { name: english['s_confirm_button'] }).click();
+    const title = page.locator('ion-alert .alert-title');
+    await title.waitFor();
+    await settled(page);
+    // Where the first and the last character of the heading are drawn, from the left.
+    const [first, last] = await title.evaluate((heading) => {
+      const text = heading.firstChild!;
+      const range = document.createRange();
+      const left = (i: number) => {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [left(0), left(text.textContent!.length - 1)];
+    });
+    expect(await title.textContent()).toBe('Confirm!');
+    expect(last).toBeGreaterThan(first);
+  });
+});
