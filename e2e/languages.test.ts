@@ -132,6 +132,11 @@ describe.each([
     await showsNoEnglish(page, 'the menu');
     await page.goBack();
 
+    await openFromMenu(page, 'language');
+    await page.locator('app-lang ion-radio').first().waitFor();
+    await showsNoEnglish(page, 'the language choice');
+    await page.goBack();
+
     // The account and its settings; a refused amount is told in the language.
     await openFromMenu(page, 'account');
     await page.locator('app-profile .setting').click();
