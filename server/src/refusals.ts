@@ -340,3 +340,36 @@ export function sayTo(request: FastifyRequest, refusal: Refusal | RefusalKey): s
     routeName(request),
   );
 }
+
+/** The recovery e-mail in the language the `forgot` request asked in. */
+const RECOVERY_MAIL: Readonly<Record<Speech, { subject: string; text: string }>> = {
+  en: {
+    subject: 'Your Store App password code',
+    text:
+      'Hello {name},\n\nyour code to set a new password is {code}\n\n' +
+      'It is valid for 10 minutes. If you did not ask for it, you can ignore this email.\n',
+  },
+  ar: {
+    subject: 'رمز كلمة المرور لتطبيق المتجر',
+    text:
+      'مرحباً {name}،\n\nرمزك لتعيين كلمة مرور جديدة هو {code}\n\n' +
+      'الرمز صالح لمدة 10 دقائق. إذا لم تطلبه، يمكنك تجاهل هذه الرسالة.\n',
+  },
+  fr: {
+    subject: 'Votre code de mot de passe Store App',
+    text:
+      'Bonjour {name},\n\nvotre code pour définir un nouveau mot de passe est {code}\n\n' +
+      'Il est valable 10 minutes. Si vous ne l’avez pas demandé, vous pouvez ignorer cet e-mail.\n',
+  },
+};
+
+export function recoveryMail(
+  request: FastifyRequest,
+  values: { name: string; code: string },
+): { subject: string; text: string } {
+  const { subject, text } = RECOVERY_MAIL[speechOf(request.headers['accept-language'])];
+  return {
+    subject,
+    text: text.replace(/\{(name|code)\}/g, (_, key: 'name' | 'code') => values[key]),
+  };
+}

@@ -38,6 +38,23 @@ describe('password recovery', () => {
     ).toBe(401);
   });
 
+  it.each([
+    ['en', 'Your Store App password code', /^Hello /],
+    ['ar-SA', 'رمز كلمة المرور لتطبيق المتجر', /^مرحباً /],
+    ['fr;q=0.8, de', 'Votre code de mot de passe Store App', /^Bonjour /],
+  ])('writes the code e-mail in the language asked for (%s)', async (language, subject, start) => {
+    const t = await build();
+    await t.inject({
+      method: 'POST',
+      url: '/api/store/forgot',
+      headers: { 'accept-language': language },
+      payload: { email: DEMO_EMAIL },
+    });
+    await vi.waitFor(() => expect(t.mail).toHaveLength(1));
+    expect(t.mail[0]).toMatchObject({ subject, text: expect.stringMatching(start) });
+    expect(t.mail[0].text).toContain(t.lastCode());
+  });
+
   it('keeps only a hash of the code', async () => {
     const t = await build();
     await forgot(t);

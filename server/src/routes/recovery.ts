@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import { HOUR, MINUTE } from '../clock.ts';
 import { VERIFIED_VALID_MS } from '../plugins/recovery.ts';
-import { sayTo, type Refusal, type RefusalKey } from '../refusals.ts';
+import { recoveryMail, sayTo, type Refusal, type RefusalKey } from '../refusals.ts';
 import {
   dummySecretHash,
   hashSecret,
@@ -102,11 +102,7 @@ export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const delivery = app.mailer
         .send({
           to: store.email,
-          subject: 'Your Store App password code',
-          text:
-            `Hello ${store.name},\n\n` +
-            `your code to set a new password is ${code}\n\n` +
-            'It is valid for 10 minutes. If you did not ask for it, you can ignore this email.\n',
+          ...recoveryMail(request, { name: store.name, code }),
         })
         .then(
           () => request.log.info({ storeId: store.id }, 'recovery code sent'),
