@@ -11,6 +11,7 @@ import {
 import { AppEvents } from '../service/app-events';
 import { AppText } from '../service/app-text';
 import { OrderAlarm } from '../service/order-alarm';
+import { AGE_TICK_MS } from '../service/order-age';
 import { Overlays } from '../service/overlays';
 import { Order } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
@@ -108,7 +109,8 @@ describe('HomePage', () => {
       [...page.querySelectorAll('ion-segment-button')].map((b) => b.textContent!.trim()),
     ).toEqual(['New orders', 'Completed']);
     expect(cards(fixture)).toEqual([
-      '101 Ann 1 High St $ 12.5 New',
+      // A new order also shows how long it has waited: since it was first seen, without a date.
+      '101 Ann 1 High St $ 12.5 New 0 min',
       '102 Bob 2 Low Rd $ 20.00 On the way',
       '103 Cy 3 Mill Ln € 10',
       '104 Di 4 Bay Av $ 8 Delivered',
@@ -451,5 +453,54 @@ describe('HomePage', () => {
       expect(server.homepage).not.toHaveBeenCalled();
       fixture.destroy();
     });
+  });
+
+  it("shows a new order's age from its date, moving on every 30 s in its chip alone, late after 5 min", async () => {
+    vi.useFakeTimers({
+      now: new Date(2026, 11, 23, 19, 10, 45),
+      toFake: ['Date', 'setInterval', 'clearInterval'],
+    });
+    const orders = reply().data!;
+    orders[0].date = '2026-12-23 19:07';
+    orders[1].status = 0;
+    orders[1].date = 'a while ago';
+    server.homepage.mockResolvedValue(reply({ data: orders }));
+    const fixture = create();
+    await enter(fixture);
+    const ages = () =>
+      [...el(fixture).querySelectorAll('[data-test=order-age]')].map((chip) => [
+        chip.textContent!.trim(),
+        chip.classList.contains('late'),
+      ]);
+    expect(ages()).toEqual([
+      ['3 min', false],
+      ['0 min', false],
+    ]);
+
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    for (const card of el(fixture).querySelectorAll('.order')) {
+      for (const part of card.querySelectorAll(
+        '.order-id, .order-name, .order-amount, .order-status',
+      )) {
+        observer.observe(part, { subtree: true, childList: true, characterData: true });
+      }
+    }
+    await vi.advanceTimersByTimeAsync(AGE_TICK_MS);
+    await fixture.whenStable();
+    expect(ages()).toEqual([
+      ['4 min', false],
+      ['0 min', false],
+    ]);
+    // Without a request: the minute refresh has not come yet.
+    expect(server.homepage).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3 * AGE_TICK_MS);
+    await fixture.whenStable();
+    expect(ages()).toEqual([
+      ['5 min', true],
+      ['2 min', false],
+    ]);
+    observer.disconnect();
+    expect(changes).toEqual([]);
   });
 });

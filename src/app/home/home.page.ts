@@ -28,10 +28,11 @@ import { SPLIT_MIN_WIDTH } from '../service/layout';
 import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-format';
 import { OrderAlarm } from '../service/order-alarm';
 import { Overlays } from '../service/overlays';
-import { Order, Overview, Store, showValue } from '../service/records';
+import { Order, OrderStatus, Overview, Store, sameValue, showValue } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
 import { isLoggedIn, readDictionary, readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../alerts/status-bars.component';
+import { OrderAgeComponent } from '../alerts/order-age.component';
 import { StoreClosedBannerComponent } from '../alerts/store-closed-banner.component';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
@@ -52,6 +53,7 @@ export enum Tab {
   imports: [
     StatusBarsComponent,
     StoreClosedBannerComponent,
+    OrderAgeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -90,6 +92,7 @@ export class HomePage implements OnDestroy {
   protected readonly listAmount = listAmount;
   protected readonly listOf = listOf;
   protected readonly showValue = showValue;
+  protected readonly isNew = (order: Order) => sameValue(order.status, OrderStatus.New);
 
   private readonly refresh: ReturnType<typeof setInterval>;
   /** Shows every dashboard reply, also those of the quiet reloads. */
