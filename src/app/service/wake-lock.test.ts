@@ -1,0 +1,87 @@
+import { TestBed } from '@angular/core/testing';
+import { AppEvents } from './app-events';
+import { DeviceSettings } from './device-settings';
+import { WakeLock } from './wake-lock';
+
+describe('WakeLock in the browser', () => {
+  let requests: number;
+  let released: number;
+  let refuse: boolean;
+  const locks: { released: boolean; release: () => Promise<void> }[] = [];
+
+  beforeEach(() => {
+    requests = 0;
+    released = 0;
+    refuse = false;
+    locks.length = 0;
+    localStorage.clear();
+    localStorage.setItem('user_id', '15');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: () => {
+          requests++;
+          if (refuse) return Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
+          const lock = {
+            released: false,
+            release: () => ((lock.released = true), released++, Promise.resolve()),
+          };
+          locks.push(lock);
+          return Promise.resolve(lock);
+        },
+      },
+    });
+  });
+  afterEach(() => {
+    delete (navigator as { wakeLock?: unknown }).wakeLock;
+    vi.restoreAllMocks();
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('keeps the screen on while logged in, takes the lock again when visible, lets go at logout', async () => {
+    const wake = TestBed.inject(WakeLock);
+    wake.update();
+    await settle();
+    expect(requests).toBe(1);
+    wake.update();
+    await settle();
+    expect(requests).toBe(1);
+
+    // The browser drops the lock when the page hides; coming back takes a new one.
+    locks[0].released = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(requests).toBe(2);
+
+    localStorage.setItem('user_id', 'null');
+    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    await settle();
+    expect(released).toBe(1);
+  });
+
+  it('lets go when "Keep screen on" is switched off, and takes nothing without a login', async () => {
+    const wake = TestBed.inject(WakeLock);
+    wake.update();
+    await settle();
+    TestBed.inject(DeviceSettings).set('keepAwake', false);
+    wake.update();
+    await settle();
+    expect(released).toBe(1);
+
+    localStorage.setItem('user_id', 'null');
+    TestBed.inject(DeviceSettings).set('keepAwake', true);
+    wake.update();
+    await settle();
+    expect(requests).toBe(1);
+  });
+
+  it('shrugs off a refused lock', async () => {
+    refuse = true;
+    const wake = TestBed.inject(WakeLock);
+    expect(() => wake.update()).not.toThrow();
+    await settle();
+    expect(requests).toBe(1);
+  });
+});
