@@ -180,11 +180,12 @@ describe('never missing an order', () => {
     await page.waitForURL('**/home');
     await settled(page);
     harness().addOrder();
-    const closed = banner(page, 'store-closed-banner');
+    const closed = page.locator('app-home [data-test=store-closed-banner]');
+    const homeBar = page.locator('app-home [data-test=alarm-bar]');
     await closed.getByText('المتجر مغلق · لا يستطيع الزبائن الطلب').waitFor();
-    await alarmBar(page).waitFor();
+    await homeBar.waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    for (const bar of [closed, alarmBar(page)]) {
+    for (const bar of [closed, homeBar]) {
       const text = (await bar.locator('.bar-text').boundingBox())!;
       const button = (await bar.locator('ion-button').first().boundingBox())!;
       expect(button.x + button.width).toBeLessThanOrEqual(text.x);
