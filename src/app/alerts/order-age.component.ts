@@ -16,7 +16,7 @@ import { Order } from '../service/records';
       font-size: 12px;
       font-weight: 600;
       background: var(--ion-color-light, #f4f5f8);
-      color: #000000;
+      color: var(--ion-color-light-contrast, #000000);
       white-space: nowrap;
     }
     .age.late {
