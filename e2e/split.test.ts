@@ -20,6 +20,16 @@ function card(page: Page, id: number): Locator {
 /** The detail shown beside the dashboard's list. */
 const beside = (page: Page) => page.locator('app-home .dashboard-detail app-detail');
 
+/** Logs the demo store in from the login screen and waits for its dashboard with `id`. */
+async function logIn(page: Page, id: number) {
+  await fillInput(page, 'Email', harness().demo.email);
+  await fillInput(page, 'Password', harness().demo.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL('**/home');
+  await card(page, id).waitFor();
+  await quiet(page);
+}
+
 async function answerYes(page: Page) {
   const dialog = page.locator('ion-alert');
   await dialog.getByText(/\S/).first().waitFor();
@@ -51,12 +61,7 @@ describe('the split view of a wide screen', () => {
         }, lid);
       await page.reload();
       const added = harness().addOrder();
-      await fillInput(page, 'Email', harness().demo.email);
-      await fillInput(page, 'Password', harness().demo.password);
-      await page.getByRole('button', { name: 'Login' }).click();
-      await page.waitForURL('**/home');
-      await card(page, added.id).waitFor();
-      await quiet(page);
+      await logIn(page, added.id);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
       const text = JSON.parse((await storedValue(page, 'app_text'))!) as Dictionary;
 
@@ -130,12 +135,7 @@ describe('the split view of a wide screen', () => {
     const page = await harness().newPage({ viewport: { width: 900, height: 800 } });
     const added = harness().addOrder();
     await page.goto(`${harness().baseUrl}/login`);
-    await fillInput(page, 'Email', harness().demo.email);
-    await fillInput(page, 'Password', harness().demo.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL('**/home');
-    await card(page, added.id).waitFor();
-    await quiet(page);
+    await logIn(page, added.id);
     expect(await page.locator('ion-menu').isVisible()).toBe(false);
     expect(await page.locator('app-home .dashboard-detail').count()).toBe(0);
 
