@@ -243,13 +243,15 @@ describe('HomePage', () => {
 
   describe('on a wide screen', () => {
     let listeners: ((event: { matches: boolean }) => void)[];
+    let wideNow: boolean;
 
     beforeEach(() => {
       listeners = [];
+      wideNow = true;
       vi.spyOn(window, 'matchMedia').mockImplementation(
         (query) =>
           ({
-            matches: query === '(min-width: 992px)',
+            matches: wideNow && query === '(min-width: 992px)',
             addEventListener: (_type: string, fn: (event: { matches: boolean }) => void) =>
               listeners.push(fn),
             removeEventListener: () => undefined,
@@ -287,6 +289,7 @@ describe('HomePage', () => {
       expect(detail.textContent).toContain('Bob B');
 
       // Narrowing the window goes back to the phone's list and navigation.
+      wideNow = false;
       listeners.forEach((fn) => fn({ matches: false }));
       await fixture.whenStable();
       expect(el(fixture).querySelector('.dashboard-detail')).toBeNull();
@@ -311,6 +314,15 @@ describe('HomePage', () => {
         expect(chosen(fixture)).toEqual(kept);
       },
     );
+
+    it('shows beside the list an order opened from the alarm', async () => {
+      const fixture = create();
+      await enter(fixture);
+      TestBed.inject(OrderAlarm).openOrder(ORDERS[2]);
+      await fixture.whenStable();
+      expect(chosen(fixture)).toEqual(['103']);
+      expect(TestBed.inject(OrderAlarm).chosen()).toBeUndefined();
+    });
 
     it('lets go of an order that left both lists', async () => {
       const fixture = create();

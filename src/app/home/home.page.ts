@@ -1,4 +1,13 @@
-import { Component, OnDestroy, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  OnDestroy,
+  ViewEncapsulation,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import {
   IonButtons,
   IonCard,
@@ -117,6 +126,15 @@ export class HomePage implements OnDestroy {
     addIcons({ cart, checkmarkCircle });
     this.refresh = setInterval(() => void this.loadData(), REFRESH_INTERVAL_MS);
     this.wideQuery.addEventListener('change', this.onWidth);
+    // An order opened from the alarm bar or a notice on a wide screen shows beside the list.
+    effect(() => {
+      const order = this.alarm.chosen();
+      if (!order) return;
+      untracked(() => {
+        this.selectedId.set(showValue(order.id));
+        this.alarm.chosen.set(undefined);
+      });
+    });
     // The orders last received, at once: a start without a connection still shows them.
     const kept = this.feed.lastKnown();
     if (kept) {

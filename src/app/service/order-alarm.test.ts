@@ -12,7 +12,7 @@ const bob: Order = { id: '30', name: 'Bob', status: '0', date: '2026-12-23 19:02
 const cy: Order = { id: 29, name: 'Cy', status: 1, date: '2026-12-23 18:00' };
 
 describe('OrderAlarm', () => {
-  const nav = { navigateForward: vi.fn() };
+  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
   let chime: {
     available: boolean;
     unlocked: ReturnType<typeof signal<boolean>>;
@@ -44,6 +44,7 @@ describe('OrderAlarm', () => {
   beforeEach(() => {
     localStorage.clear();
     nav.navigateForward.mockReset();
+    nav.navigateRoot.mockReset();
     vi.useFakeTimers();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
@@ -78,6 +79,20 @@ describe('OrderAlarm', () => {
     alarm.review([ann, bob]);
     expect(alarm.ringing()).toBe(true);
     expect(chime.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('on a wide screen opens the order beside the dashboard list instead of on its own screen', () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: query === '(min-width: 992px)' }) as MediaQueryList,
+    );
+    const alarm = start();
+    alarm.review([ann, bob]);
+    alarm.openOldest();
+    expect(alarm.chosen()).toEqual(bob);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(localStorage.getItem('odata')).toBeNull();
+    expect(ids(alarm)).toEqual([31]);
   });
 
   it('stops for an order no longer new in a later reply', () => {

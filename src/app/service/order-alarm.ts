@@ -18,6 +18,7 @@ import { deviceCall } from './device';
 import { DeviceSettings } from './device-settings';
 import { readDeviceValue, writeDeviceValue } from './device-storage';
 import { OrderClock } from './order-age';
+import { SPLIT_MIN_WIDTH } from './layout';
 import { Order, showValue } from './records';
 import { readDictionary, writeSetting } from './settings';
 
@@ -116,9 +117,21 @@ export class OrderAlarm implements OnDestroy {
     if (oldest) this.openOrder(oldest);
   }
 
+  /**
+   * The order to show beside the dashboard's list in the split view of a wide screen: set by
+   * `openOrder` there, taken (and cleared) by the dashboard.
+   */
+  readonly chosen = signal<Order | undefined>(undefined);
+
   /** Opens an order's detail, which also deals with its alarm. */
   openOrder(order: Order): void {
     this.acknowledge(order);
+    if (matchMedia(SPLIT_MIN_WIDTH).matches) {
+      // A wide screen shows the detail beside the dashboard's list, not on a screen of its own.
+      this.chosen.set(order);
+      void this.nav.navigateRoot('/home');
+      return;
+    }
     writeSetting('odata', JSON.stringify(order));
     void this.nav.navigateForward('/detail');
   }
