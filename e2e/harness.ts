@@ -97,10 +97,19 @@ function parseEml(file: string, raw: string): OutboxMessage {
   const [head, ...body] = raw.split(/\r?\n\r?\n/);
   const header = (name: string) =>
     new RegExp(`^${name}: (.*)$`, 'mi').exec(head)?.[1]?.trim() ?? '';
-  const text = body
-    .join('\n\n')
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  // A text in another script comes base64-encoded, one with accents quoted-printable.
+  const encoded = body.join('\n\n');
+  const text =
+    header('Content-Transfer-Encoding').toLowerCase() === 'base64'
+      ? Buffer.from(encoded.replace(/\s+/g, ''), 'base64').toString('utf8')
+      : Buffer.from(
+          encoded
+            .replace(/=\r?\n/g, '')
+            .replace(/=([0-9A-F]{2})/g, (_m, hex: string) =>
+              String.fromCharCode(parseInt(hex, 16)),
+            ),
+          'latin1',
+        ).toString('utf8');
   return { file, to: header('To'), subject: header('Subject'), date: header('Date'), text };
 }
 
