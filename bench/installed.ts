@@ -74,7 +74,7 @@ try {
       unit: 'ms',
       measured: median(first.on),
       // The worker registers after the first screen: the visit may not be slower than 20 %.
-      target: { max: firstOff * 1.2 },
+      target: { max: Math.round(firstOff * 1.2) },
       limit: firstOff,
     },
     {
