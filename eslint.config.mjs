@@ -36,20 +36,23 @@ export default tseslint.config(
     },
   },
   {
-    // The shell and the services are in the first bundle: each Ionic piece comes from its own
-    // entry point there, so that the screens' components stay in the lazy chunks.
-    files: ['src/main.ts', 'src/app/app.*.ts', 'src/app/service/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // Each Ionic piece comes from its own entry point: from the package root, every screen
+    // would share one chunk holding every component any screen uses, and the shell would
+    // take them all into the first bundle. Types may come from the root (they cost nothing).
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/app/testing/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
             ...ionicSubpaths.paths,
             {
               name: '@ionic/angular',
+              allowTypeImports: true,
               message:
-                "Import from the piece's own entry point, e.g. @ionic/angular/toast-controller.",
+                "Import from the piece's own entry point, e.g. @ionic/angular/ion-button or @ionic/angular/toast-controller.",
             },
           ],
         },
