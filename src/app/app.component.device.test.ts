@@ -25,6 +25,7 @@ describe('AppComponent push topic and position report', () => {
   async function start(stored: Record<string, string> = {}) {
     storeOnly(stored);
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [
         provideIonicAngular(),
         provideRouter([]),
@@ -46,6 +47,8 @@ describe('AppComponent push topic and position report', () => {
         { provide: MessageBox, useValue: messageBox },
       ],
     });
+    // The side menu is a deferred block: its component loads apart.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     await vi.advanceTimersByTimeAsync(0);
     return { app: fixture.componentInstance, events: TestBed.inject(AppEvents) };

@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app.component';
@@ -11,9 +11,10 @@ describe('AppComponent start-up', () => {
   const navigateRoot = vi.fn();
   let address = '';
 
-  function start(stored: Record<string, string> = {}) {
+  async function start(stored: Record<string, string> = {}) {
     storeOnly(stored);
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [
         provideIonicAngular(),
         provideRouter([]),
@@ -24,6 +25,8 @@ describe('AppComponent start-up', () => {
       ],
     });
     if (address) TestBed.inject(Location).go(address);
+    // The side menu is a deferred block: its component loads apart.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
     return { fixture, app: fixture.componentInstance, events: TestBed.inject(AppEvents) };
@@ -42,8 +45,8 @@ describe('AppComponent start-up', () => {
     ['a device logged out', { user_id: 'null' }, '/login'],
     ['an empty user id', { user_id: '' }, '/login'],
     ['a logged-in store', { user_id: '15' }, '/home'],
-  ])('opens %s on %s', (_case, stored, first) => {
-    start(stored);
+  ])('opens %s on %s', async (_case, stored, first) => {
+    await start(stored);
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(first);
   });
 
@@ -52,9 +55,9 @@ describe('AppComponent start-up', () => {
     ['/order', { user_id: '15' }, '/order'],
     ['/detail', { user_id: '15' }, '/home'],
     ['/profile', {}, '/login'],
-  ])('opened at %s goes to %s', (at, stored, first) => {
+  ])('opened at %s goes to %s', async (at, stored, first) => {
     address = at;
-    start(stored);
+    await start(stored);
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(first);
   });
 
@@ -64,8 +67,8 @@ describe('AppComponent start-up', () => {
     ['2', 'ltr'],
     ['', 'ltr'],
     [undefined, 'ltr'],
-  ])('starts with app_type %s as %s', (appType, dir) => {
-    const { app } = start(appType === undefined ? {} : { app_type: appType });
+  ])('starts with app_type %s as %s', async (appType, dir) => {
+    const { app } = await start(appType === undefined ? {} : { app_type: appType });
     expect(app.dir()).toBe(dir);
     expect(document.documentElement.dir).toBe(appType === undefined ? '' : dir);
   });
@@ -77,16 +80,18 @@ describe('AppComponent start-up', () => {
     [2, 'rtl'],
     ['2', 'rtl'],
     [undefined, 'rtl'],
-  ])('turns lang_change %j into %s at once', (type, dir) => {
-    const { app, events } = start({ app_type: type === 0 || type === '0' ? '1' : '0' });
+  ])('turns lang_change %j into %s at once', async (type, dir) => {
+    const { app, events } = await start({ app_type: type === 0 || type === '0' ? '1' : '0' });
     events.publish('lang_change', type as never);
     expect(app.dir()).toBe(dir);
     expect(document.documentElement.dir).toBe(dir);
   });
 
-  it('takes the document language from the dictionary at start and from every text event', () => {
+  it('takes the document language from the dictionary at start and from every text event', async () => {
     document.documentElement.lang = 'xx';
-    const { events } = start({ app_text: JSON.stringify({ home: 'الرئيسية', lang_code: 'ar' }) });
+    const { events } = await start({
+      app_text: JSON.stringify({ home: 'الرئيسية', lang_code: 'ar' }),
+    });
     expect(document.documentElement.lang).toBe('ar');
     events.publish('text', { home: 'Accueil', lang_code: 'fr' });
     expect(document.documentElement.lang).toBe('fr');
@@ -94,13 +99,16 @@ describe('AppComponent start-up', () => {
     expect(document.documentElement.lang).toBe('en');
   });
 
-  it('reads English without a stored dictionary', () => {
+  it('reads English without a stored dictionary', async () => {
     document.documentElement.lang = 'xx';
-    start();
+    await start();
     expect(document.documentElement.lang).toBe('en');
   });
 
-  function titles({ fixture, app }: ReturnType<typeof start>) {
+  async function titles({ fixture, app }: Awaited<ReturnType<typeof start>>) {
+    // The menu's contents are a deferred block, loaded once a store is logged in.
+    const [menu] = await fixture.getDeferBlocks();
+    await menu.render(DeferBlockState.Complete);
     fixture.detectChanges();
     const root: HTMLElement = fixture.nativeElement;
     return {
@@ -110,17 +118,17 @@ describe('AppComponent start-up', () => {
     };
   }
 
-  it('shows the built-in titles without a dictionary, and empty heading and footer', () => {
-    const started = start({ app_text: '{broken' });
-    expect(titles(started)).toEqual({
+  it('shows the built-in titles without a dictionary, and empty heading and footer', async () => {
+    const started = await start({ app_text: '{broken' });
+    expect(await titles(started)).toEqual({
       rows: ['Home', 'Language', 'My Account', 'Menu Item', 'Order History'],
       heading: '',
       footer: '',
     });
   });
 
-  it('takes the stored dictionary at start and a new one from every text event', () => {
-    const started = start({
+  it('takes the stored dictionary at start and a new one from every text event', async () => {
+    const started = await start({
       app_text: JSON.stringify({
         home: 'Accueil',
         language: 'Langue',
@@ -130,7 +138,7 @@ describe('AppComponent start-up', () => {
         menu_footer: 'v1',
       }),
     });
-    expect(titles(started)).toEqual({
+    expect(await titles(started)).toEqual({
       rows: ['Accueil', 'Langue', 'Compte', 'Carte', 'Order History'],
       heading: 'Menu',
       footer: 'v1',
@@ -141,7 +149,7 @@ describe('AppComponent start-up', () => {
       menu_title: 'القائمة',
       menu_history: 'سجل الطلبات',
     });
-    expect(titles(started)).toEqual({
+    expect(await titles(started)).toEqual({
       rows: ['الرئيسية', '', '', '', 'سجل الطلبات'],
       heading: 'القائمة',
       footer: '',
@@ -149,27 +157,35 @@ describe('AppComponent start-up', () => {
 
     // A dashboard reply without a dictionary empties heading and footer but keeps the rows.
     started.events.publish('text', undefined);
-    expect(titles(started)).toEqual({
+    expect(await titles(started)).toEqual({
       rows: ['الرئيسية', '', '', '', 'سجل الطلبات'],
       heading: '',
       footer: '',
     });
   });
 
-  it('keeps the menu beside wide screens only while a store is logged in', async () => {
-    const { app } = start();
+  it('keeps the menu beside wide screens, and loads its contents, only once a store is logged in', async () => {
+    const { app, fixture } = await start();
+    const menuShown = () => {
+      fixture.detectChanges();
+      return (
+        (fixture.nativeElement as HTMLElement).querySelector('app-side-menu ion-list') !== null
+      );
+    };
     expect(app.splitWhen()).toBe(false);
+    expect(menuShown()).toBe(false);
     const router = TestBed.inject(Router);
     localStorage.setItem('user_id', '15');
     await router.navigateByUrl('/');
     expect(app.splitWhen()).toBe('(min-width: 992px)');
+    await vi.waitFor(() => expect(menuShown()).toBe(true));
     localStorage.setItem('user_id', 'null');
     await router.navigateByUrl('/?after=logout');
     expect(app.splitWhen()).toBe(false);
   });
 
-  it('runs the position report every minute only while a store is logged in', () => {
-    const { app } = start({ user_id: 'null' });
+  it('runs the position report every minute only while a store is logged in', async () => {
+    const { app } = await start({ user_id: 'null' });
     const report = vi.spyOn(app, 'updateLocation').mockImplementation(() => undefined);
     vi.advanceTimersByTime(60_000);
     expect(report).not.toHaveBeenCalled();
@@ -180,8 +196,8 @@ describe('AppComponent start-up', () => {
     expect(report).toHaveBeenCalledOnce();
   });
 
-  it('registers for push with the id of every login', () => {
-    const { app, events } = start();
+  it('registers for push with the id of every login', async () => {
+    const { app, events } = await start();
     const subPush = vi.spyOn(app, 'subPush').mockImplementation(() => undefined);
     events.publish('user_login', 15);
     expect(subPush).toHaveBeenCalledExactlyOnceWith(15);

@@ -4,31 +4,17 @@ import { NavigationEnd, Router } from '@angular/router';
 // The shell is in the first bundle: it takes each Ionic piece from its own entry point, so
 // that the components only the screens use stay in the screens' lazy chunks.
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { flag, home, person, receipt, restaurant } from 'ionicons/icons';
 import { AppEvents } from './service/app-events';
 import { AppUpdates } from './service/app-update';
 import { SPLIT_MIN_WIDTH } from './service/layout';
 import { AppText, LabelKey, label, languageCode } from './service/app-text';
 import { ConnectionHealth } from './service/connection-health';
 import { DashboardFeed } from './service/dashboard-feed';
-import { LabelPipe } from './service/label.pipe';
 import { DeviceShell } from './service/device';
 import { OrderAlarm } from './service/order-alarm';
 import { PositionService, decimalText } from './service/position';
@@ -40,12 +26,8 @@ import { ServerService } from './service/server.service';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
 import { WakeLock } from './service/wake-lock';
-
-export interface MenuEntry {
-  title: string;
-  url: string;
-  icon: string;
-}
+import type { MenuEntry } from './side-menu/side-menu.component';
+import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /** The side menu's entries: dictionary key, title without a dictionary, route, icon. */
 const MENU = [
@@ -66,26 +48,7 @@ const ADDRESS_ROUTES = ['/forgot', '/order'];
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [
-    LabelPipe,
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonFooter,
-    IonRouterOutlet,
-    LabelPipe,
-    IonSplitPane,
-  ],
+  imports: [IonApp, IonMenu, IonRouterOutlet, IonSplitPane, SideMenuComponent],
 })
 export class AppComponent {
   private readonly events = inject(AppEvents);
@@ -115,7 +78,6 @@ export class AppComponent {
   geoLongitude?: number;
 
   constructor() {
-    addIcons({ home, flag, person, restaurant, receipt });
     this.events.subscribe('lang_change', (type) => this.assginAppType(type));
     setInterval(() => {
       if (isLoggedIn()) this.updateLocation();

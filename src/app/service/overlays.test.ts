@@ -5,6 +5,9 @@ import { Overlays } from './overlays';
 import { UI_TEXTS } from './ui-texts';
 import { RequestFailed } from './server.service';
 
+/** The toast controller loads on first use: a toast comes a task later. */
+const toastShown = () => new Promise((resolve) => setTimeout(resolve));
+
 function fakeOverlay() {
   return { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
 }
@@ -55,8 +58,9 @@ describe('Overlays', () => {
     ['standard', { duration: 3000, position: 'top', color: 'dark' }],
     ['short', { duration: 2000, position: 'top', color: undefined }],
     ['shortBottom', { duration: 2000, position: 'bottom', color: undefined }],
-  ] as const)('shows the %s toast', (variant, expected) => {
+  ] as const)('shows the %s toast', async (variant, expected) => {
     overlays.presentToast('Hello', variant);
+    await toastShown();
     expect(toastCreate).toHaveBeenCalledWith({ message: 'Hello', ...expected });
   });
 
@@ -122,6 +126,7 @@ describe('Overlays', () => {
     await overlays.withWait(() => Promise.reject(new RequestFailed('offline')), handle);
     expect(handle).not.toHaveBeenCalled();
     expect(steps).toEqual(['shown', 'dismissed']);
+    await toastShown();
     expect(toastCreate).toHaveBeenCalledWith(
       expect.objectContaining({
         message: UI_TEXTS.request_failed.en,
@@ -146,6 +151,7 @@ describe('Overlays', () => {
       () => Promise.reject(new RequestFailed('400', 'Delivery charge must be a number.')),
       vi.fn(),
     );
+    await toastShown();
     expect(toastCreate).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Delivery charge must be a number.', color: 'dark' }),
     );
@@ -198,6 +204,7 @@ describe('Overlays', () => {
     expect(loadingCreate).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'يرجى الانتظار...' }),
     );
+    await toastShown();
     expect(toastCreate).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'تعذّر الوصول إلى المتجر.' }),
     );

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyControllers } from './controllers';
 import { RequestFailed } from './server.service';
 import { say } from './stored-text';
 import { SharedWait } from './wait-overlay';
@@ -30,17 +29,17 @@ export const WAIT_FADE_MS = 80;
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly toasts = inject(ToastController);
+  private readonly controllers = inject(LazyControllers);
   private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
   private readonly animations = inject(AnimationController);
   private readonly wait = new SharedWait(() => this.showWait());
 
   /** Shows a toast and returns at once. */
   presentToast(message: string, variant: ToastVariant = 'standard'): void {
     const { duration, position, color } = TOASTS[variant];
-    void this.toasts
-      .create({ message, duration, position, color })
+    void this.controllers
+      .toasts()
+      .then((toasts) => toasts.create({ message, duration, position, color }))
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error(error));
   }
@@ -50,13 +49,16 @@ export class Overlays {
    * version ready to load): nothing changes under the user's fingers until they choose.
    */
   presentPrompt(message: string, button: string, action: () => void): void {
-    void this.toasts
-      .create({
-        message,
-        position: 'bottom',
-        color: 'dark',
-        buttons: [{ text: button, role: 'info', handler: () => action() }],
-      })
+    void this.controllers
+      .toasts()
+      .then((toasts) =>
+        toasts.create({
+          message,
+          position: 'bottom',
+          color: 'dark',
+          buttons: [{ text: button, role: 'info', handler: () => action() }],
+        }),
+      )
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error(error));
   }
@@ -138,7 +140,8 @@ export class Overlays {
 
   /** "Confirm!" / "Are you sure?" with "Cancel" and "Yes"; only "Yes" runs the action. */
   async confirm(action: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.controllers.alerts();
+    const alert = await alerts.create({
       header: say('confirm_header'),
       message: say('confirm_message'),
       buttons: [

@@ -30,6 +30,9 @@ class FakeEventSource {
   }
 }
 
+/** The notice's toast controller loads on first use: the toast comes a task later. */
+const toastShown = () => new Promise((resolve) => setTimeout(resolve));
+
 describe('PushService in the browser', () => {
   let push: PushService;
   let toasts: {
@@ -102,7 +105,7 @@ describe('PushService in the browser', () => {
       body: 'Order #31 from Ana',
     };
     FakeEventSource.opened[0].send('order', JSON.stringify(notice));
-    await Promise.resolve();
+    await toastShown();
 
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatchObject({ header: 'New order', message: 'Order #31 from Ana' });
@@ -126,7 +129,7 @@ describe('PushService in the browser', () => {
       'order',
       JSON.stringify({ order_id: 31, title: 'New order', body: 'Order #31 from Ana' }),
     );
-    await Promise.resolve();
+    await toastShown();
     expect(toasts[0]).toMatchObject({ header: 'طلب جديد', message: 'الطلب رقم 31' });
     expect(toasts[0].buttons.map((button) => button.text)).toEqual(['فتح']);
   });
@@ -144,7 +147,7 @@ describe('PushService in the browser', () => {
       'order',
       JSON.stringify({ order_id: 31, body: 'Order #31 from Ana', customer: 'Ana' }),
     );
-    await Promise.resolve();
+    await toastShown();
     expect(toasts[0]).toMatchObject({ message: 'الطلب رقم 31 من Ana' });
   });
 
@@ -178,7 +181,7 @@ describe('PushService in the browser', () => {
   ])('copes with %s on the stream', async (_case, data, shown) => {
     push.subscribe('store_15');
     FakeEventSource.opened[0].send('order', data);
-    await Promise.resolve();
+    await toastShown();
     expect(toasts[0]).toEqual(shown && expect.objectContaining(shown));
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyControllers } from './controllers';
 import { PushBackend } from './push-backend';
 import { OrderNotice, WebPush } from './push-web';
 import { showValue } from './records';
@@ -16,7 +16,7 @@ export const NOTICE_DURATION_MS = 10_000;
  */
 @Injectable({ providedIn: 'root' })
 export class PushService implements PushBackend {
-  private readonly toasts = inject(ToastController);
+  private readonly controllers = inject(LazyControllers);
   private readonly backend: PushBackend = Capacitor.isNativePlatform()
     ? nativePush(() => import('./push-native'))
     : new WebPush({
@@ -60,20 +60,27 @@ export class PushService implements PushBackend {
   private showNotice(notice: OrderNotice, open: () => void): void {
     const id = { id: showValue(notice.order_id) };
     const from = { ...id, name: showValue(notice.customer) };
-    this.toasts
-      .create({
-        // The heading in the dictionary's words when it has them (the push's may be English);
-        // the push's own text, which says more than the order's number, unless it has none.
-        header: sayOr('notice_title', showValue(notice.title) || say('notice_title')),
-        message: from.name
-          ? sayOr('notice_body_from', showValue(notice.body) || say('notice_body_from', from), from)
-          : sayOr('notice_body', showValue(notice.body) || say('notice_body', id), id),
-        position: 'top',
-        color: 'dark',
-        duration: NOTICE_DURATION_MS,
-        swipeGesture: 'vertical',
-        buttons: [{ text: say('notice_open'), handler: () => open() }],
-      })
+    this.controllers
+      .toasts()
+      .then((toasts) =>
+        toasts.create({
+          // The heading in the dictionary's words when it has them (the push's may be English);
+          // the push's own text, which says more than the order's number, unless it has none.
+          header: sayOr('notice_title', showValue(notice.title) || say('notice_title')),
+          message: from.name
+            ? sayOr(
+                'notice_body_from',
+                showValue(notice.body) || say('notice_body_from', from),
+                from,
+              )
+            : sayOr('notice_body', showValue(notice.body) || say('notice_body', id), id),
+          position: 'top',
+          color: 'dark',
+          duration: NOTICE_DURATION_MS,
+          swipeGesture: 'vertical',
+          buttons: [{ text: say('notice_open'), handler: () => open() }],
+        }),
+      )
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error(error));
   }
