@@ -90,6 +90,10 @@ export class Overlays {
     const overlay = await this.loading.create({
       message: say('wait_text'),
       cssClass: 'wait-overlay',
+      // With Ionic's backdrop the overlay hides the app from assistive technology, and Ionic
+      // can fail to give it back when a dialog leaves as the overlay comes and goes. Without
+      // it the overlay still covers the app and is marked modal; global.scss draws the dim.
+      showBackdrop: false,
       enterAnimation: (el: HTMLElement) => this.fade(el, true).duration(0),
       leaveAnimation: (el: HTMLElement) => this.fade(el, false),
     });
