@@ -15,6 +15,8 @@ export interface Figure {
 
 export function meets(figure: Figure): boolean {
   const { target, measured } = figure;
+  // A figure that could not be measured misses, whatever its target.
+  if (!Number.isFinite(measured)) return false;
   if (!target) return true;
   if (target.max !== undefined && !(measured <= target.max)) return false;
   if (target.min !== undefined && !(measured >= target.min)) return false;

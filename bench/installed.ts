@@ -5,7 +5,8 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { startHarness } from '../e2e/harness.ts';
+import { pathToFileURL } from 'node:url';
+import { startHarness, type Harness } from '../e2e/harness.ts';
 import { type Figure, report } from './figures.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -38,15 +39,13 @@ async function installed(page: Page): Promise<void> {
   );
 }
 
-// Many cold page loads in a minute from one address: far beyond what one tablet sends.
-const harness = await startHarness({ rateLimitMax: 1_000_000 });
-try {
+export async function installedFigures(harness: Harness, rounds = ROUNDS): Promise<Figure[]> {
   const url = harness.baseUrl + '/login';
   const first = { on: [] as number[], off: [] as number[] };
   const repeat = { on: [] as number[], off: [] as number[] };
   const warm: number[] = [];
   const offline: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     for (const serviceWorker of [false, true]) {
       const page = await harness.newPage({ serviceWorker });
       const key = serviceWorker ? 'on' : 'off';
@@ -96,7 +95,15 @@ try {
       limit: median(repeat.off),
     },
   ];
-  if (!report(figures)) process.exitCode = 1;
-} finally {
-  await harness.close();
+  return figures;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  // Many cold page loads in a minute from one address: far beyond what one tablet sends.
+  const harness = await startHarness({ rateLimitMax: 1_000_000 });
+  try {
+    if (!report(await installedFigures(harness))) process.exitCode = 1;
+  } finally {
+    await harness.close();
+  }
 }

@@ -1,66 +1,60 @@
 /**
- * Benchmarks of the reference store API: how long the requests the app sends most often take
- * on a store with a busy order book. Run with `npm run bench`; nothing here asserts timings.
+ * `npm run bench`: every figure of the app and the store API in one table and a final JSON
+ * line, each beside its target and, where there is one, the plainest way to do the same work
+ * measured in the same run. Exits non-zero when a target is missed. Needs the built app
+ * (`npm run bench` builds it first). CI does not run it; nothing here is a test.
+ *
+ * A figure comes from one of the producers below: add a line to add figures. A producer that
+ * fails (or cannot be loaded) shows as one missed figure with its reason, and the rest still run.
  */
-import { performance } from 'node:perf_hooks';
-import { buildApp } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/plugins/database.ts';
-import { addRandomOrder } from '../server/src/random-order.ts';
-import { DEMO_EMAIL, DEMO_STORE_ID } from '../server/src/demo-data.ts';
+import { join } from 'node:path';
+import { startHarness, type Harness } from '../e2e/harness.ts';
+import { REPO_ROOT } from '../server/src/settings.ts';
+import { type Figure, report } from './figures.ts';
 
-const OPEN_ORDERS = Number(process.env.BENCH_ORDERS ?? 300);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 500);
-const PASSWORD = 'bench-password';
-
-function stats(name: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mean = sorted.reduce((sum, x) => sum + x, 0) / sorted.length;
-  return `${name.padEnd(34)} mean ${mean.toFixed(2)} ms  p50 ${at(0.5).toFixed(2)} ms  p95 ${at(0.95).toFixed(2)} ms  (${sorted.length} runs)`;
+interface Context {
+  harness: Harness;
+  wwwDir: string;
 }
 
-async function main(): Promise<void> {
-  const db = openDatabase(':memory:');
-  const app = await buildApp({ db, seed: { demoPassword: PASSWORD }, rateLimitMax: 1_000_000 });
-  for (let i = 0; i < OPEN_ORDERS; i++) addRandomOrder(db, { storeId: DEMO_STORE_ID });
+type Producer = [name: string, produce: (context: Context) => Promise<Figure[]>];
 
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/store/login',
-    payload: { email: DEMO_EMAIL, password: PASSWORD },
-  });
-  const cookie = login.headers['set-cookie'];
-  const headers = {
-    cookie: (Array.isArray(cookie) ? cookie : [String(cookie)])
-      .map((c) => c.split(';')[0])
-      .join('; '),
-  };
+const PRODUCERS: Producer[] = [
+  ['first bundle', async ({ wwwDir }) => [(await import('./bytes.ts')).eagerFigure(wwwDir)]],
+  ['login', async (c) => (await import('./login.ts')).loginFigures(c.harness, c.wwwDir)],
+  ['Lighthouse', async (c) => (await import('./lighthouse.ts')).lighthouseFigures(c.harness)],
+  ['dashboard', async (c) => (await import('./dashboard.ts')).dashboardFigures(c.harness)],
+  ['cards', async (c) => (await import('./cards.ts')).cardFigures(c.harness)],
+  ['wait overlay', async (c) => (await import('./overlay.ts')).overlayFigures(c.harness)],
+  ['alarm', async (c) => (await import('./alarm.ts')).alarmFigures(c.harness)],
+  ['installed app', async (c) => (await import('./installed.ts')).installedFigures(c.harness)],
+  ['store API', async () => (await import('./server.ts')).serverFigures()],
+];
 
-  const cases: [string, string][] = [
-    [
-      `dashboard, ${OPEN_ORDERS} open orders`,
-      `/api/store/homepage?id=${DEMO_STORE_ID}&lid=null&status=0`,
-    ],
-    ['order history', `/api/store/homepage?id=${DEMO_STORE_ID}&lid=null&status=5`],
-    ['menu', `/api/store/getItem?id=${DEMO_STORE_ID}&lid=null`],
-    ['account', `/api/store/userInfo/${DEMO_STORE_ID}`],
-    ['languages', '/api/store/lang'],
-  ];
-  console.log(`Store API on an in-memory database, ${ROUNDS} requests each:`);
-  for (const [name, url] of cases) {
-    const first = await app.inject({ method: 'GET', url, headers });
-    if (first.statusCode !== 200)
-      throw new Error(`${url} answered ${first.statusCode}: ${first.body}`);
-    const samples: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const start = performance.now();
-      await app.inject({ method: 'GET', url, headers });
-      samples.push(performance.now() - start);
+async function run(producers: Producer[]): Promise<Figure[]> {
+  // Many logins and cold loads in a few minutes from one address: far beyond one device's.
+  const harness = await startHarness({ rateLimitMax: 1_000_000 });
+  const context = { harness, wwwDir: join(REPO_ROOT, 'www') };
+  const figures: Figure[] = [];
+  try {
+    for (const [name, produce] of producers) {
+      process.stderr.write(`bench: ${name}...\n`);
+      try {
+        figures.push(...(await produce(context)));
+      } catch (error) {
+        const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        figures.push({ name: `${name}: FAILED (${reason})`, unit: '', measured: NaN, target: {} });
+      }
     }
-    console.log(stats(name, samples), ` reply ${(first.body.length / 1024).toFixed(1)} KiB`);
+  } finally {
+    await harness.close();
   }
-  await app.close();
-  db.close();
+  return figures;
 }
 
-await main();
+// `npm run bench -- cards login` runs only the producers named.
+const only = process.argv.slice(2).map((a) => a.toLowerCase());
+const chosen = only.length
+  ? PRODUCERS.filter(([name]) => only.some((o) => name.toLowerCase().includes(o)))
+  : PRODUCERS;
+process.exitCode = report(await run(chosen)) ? 0 : 1;

@@ -23,7 +23,7 @@ import { findAppRoot } from '../server/src/plugins/web-app.ts';
 export const DEMO_PASSWORD = 'demo-journey-pass';
 export const OTHER_PASSWORD = 'other-journey-pass';
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
