@@ -46,9 +46,6 @@ export async function cardsAgainstStatic(harness: Harness): Promise<{ app: numbe
     await logIn(harness, page);
     await manyOrders(page, CARDS);
     await page.addInitScript(watchCards, { n: CARDS, card: CARD });
-    page.on('console', (m) => {
-      if (m.type() === 'warning') console.log(m.text());
-    });
     await page.goto(harness.baseUrl + '/home');
     // Awaiting the page's own promise: polling from here would run in the measured frames.
     const app = await page.evaluate(async () => {
@@ -57,15 +54,6 @@ export async function cardsAgainstStatic(harness: Harness): Promise<{ app: numbe
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/api/store/homepage'))
         .at(-1) as PerformanceResourceTiming;
-      const w = window as unknown as { inDom: number };
-      console.warn(
-        'split',
-        reply.responseEnd,
-        w.inDom - reply.responseEnd,
-        painted - w.inDom,
-        reply.encodedBodySize,
-        reply.responseEnd - reply.responseStart,
-      );
       return painted - reply.responseEnd;
     });
     const copy = await page.evaluate(() => ({

@@ -19,6 +19,14 @@ describe('login', () => {
     await page.getByRole('button', { name: 'Login' }).click();
   }
 
+  it('draws the start shell before any script, and takes it away under the login', async () => {
+    const reply = await fetch(`${harness().baseUrl}/login`, { headers: { accept: 'text/html' } });
+    const html = await reply.text();
+    expect(html).toMatch(/<div id="start-shell"[^>]*>[\s\S]*Store App/);
+    await expect.poll(() => page.locator('#start-shell').count()).toBe(0);
+    await expect(page.getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
+  });
+
   it('takes the demo store to its dashboard and stores its id', async () => {
     await checkA11y(page);
     const { email, password, storeId } = harness().demo;

@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 // The shell is in the first bundle: it takes each Ionic piece from its own entry point, so
 // that the components only the screens use stay in the screens' lazy chunks.
 import { IonApp } from '@ionic/angular/ion-app';
@@ -25,6 +25,7 @@ import { Id, sameValue, showValue } from './service/records';
 import { ServerService } from './service/server.service';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
+import { removeStartShell } from './service/start-shell';
 import { WakeLock } from './service/wake-lock';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -98,6 +99,9 @@ export class AppComponent {
 
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.loggedIn.set(isLoggedIn());
+      // The first screen is in place, or could not load: the start shell of index.html goes.
+      const settled = [NavigationEnd, NavigationCancel, NavigationError];
+      if (settled.some((type) => event instanceof type)) removeStartShell(document);
     });
     this.openFirstScreen();
     this.initializeApp();
