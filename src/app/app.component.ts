@@ -18,6 +18,7 @@ import { DashboardFeed } from './service/dashboard-feed';
 import { DeviceShell } from './service/device';
 import { OrderAlarm } from './service/order-alarm';
 import { PositionService, decimalText } from './service/position';
+import { Overlays } from './service/overlays';
 import { PushService } from './service/push';
 import { MessageBox } from './service/message-box';
 import { errorText } from './service/error-text';
@@ -62,6 +63,7 @@ export class AppComponent {
   private readonly position = inject(PositionService);
   private readonly server = inject(ServerService);
   private readonly messageBox = inject(MessageBox);
+  private readonly overlays = inject(Overlays);
   private readonly updates = inject(AppUpdates);
   private readonly feed = inject(DashboardFeed);
   private readonly health = inject(ConnectionHealth);
@@ -101,7 +103,9 @@ export class AppComponent {
       if (event instanceof NavigationEnd) this.loggedIn.set(isLoggedIn());
       // The first screen is in place, or could not load: the start shell of index.html goes.
       const settled = [NavigationEnd, NavigationCancel, NavigationError];
-      if (settled.some((type) => event instanceof type)) removeStartShell(document);
+      if (settled.some((type) => event instanceof type)) {
+        removeStartShell(document, () => this.overlays.prepareWait());
+      }
     });
     this.openFirstScreen();
     this.initializeApp();

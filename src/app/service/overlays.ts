@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { LazyControllers } from './controllers';
 import { RequestFailed } from './server.service';
 import { say } from './stored-text';
@@ -30,7 +29,6 @@ export const WAIT_FADE_MS = 80;
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly controllers = inject(LazyControllers);
-  private readonly loading = inject(LoadingController);
   private readonly animations = inject(AnimationController);
   private readonly wait = new SharedWait(() => this.showWait());
 
@@ -82,12 +80,24 @@ export class Overlays {
   }
 
   /**
+   * Fetches the wait overlay's code ahead of its first use, once the browser is idle: called
+   * when the first screen is drawn, it never competes with that screen's own code.
+   */
+  prepareWait(): void {
+    const load = () =>
+      void this.controllers.loading().catch((error: unknown) => console.debug('Not yet:', error));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 200);
+  }
+
+  /**
    * Puts a wait overlay on screen. Ionic's part of the entrance takes no time, so that the
    * request can leave at once and a quick reply can take the overlay down at once (Ionic runs an
    * overlay's present and dismiss in turn); the global style fades the overlay in meanwhile.
    */
   private async showWait() {
-    const overlay = await this.loading.create({
+    const loading = await this.controllers.loading();
+    const overlay = await loading.create({
       message: say('wait_text'),
       cssClass: 'wait-overlay',
       // With Ionic's backdrop the overlay hides the app from assistive technology, and Ionic

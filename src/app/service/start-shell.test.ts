@@ -3,14 +3,20 @@ import { removeStartShell } from './start-shell';
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 describe('removeStartShell', () => {
-  it('takes the shell away two frames later, and copes with its being gone', async () => {
+  it('takes the shell away two frames later, then runs what follows; once gone, nothing more', async () => {
     document.body.insertAdjacentHTML('afterbegin', '<div id="start-shell"></div>');
-    removeStartShell(document);
+    const then = vi.fn();
+    removeStartShell(document, then);
     await frame();
     expect(document.getElementById('start-shell')).not.toBeNull();
     await frame();
     await frame();
     expect(document.getElementById('start-shell')).toBeNull();
-    expect(() => removeStartShell(document)).not.toThrow();
+    expect(then).toHaveBeenCalledOnce();
+    removeStartShell(document, then);
+    await frame();
+    await frame();
+    await frame();
+    expect(then).toHaveBeenCalledOnce();
   });
 });
