@@ -99,3 +99,61 @@ export async function cardFigures(harness: Harness, rounds = 5): Promise<Figure[
     },
   ];
 }
+
+/**
+ * 2,000 cards scrolled from top to bottom in two seconds, a step each frame: the longest frame
+ * and the share of frames that took more than a 60 Hz frame and a half.
+ */
+export async function scrollFigures(harness: Harness, cards = 2000): Promise<Figure[]> {
+  const page = await harness.newPage();
+  try {
+    await logIn(harness, page);
+    await manyOrders(page, cards);
+    await page.goto(harness.baseUrl + '/home');
+    await page
+      .locator(CARD)
+      .nth(cards - 1)
+      .waitFor({ state: 'attached' });
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+    // tsx keeps function names with a helper the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    const frames = await page.evaluate(async () => {
+      const content = document.querySelector('app-home ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const times: number[] = [];
+      await new Promise<void>((done) => {
+        const start = performance.now();
+        const step = (now: number) => {
+          times.push(now);
+          const progress = Math.min(1, (now - start) / 2000);
+          scroller.scrollTop = end * progress;
+          if (progress < 1) requestAnimationFrame(step);
+          else done();
+        };
+        requestAnimationFrame(step);
+      });
+      return times.slice(1).map((t, i) => t - times[i]);
+    });
+    const longest = Math.max(...frames);
+    const slow = frames.filter((f) => f > 25).length / frames.length;
+    return [
+      {
+        name: `${cards} cards scrolled: longest frame`,
+        unit: 'ms',
+        measured: longest,
+        target: { max: 50 },
+      },
+      {
+        name: `${cards} cards scrolled: frames over 25 ms`,
+        unit: '%',
+        measured: slow * 100,
+        target: { max: 5 },
+      },
+    ];
+  } finally {
+    await page.context().close();
+  }
+}

@@ -25,6 +25,7 @@ const PRODUCERS: Producer[] = [
   ['Lighthouse', async (c) => (await import('./lighthouse.ts')).lighthouseFigures(c.harness)],
   ['dashboard', async (c) => (await import('./dashboard.ts')).dashboardFigures(c.harness)],
   ['cards', async (c) => (await import('./cards.ts')).cardFigures(c.harness)],
+  ['scrolling', async (c) => (await import('./cards.ts')).scrollFigures(c.harness)],
   ['wait overlay', async (c) => (await import('./overlay.ts')).overlayFigures(c.harness)],
   ['alarm', async (c) => (await import('./alarm.ts')).alarmFigures(c.harness)],
   ['installed app', async (c) => (await import('./installed.ts')).installedFigures(c.harness)],
