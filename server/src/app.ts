@@ -20,6 +20,7 @@ import { orderFeedPlugin } from './plugins/order-feed.ts';
 import { ordersPlugin } from './plugins/orders.ts';
 import { recoveryPlugin } from './plugins/recovery.ts';
 import { COMPRESS_FROM, replyCachePlugin } from './plugins/reply-cache.ts';
+import { sameOriginPlugin } from './plugins/same-origin.ts';
 import { sessionsPlugin } from './plugins/sessions.ts';
 import { storesPlugin } from './plugins/stores.ts';
 import { throttlePlugin } from './plugins/throttle.ts';
@@ -41,6 +42,23 @@ export const API_PREFIX = '/api/store';
 /** Every request body of the store API is a handful of short members. */
 export const BODY_LIMIT = 16 * 1024;
 
+/**
+ * How long a client may take: a slow or stuck client must not hold a connection for good.
+ * Event streams write a heartbeat well within the idle limit.
+ */
+export const TIMEOUTS = {
+  /** Until the request's headers are in. */
+  headersMs: 10_000,
+  /** Until the whole request (headers and body) is in. */
+  requestMs: 30_000,
+  /** A connection with nothing sent either way. */
+  idleMs: 60_000,
+  /** A kept-alive connection between requests. */
+  keepAliveMs: 10_000,
+  /** How often the limits on headers and requests are checked. */
+  checkEveryMs: 5_000,
+};
+
 export interface BuildOptions {
   /** An open, migrated database (the caller closes it), or a path to open (closed with the app). */
   db?: Db;
@@ -57,6 +75,8 @@ export interface BuildOptions {
   /** How often the event stream looks for new orders. */
   eventPollMs?: number;
   heartbeatMs?: number;
+  /** Shorter limits on slow clients (tests). */
+  timeouts?: Partial<typeof TIMEOUTS>;
   /** Requests per minute and client address before 429. */
   rateLimitMax?: number;
 }
@@ -67,6 +87,15 @@ declare module 'fastify' {
     seedResult: SeedResult;
     settings: Settings;
   }
+}
+
+/**
+ * Trusts as many hops of X-Forwarded-* as there are proxies in front, counted from the
+ * connection: the client is the address the outermost proxy saw, never an earlier entry that the
+ * client wrote itself. (Only sound when the server cannot be reached but through the proxies.)
+ */
+export function trustedHops(hops: number): false | ((address: string, hop: number) => boolean) {
+  return hops > 0 ? (_address, hop) => hop < hops : false;
 }
 
 /** Builds the reference store API and the web app's server; the caller listens (or injects). */
@@ -83,11 +112,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           now: clock(),
         });
 
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new QuietRequestLog(),
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedHops(settings.trustProxy),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: 1000,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     return503OnClosing: true,
     ajv: {
       // Members keep the form they arrive in: the schemas say which forms are allowed.
@@ -141,6 +180,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     threshold: COMPRESS_FROM,
     globalDecompression: false,
   });
+  await app.register(sameOriginPlugin, { publicUrl: settings.publicUrl });
   await app.register(databasePlugin, { db, closeWithApp: !options.db });
   await app.register(storesPlugin, { clock });
   await app.register(ordersPlugin, { clock });
@@ -180,7 +220,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     { prefix: API_PREFIX },
   );
   await app.register(pictureRoutes, { prefix: PICTURES_PATH });
-  await app.register(webAppPlugin, { wwwDir: settings.wwwDir });
+  await app.register(webAppPlugin, { wwwDir: settings.wwwDir, publicUrl: settings.publicUrl });
   return app;
 }
 

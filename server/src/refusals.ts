@@ -54,6 +54,21 @@ export const REFUSALS = {
     fr: 'Trop de requêtes. Réessayez dans une minute.',
   },
   // access
+  crossOrigin: {
+    en: 'This request changes data and must come from the app’s own page.',
+    ar: 'هذا الطلب يغيّر البيانات ويجب أن يصدر من صفحة التطبيق نفسها.',
+    fr: 'Cette requête modifie des données et doit venir de la page de l’application.',
+  },
+  headRefused: {
+    en: 'This request changes data: send it with GET, not HEAD.',
+    ar: 'هذا الطلب يغيّر البيانات: أرسله باستخدام GET وليس HEAD.',
+    fr: 'Cette requête modifie des données : envoyez-la avec GET, pas HEAD.',
+  },
+  tooManyStreams: {
+    en: 'Too many event streams are open for this session. Close one and try again.',
+    ar: 'قنوات الأحداث المفتوحة لهذه الجلسة كثيرة جداً. أغلق إحداها وحاول مرة أخرى.',
+    fr: 'Trop de flux d’événements sont ouverts pour cette session. Fermez-en un et réessayez.',
+  },
   logIn: {
     en: 'Please log in first.',
     ar: 'يرجى تسجيل الدخول أولاً.',

@@ -16,11 +16,20 @@ export interface Settings {
   outboxDir: string;
   mailFrom: string;
   wwwDir: string;
-  /** Behind a reverse proxy: take the client address and protocol (for Secure cookies) from X-Forwarded-*. */
-  trustProxy: boolean;
+  /**
+   * How many reverse proxies stand in front: the client address and protocol (for Secure
+   * cookies) are taken from that many hops of X-Forwarded-*, never more; 0 takes the connection's.
+   */
+  trustProxy: number;
+  /**
+   * The address users reach the server at (`https://store.example.com`), without a trailing
+   * slash: picture addresses in replies are built from it rather than from the request's Host.
+   */
+  publicUrl?: string;
 }
 
 const OFF = new Set(['0', 'false', 'off', 'no']);
+const ON = new Set(['true', 'on', 'yes']);
 
 /** Reads the settings from the environment, with the defaults of `npm start`. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -44,6 +53,33 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     outboxDir: env.OUTBOX_DIR ? resolve(env.OUTBOX_DIR) : join(dirname(databasePath), 'outbox'),
     mailFrom: env.MAIL_FROM || 'Store App <no-reply@store.test>',
     wwwDir: env.WWW_DIR ? resolve(env.WWW_DIR) : join(REPO_ROOT, 'www'),
-    trustProxy: !OFF.has((env.TRUST_PROXY ?? '0').trim().toLowerCase()),
+    trustProxy: proxyHops(env.TRUST_PROXY),
+    publicUrl: publicUrl(env.PUBLIC_URL),
   };
+}
+
+/** `TRUST_PROXY`: a number of hops; the words for on mean one proxy, those for off none. */
+function proxyHops(value: string | undefined): number {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || OFF.has(text)) return 0;
+  if (ON.has(text)) return 1;
+  const hops = Number(text);
+  if (!/^\d{1,2}$/.test(text) || hops > 10)
+    throw new Error(`TRUST_PROXY must be the number of proxies in front (0 to 10), not "${value}"`);
+  return hops;
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (!value?.trim()) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(
+      `PUBLIC_URL must be an address such as https://store.example.com, not "${value}"`,
+    );
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
+    throw new Error(`PUBLIC_URL must be an http(s) address without query or login, not "${value}"`);
+  return url.href.replace(/\/+$/, '');
 }

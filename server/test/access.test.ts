@@ -190,7 +190,7 @@ describe('the session cookie', () => {
   });
 
   it('is Secure when the request came over HTTPS (through a trusted proxy)', async () => {
-    const t = await build({ settings: { trustProxy: true } });
+    const t = await build({ settings: { trustProxy: 1 } });
     const res = await t.inject({
       method: 'POST',
       url: '/api/store/login',

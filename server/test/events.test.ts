@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from '../src/plugins/database.ts';
 import { addRandomOrder } from '../src/random-order.ts';
+import { MAX_STREAMS_PER_SESSION } from '../src/routes/events.ts';
 import { build, tempDir } from './helper.ts';
 
 interface Stream {
@@ -121,6 +122,44 @@ describe('event stream', () => {
     const ended = new Promise((resolve) => stream.response.on('end', resolve));
     await t.app.close();
     await ended;
+  });
+
+  it(`holds at most ${MAX_STREAMS_PER_SESSION} streams per session, and frees a place when one closes`, async () => {
+    const { t, port, cookie } = await serve();
+    const streams = await Promise.all(
+      Array.from({ length: MAX_STREAMS_PER_SESSION }, () => openStream(port, cookie)),
+    );
+    expect(streams.map((s) => s.response.statusCode)).toEqual(
+      Array(MAX_STREAMS_PER_SESSION).fill(200),
+    );
+    const refused = await openStream(port, cookie);
+    expect(refused.response.statusCode).toBe(429);
+    // Another session of the store is not held back by this one's streams.
+    expect((await openStream(port, await t.login())).response.statusCode).toBe(200);
+
+    const closed = new Promise((resolve) => streams[0].response.on('close', resolve));
+    streams[0].close();
+    await closed;
+    await expect
+      .poll(async () => {
+        const again = await openStream(port, cookie);
+        again.close();
+        return again.response.statusCode;
+      })
+      .toBe(200);
+  });
+
+  it('answers HEAD at once with the headers of a stream, and opens none', async () => {
+    const { t, cookie } = await serve();
+    const res = await t.inject({
+      method: 'HEAD',
+      url: '/api/store/events?topic=store_15',
+      headers: { cookie },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+    expect(res.body).toBe('');
+    expect(t.app.orderFeed.listeners).toBe(0);
   });
 });
 

@@ -175,7 +175,7 @@ describe('demo data', () => {
   });
 
   it('builds picture addresses from the host the request came to', async () => {
-    const t = await build({ settings: { trustProxy: true } });
+    const t = await build({ settings: { trustProxy: 1 } });
     const res = await t.inject({
       method: 'GET',
       url: '/api/store/lang',

@@ -14,7 +14,8 @@ describe('settings', () => {
       outboxDir: join(REPO_ROOT, 'data', 'outbox'),
       mailFrom: 'Store App <no-reply@store.test>',
       wwwDir: join(REPO_ROOT, 'www'),
-      trustProxy: false,
+      trustProxy: 0,
+      publicUrl: undefined,
     });
   });
 
@@ -41,4 +42,35 @@ describe('settings', () => {
   it('refuses a port that is not one', () => {
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
   });
+
+  it.each([
+    ['', 0],
+    ['0', 0],
+    ['off', 0],
+    ['1', 1],
+    ['2', 2],
+    ['true', 1],
+    [' yes ', 1],
+  ])('takes TRUST_PROXY=%j as %i proxies', (value, hops) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toBe(hops);
+  });
+
+  it.each(['all', '-1', '1.5', '192.168.0.1', '99'])('refuses TRUST_PROXY=%j', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
+  it.each([
+    ['https://store.example.com', 'https://store.example.com'],
+    ['https://store.example.com/', 'https://store.example.com'],
+    ['http://10.0.0.5:8100/shop/', 'http://10.0.0.5:8100/shop'],
+  ])('takes PUBLIC_URL=%j', (value, url) => {
+    expect(readSettings({ PUBLIC_URL: value }).publicUrl).toBe(url);
+  });
+
+  it.each(['store.example.com', 'ftp://store.example.com', 'https://a.b/?x=1'])(
+    'refuses PUBLIC_URL=%j',
+    (value) => {
+      expect(() => readSettings({ PUBLIC_URL: value })).toThrow(/PUBLIC_URL/);
+    },
+  );
 });

@@ -4,6 +4,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { compressTree } from '../../scripts/compress.mjs';
 import { cacheControlFor } from '../src/plugins/web-app.ts';
+import { createHash } from 'node:crypto';
+import { pagePolicy } from '../src/plugins/web-app.ts';
 import { build, tempDir } from './helper.ts';
 
 const INDEX = '<!doctype html><title>Store App</title><app-root></app-root>';
@@ -74,6 +76,53 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('npm run build');
     expect((await t.inject({ method: 'GET', url: '/api/store/lang' })).statusCode).toBe(200);
+  });
+
+  it('sends its pages, and only its pages, with the Content-Security-Policy of the build on disk', async () => {
+    const t = await withApp({ 'index.html': INDEX, 'main.js': 'console.log(1)' });
+    const policy = async (url: string, accept = 'text/html') =>
+      (await t.inject({ method: 'GET', url, headers: { accept } })).headers[
+        'content-security-policy'
+      ];
+    expect(await policy('/')).toBe(pagePolicy(INDEX));
+    expect(await policy('/detail')).toBe(pagePolicy(INDEX));
+    expect(await policy('/main.js', '*/*')).toBeUndefined();
+    expect(await policy('/api/store/lang', 'application/json')).toBeUndefined();
+  });
+});
+
+describe("the policy of the app's pages", () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const directives = (policy: string) =>
+    Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  it("allows this build's inline loader and script by hash, and no other inline script", () => {
+    const html =
+      '<link rel="stylesheet" href="styles.css" media="print" onload="this.media=&#39;all&#39;">' +
+      '<script>window.shell = 1;</script><script src="main.js" type="module"></script>';
+    const d = directives(pagePolicy(html));
+    expect(d['script-src']).toEqual([
+      "'self'",
+      hash('window.shell = 1;'),
+      "'unsafe-hashes'",
+      hash("this.media='all'"),
+    ]);
+    expect(d['script-src']).not.toContain("'unsafe-inline'");
+    expect(directives(pagePolicy(INDEX))['script-src']).toEqual(["'self'"]);
+  });
+
+  it('allows inline styles, the manifest, the worker, and the public address for pictures and requests', () => {
+    const d = directives(pagePolicy(INDEX, 'https://store.example.com/shop'));
+    expect(d).toMatchObject({
+      'default-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://store.example.com'],
+      'connect-src': ["'self'", 'https://store.example.com'],
+      'manifest-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorBody } from '../errors.ts';
 import { sayTo } from '../refusals.ts';
@@ -24,6 +25,46 @@ export function cacheControlFor(path: string): string {
     : 'no-cache';
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const decode = (text: string) =>
+  text.replace(/&(#\d+|#x[\da-f]+|\w+);/gi, (whole, name: string) =>
+    name[0] === '#'
+      ? String.fromCodePoint(Number(name[1] === 'x' ? '0' + name.slice(1) : name.slice(1)))
+      : (ENTITIES[name.toLowerCase()] ?? whole),
+  );
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * The Content-Security-Policy of the app's pages: its own scripts, and of the inline ones only
+ * those this build's index.html holds (by hash: the build inlines a stylesheet loader and may
+ * inline more); inline styles, which Ionic's components set; pictures and requests to this
+ * server and to its public address; the web manifest and the service worker from here.
+ */
+export function pagePolicy(html: string, publicUrl?: string): string {
+  const scripts = new Set<string>();
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi))
+    if (!/\ssrc\s*=/i.test(attributes) && body.trim()) scripts.add(sha256(body));
+  const handlers = new Set<string>();
+  for (const [, , value] of html.matchAll(/\son[a-z]+\s*=\s*(["'])([\s\S]*?)\1/gi))
+    handlers.add(sha256(decode(value)));
+  const origin = publicUrl ? ' ' + new URL(publicUrl).origin : '';
+  const script = ["'self'", ...scripts, ...(handlers.size ? ["'unsafe-hashes'", ...handlers] : [])];
+  return [
+    "default-src 'self'",
+    `script-src ${script.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${origin}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${origin}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** The folder holding the built app's index.html: `www/` itself, or the `browser/` folder the Angular builder may put there. */
 export function findAppRoot(wwwDir: string): string | undefined {
   return [wwwDir, join(wwwDir, 'browser')].find((dir) => existsSync(join(dir, 'index.html')));
@@ -34,9 +75,27 @@ export function findAppRoot(wwwDir: string): string | undefined {
  * answered with index.html when a browser asks for a page; unknown API paths
  * and other files get a 404.
  */
-export const webAppPlugin = fp<{ wwwDir: string }>(
-  async (app, { wwwDir }) => {
+export const webAppPlugin = fp<{ wwwDir: string; publicUrl?: string }>(
+  async (app, { wwwDir, publicUrl }) => {
     const root = findAppRoot(wwwDir);
+
+    // The policy follows the index.html on disk, also when the app is built again while the
+    // server runs.
+    let policy = { mtimeMs: -1, value: pagePolicy('', publicUrl) };
+    const currentPolicy = () => {
+      if (!root) return policy.value;
+      const file = join(root, 'index.html');
+      const { mtimeMs } = statSync(file, { throwIfNoEntry: false }) ?? { mtimeMs: -1 };
+      if (mtimeMs !== policy.mtimeMs)
+        policy = { mtimeMs, value: pagePolicy(readFileSync(file, 'utf8'), publicUrl) };
+      return policy.value;
+    };
+    app.addHook('onSend', async (_request, reply) => {
+      const type = reply.getHeader('content-type');
+      if (typeof type === 'string' && type.startsWith('text/html'))
+        reply.header('content-security-policy', currentPolicy());
+    });
+
     if (root) {
       await app.register(fastifyStatic, {
         root,

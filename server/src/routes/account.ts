@@ -116,6 +116,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/storeOpen/:open',
     {
+      config: { changesData: true },
       onRequest: app.requireStore,
       schema: {
         params: {

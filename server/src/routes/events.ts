@@ -1,12 +1,22 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { NewOrderEvent } from '../plugins/order-feed.ts';
+import { ApiError } from '../errors.ts';
 import { assertOwnStore } from '../plugins/sessions.ts';
 import { errorReplies } from './schemas.ts';
 
 export interface EventRoutesOptions {
   heartbeatMs: number;
 }
+
+/** Open streams one session may hold: a few tabs and devices' worth, not a file-descriptor flood. */
+export const MAX_STREAMS_PER_SESSION = 32;
+
+const STREAM_HEADERS = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-store',
+  'x-accel-buffering': 'no',
+};
 
 /** The message a store's topic carries when one of its orders arrives. */
 export function orderMessage(event: NewOrderEvent) {
@@ -30,6 +40,7 @@ export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: EventRoutesOptions;
 }> = async (app, { heartbeatMs }) => {
   const open = new Set<ServerResponse>();
+  const perSession = new Map<string, number>();
   // Streams never end by themselves: end them so that closing the app does not wait for clients.
   app.addHook('preClose', async () => {
     for (const raw of open) raw.end();
@@ -63,15 +74,28 @@ export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           ? Number(lastEventId)
           : undefined;
 
+      // HEAD asks what a stream would be: the headers, at once, and no stream.
+      if (request.method === 'HEAD') {
+        reply.hijack();
+        reply.raw.writeHead(200, {
+          ...(reply.getHeaders() as OutgoingHttpHeaders),
+          ...STREAM_HEADERS,
+        });
+        reply.raw.end();
+        return;
+      }
+      const session = request.sessionToken!;
+      const streams = perSession.get(session) ?? 0;
+      if (streams >= MAX_STREAMS_PER_SESSION) throw new ApiError(429, { key: 'tooManyStreams' });
+      perSession.set(session, streams + 1);
+
       reply.hijack();
       const raw = reply.raw;
       // Hooks may have set headers (a renewed session cookie): keep them.
       raw.writeHead(200, {
         ...(reply.getHeaders() as OutgoingHttpHeaders),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
+        ...STREAM_HEADERS,
         connection: 'keep-alive',
-        'x-accel-buffering': 'no',
       });
       raw.write('retry: 5000\n: connected\n\n');
       open.add(raw);
@@ -85,10 +109,16 @@ export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         afterId,
       );
       const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);
+      let stopped = false;
       const stop = () => {
+        if (stopped) return;
+        stopped = true;
         clearInterval(heartbeat);
         unsubscribe();
         open.delete(raw);
+        const left = (perSession.get(session) ?? 1) - 1;
+        if (left > 0) perSession.set(session, left);
+        else perSession.delete(session);
       };
       // The response closes when the client goes away (or the app ends the stream).
       raw.on('close', stop);

@@ -68,6 +68,7 @@ export const menuRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/changeStatus',
     {
+      config: { changesData: true },
       onRequest: app.requireStore,
       schema: {
         querystring: {

@@ -88,6 +88,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/orderProcess',
     {
+      config: { changesData: true },
       onRequest: app.requireStore,
       schema: {
         querystring: {

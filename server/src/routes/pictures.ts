@@ -5,9 +5,14 @@ import { flagSvg, itemSvg } from '../pictures.ts';
 
 export const PICTURES_PATH = '/pictures';
 
-/** Absolute address of the pictures, from the request's own protocol and host (the app shows them as given). */
+/**
+ * Absolute address of the pictures (the app shows them as given): under the configured public
+ * address when there is one, since a Host header is the client's to write; else from the
+ * request's own protocol and host.
+ */
 export function pictureBase(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}${PICTURES_PATH}`;
+  const base = request.server.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+  return base + PICTURES_PATH;
 }
 
 function sendSvg(reply: FastifyReply, body: string) {

@@ -1,0 +1,50 @@
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../errors.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A GET of the platform's API that changes data (`orderProcess`, `changeStatus`, `storeOpen`). */
+    changesData?: boolean;
+  }
+}
+
+/** Whether the request changes data: every POST, and the GETs marked so. */
+export function changesData(request: FastifyRequest): boolean {
+  if (request.method === 'POST') return true;
+  return request.routeOptions.config.changesData === true;
+}
+
+/**
+ * Whether a browser says the request came from another page than the app's own: another site,
+ * or the same site on another port or subdomain, which SameSite cookies do not stop. Requests
+ * without these headers (other clients, typed addresses) are not a browser's cross-origin
+ * requests and pass.
+ */
+function fromElsewhere(request: FastifyRequest, ownOrigins: string[]): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site !== 'same-origin' && site !== 'none';
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string') return false;
+  return !ownOrigins.includes(origin) && origin !== `${request.protocol}://${request.host}`;
+}
+
+/**
+ * Requests that change data are taken only from the app's own origin, and never as HEAD: the
+ * platform has some of them as GETs, which image tags and prefetching would otherwise send.
+ */
+export const sameOriginPlugin = fp<{ publicUrl?: string }>(
+  async (app, { publicUrl }) => {
+    const ownOrigins = publicUrl ? [new URL(publicUrl).origin] : [];
+    app.addHook('onRequest', async (request, reply) => {
+      // A HEAD route is the GET route's twin, with its config.
+      if (!changesData(request)) return;
+      if (request.method === 'HEAD') {
+        reply.header('allow', 'GET');
+        throw new ApiError(405, { key: 'headRefused' });
+      }
+      if (fromElsewhere(request, ownOrigins)) throw new ApiError(403, { key: 'crossOrigin' });
+    });
+  },
+  { name: 'same-origin' },
+);

@@ -1,0 +1,84 @@
+import { connect } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { build, type TestApp } from './helper.ts';
+
+const failedLogin = (t: TestApp, forwardedFor: string) =>
+  t.inject({
+    method: 'POST',
+    url: '/api/store/login',
+    remoteAddress: '10.0.0.2',
+    headers: { 'x-forwarded-for': forwardedFor },
+    payload: { email: `someone-${forwardedFor.length}-${Math.random()}@store.test`, password: 'x' },
+  });
+
+describe('behind a proxy', () => {
+  it('takes the client address one hop back: a client cannot write its own into X-Forwarded-For', async () => {
+    const t = await build({ settings: { trustProxy: 1 } });
+    // The proxy appends the address it saw (203.0.113.9); what comes before is the client's own.
+    for (let i = 0; i < 20; i++) await failedLogin(t, `198.51.100.${i}, 203.0.113.9`);
+    const res = await failedLogin(t, '198.51.100.99, 203.0.113.9');
+    expect(res.json().msg).toBe('Too many failed attempts. Try again in 15 minutes.');
+    // Another client behind the same proxy is another address.
+    expect((await failedLogin(t, '203.0.113.10')).json().msg).toBe('Invalid email or password.');
+  });
+
+  it('trusts no forwarded address without TRUST_PROXY', async () => {
+    const t = await build({ settings: { trustProxy: 0 } });
+    for (let i = 0; i < 20; i++) await failedLogin(t, `198.51.100.${i}`);
+    expect((await failedLogin(t, '203.0.113.10')).json().msg).toBe(
+      'Too many failed attempts. Try again in 15 minutes.',
+    );
+  });
+});
+
+describe('picture addresses', () => {
+  it('come from the public address when one is set, whatever Host the request names', async () => {
+    const t = await build({ settings: { publicUrl: 'https://store.example.com' } });
+    const res = await t.inject({
+      method: 'GET',
+      url: '/api/store/lang',
+      headers: { host: 'attacker.example' },
+    });
+    expect(res.json().data[0].img).toBe('https://store.example.com/pictures/flags/en.svg');
+  });
+});
+
+describe('slow clients', () => {
+  /** Sends `head` on a raw connection and resolves when the server closes it. */
+  async function heldOpen(t: TestApp, head: string) {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.write(head);
+    await new Promise((resolve) => socket.on('close', resolve));
+    return answer;
+  }
+
+  const quick = {
+    headersMs: 300,
+    requestMs: 500,
+    idleMs: 2000,
+    keepAliveMs: 200,
+    checkEveryMs: 50,
+  };
+
+  it.each([
+    [
+      'a body that never ends',
+      `POST /api/store/login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"email":`,
+    ],
+    ['headers that never end', 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\nx-slow: '],
+  ])('are cut off when they send %s', async (_case, head) => {
+    const t = await build({ timeouts: quick });
+    const answer = await heldOpen(t, head);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('do not keep an idle kept-alive connection', async () => {
+    const t = await build({ timeouts: quick });
+    const answer = await heldOpen(t, 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
