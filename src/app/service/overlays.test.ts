@@ -9,7 +9,11 @@ import { RequestFailed } from './server.service';
 const toastShown = () => new Promise((resolve) => setTimeout(resolve));
 
 function fakeOverlay() {
-  return { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
+  return {
+    present: vi.fn(() => Promise.resolve()),
+    dismiss: vi.fn(() => Promise.resolve(true)),
+    onDidDismiss: () => new Promise<never>(() => undefined),
+  };
 }
 
 describe('Overlays', () => {
@@ -156,6 +160,33 @@ describe('Overlays', () => {
       expect.objectContaining({ message: 'Delivery charge must be a number.', color: 'dark' }),
     );
   });
+
+  it.each([
+    ['no overlay is left', [], null],
+    ['another overlay is still up', ['ion-alert'], 'true'],
+    ['only a closed one is left', ['ion-alert.overlay-hidden'], null],
+  ])(
+    'shows the screen again once the wait overlay is gone, when %s',
+    async (_case, others: string[], hidden) => {
+      // Two overlays closing together leave Ionic's mark on the screen.
+      const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+      outlet.setAttribute('aria-hidden', 'true');
+      document.body.classList.add('backdrop-no-scroll');
+      const added = others.map((other) =>
+        document.body.appendChild(document.createElement(other.split('.')[0])),
+      );
+      // The element takes Ionic's own classes when it connects: set the state after that.
+      await new Promise((resolve) => setTimeout(resolve));
+      added.forEach((el, i) => (el.className = others[i].split('.')[1] ?? ''));
+      await overlays.withWait(() => Promise.resolve({}), vi.fn());
+      await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(outlet.getAttribute('aria-hidden')).toBe(hidden);
+      expect(document.body.classList.contains('backdrop-no-scroll')).toBe(hidden !== null);
+      document.body.replaceChildren();
+      document.body.className = '';
+    },
+  );
 
   it('still dismisses the overlay when a handler breaks', async () => {
     await expect(

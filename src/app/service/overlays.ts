@@ -108,7 +108,7 @@ export class Overlays {
       leaveAnimation: (el: HTMLElement) => this.fade(el, false),
     });
     await overlay.present();
-    return overlay;
+    return { dismiss: () => overlay.dismiss().finally(releaseScreen) };
   }
 
   /** The wait overlay's backdrop and box fading in or out together. */
@@ -170,5 +170,24 @@ export class Overlays {
       ],
     });
     await alert.present();
+    void alert.onDidDismiss().then(releaseScreen);
   }
+}
+
+/** The overlays that hide the screen beneath them while they are up. */
+const MODAL_OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover';
+
+/**
+ * Ionic hides the screen from assistive technology (and from scrolling) while a modal overlay is
+ * up, but when two close within one leave animation of each other (the confirmation and the
+ * wait overlay of a request that fails at once) each sees the other still up, and the screen
+ * stays hidden with nothing above it. Once no modal overlay is left, the screen is shown again.
+ */
+export function releaseScreen(): void {
+  const up = Array.from(document.querySelectorAll(MODAL_OVERLAYS)).some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  if (up) return;
+  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
 }
