@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -47,7 +47,11 @@ export function createMailer(settings: MailerSettings): Mailer {
       const info = await transport.sendMail({ from: settings.from, date: new Date(), ...message });
       await mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(settings.outboxDir, name), info.message as Buffer, { mode: 0o600 });
+      // Written aside and then renamed, so that a reader of the folder never sees half a message
+      // (the code goes out after the reply, while the user may already be looking).
+      const path = join(settings.outboxDir, name);
+      await writeFile(`${path}.part`, info.message as Buffer, { mode: 0o600 });
+      await rename(`${path}.part`, path);
     },
   };
 }
