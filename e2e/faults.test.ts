@@ -315,6 +315,8 @@ describe('the app when the store API fails', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL('**/home');
     await quiet(page);
+    // Once the first screen is up and the browser idle, the app holds the failure toast's code.
+    await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
 
     // The server is away for scripts not loaded yet: the language screen's code is one of them.
     const scripts = (url: URL) => url.pathname.endsWith('.js');

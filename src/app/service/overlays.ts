@@ -81,11 +81,14 @@ export class Overlays {
 
   /**
    * Fetches the wait overlay's code ahead of its first use, once the browser is idle: called
-   * when the first screen is drawn, it never competes with that screen's own code.
+   * when the first screen is drawn, it never competes with that screen's own code. The toast's
+   * too: when the server goes away, it can no longer serve the code of the failure toast.
    */
   prepareWait(): void {
     const load = () =>
-      void this.controllers.loading().catch((error: unknown) => console.debug('Not yet:', error));
+      void Promise.all([this.controllers.loading(), this.controllers.toasts()]).catch(
+        (error: unknown) => console.debug('Not yet:', error),
+      );
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
     else setTimeout(load, 200);
   }
