@@ -96,7 +96,7 @@ interface Step {
   usable(page: Page): Promise<void>;
 }
 
-/** Every screen's load and every action, in an order that walks the app once. */
+/** Every screen's load and every action, in an order that walks the app once from a fresh device. */
 function steps(orderId: number): Step[] {
   const { email, password, storeId } = harness().demo;
   const item = harness().query<{ name: string }>('SELECT name FROM menu_items WHERE id = 2')[0];
@@ -107,6 +107,20 @@ function steps(orderId: number): Step[] {
   const storeOpen = () =>
     harness().query<{ open: number }>('SELECT open FROM stores WHERE id = ?', storeId)[0].open;
   return [
+    {
+      name: 'ask for a recovery code',
+      api: 'forgot',
+      async act(page) {
+        await page.goto(`${harness().baseUrl}/forgot`);
+        await page.getByRole('button', { name: 'Submit' }).waitFor();
+        await page.locator('ion-input[name="email"] input').fill(email);
+        await page.getByRole('button', { name: 'Submit' }).click();
+      },
+      async usable(page) {
+        await page.getByRole('button', { name: 'Submit' }).click();
+        await waitForToast(page, 'OTP sent successfully on your email');
+      },
+    },
     {
       name: 'login',
       api: 'login',
@@ -232,19 +246,6 @@ function steps(orderId: number): Step[] {
         await page.locator('app-order ion-card').first().waitFor();
       },
     },
-    {
-      name: 'ask for a recovery code',
-      api: 'forgot',
-      async act(page) {
-        await page.goto(`${harness().baseUrl}/forgot`);
-        await page.locator('ion-input[name="email"] input').fill(email);
-        await page.getByRole('button', { name: 'Submit' }).click();
-      },
-      async usable(page) {
-        await page.getByRole('button', { name: 'Submit' }).click();
-        await waitForToast(page, 'OTP sent successfully on your email');
-      },
-    },
   ];
 }
 
@@ -299,6 +300,7 @@ describe('the app when the store API fails', () => {
       const errors = h.pageErrors.slice(errorsBefore);
       figures.counts.crashes += errors.length;
       figures.flush();
+      await page.context().close();
       expect(errors).toEqual([]);
       expect(refused).toEqual([]);
     },
