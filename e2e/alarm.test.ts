@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, fillInput, settled, useHarness } from './harness.ts';
+import { checkA11y, settled, useHarness, submitLogin } from './harness.ts';
 
 const harness = useHarness();
 
@@ -29,12 +29,8 @@ async function openPage(options: { lid?: string } = {}): Promise<Page> {
 }
 
 async function logIn(page: Page) {
-  const { email, password } = harness().demo;
   await page.goto(`${harness().baseUrl}/login`);
-  await fillInput(page, 'Email', email);
-  await fillInput(page, 'Password', password);
-  await page.locator('form ion-button[type=submit]').click();
-  await page.waitForURL('**/home');
+  await submitLogin(page, harness().demo);
   await settled(page);
 }
 

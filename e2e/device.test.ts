@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { checkA11y, fillInput, settled, storedValue, useHarness } from './harness.ts';
+import { checkA11y, settled, storedValue, useHarness, submitLogin } from './harness.ts';
 
 const harness = useHarness();
 
@@ -11,12 +11,8 @@ const storedPosition = (storeId: number) =>
   )[0];
 
 async function logIn(page: Page) {
-  const { email, password } = harness().demo;
   await page.goto(`${harness().baseUrl}/login`);
-  await fillInput(page, 'Email', email);
-  await fillInput(page, 'Password', password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/home');
+  await submitLogin(page, harness().demo);
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }
 

@@ -272,6 +272,17 @@ export async function fillInput(page: Page, label: string, value: string): Promi
   await page.locator('ion-input').filter({ hasText: label }).locator('input').fill(value);
 }
 
+/** Logs in through the login form on screen and waits for the dashboard's address. */
+export async function submitLogin(
+  page: Page,
+  { email, password }: Pick<Credentials, 'email' | 'password'>,
+): Promise<void> {
+  await fillInput(page, 'Email', email);
+  await fillInput(page, 'Password', password);
+  await page.locator('form ion-button[type=submit]').click();
+  await page.waitForURL('**/home');
+}
+
 /** The text of a toast, once one with this text is shown. */
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').getByText(text, { exact: true }).waitFor({ state: 'visible' });

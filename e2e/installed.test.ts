@@ -6,7 +6,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { REPO_ROOT } from '../server/src/settings.ts';
-import { fillInput, findChromium, settled, useHarness } from './harness.ts';
+import { findChromium, settled, useHarness, submitLogin } from './harness.ts';
 
 // A copy of the build that a test may change, as a deployment of a new build does.
 const wwwDir = mkdtempSync(join(tmpdir(), 'store-www-'));
@@ -48,10 +48,7 @@ async function installed(page: Page): Promise<void> {
 
 async function logIn(page: Page): Promise<void> {
   await page.goto(`${harness().baseUrl}/login`);
-  await fillInput(page, 'Email', harness().demo.email);
-  await fillInput(page, 'Password', harness().demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/home');
+  await submitLogin(page, harness().demo);
   await page.getByText('Cedar Grill').waitFor();
 }
 

@@ -8,6 +8,7 @@ import {
   useHarness,
   waitForToast,
   type Credentials,
+  submitLogin,
 } from './harness.ts';
 
 const harness = useHarness();
@@ -18,11 +19,8 @@ async function quiet(page: Page) {
   await settled(page);
 }
 
-async function logIn(page: Page, { email, password }: { email: string; password: string }) {
-  await fillInput(page, 'Email', email);
-  await fillInput(page, 'Password', password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/home');
+async function logIn(page: Page, credentials: { email: string; password: string }) {
+  await submitLogin(page, credentials);
   await quiet(page);
 }
 

@@ -2,12 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   checkA11y,
-  fillInput,
   settled,
   storedValue,
   useHarness,
   waitForToast,
   type Credentials,
+  submitLogin,
 } from './harness.ts';
 
 const harness = useHarness();
@@ -20,11 +20,8 @@ async function quiet(page: Page) {
   await settled(page);
 }
 
-async function logIn(page: Page, { email, password }: Credentials) {
-  await fillInput(page, 'Email', email);
-  await fillInput(page, 'Password', password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/home');
+async function logIn(page: Page, credentials: Credentials) {
+  await submitLogin(page, credentials);
   await page.locator('app-home .orders .order').first().waitFor();
   await quiet(page);
 }

@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, fillInput, settled, storedValue, useHarness, waitForToast } from './harness.ts';
+import {
+  checkA11y,
+  settled,
+  storedValue,
+  useHarness,
+  waitForToast,
+  submitLogin,
+} from './harness.ts';
 
 const harness = useHarness();
 
@@ -22,10 +29,7 @@ const beside = (page: Page) => page.locator('app-home .dashboard-detail app-deta
 
 /** Logs the demo store in from the login screen and waits for its dashboard with `id`. */
 async function logIn(page: Page, id: number) {
-  await fillInput(page, 'Email', harness().demo.email);
-  await fillInput(page, 'Password', harness().demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/home');
+  await submitLogin(page, harness().demo);
   await card(page, id).waitFor();
   await quiet(page);
 }
