@@ -115,41 +115,36 @@ describe('PushService in the browser', () => {
     expect(second).toHaveBeenCalledExactlyOnceWith(notice);
   });
 
-  it('tells of an arrived order in the words of the stored dictionary', async () => {
-    localStorage.setItem(
-      'app_text',
-      JSON.stringify({
-        notice_title: 'طلب جديد',
-        notice_body: 'الطلب رقم {id}',
-        notice_open: 'فتح',
-      }),
-    );
-    push.subscribe('store_15');
-    FakeEventSource.opened[0].send(
-      'order',
-      JSON.stringify({ order_id: 31, title: 'New order', body: 'Order #31 from Ana' }),
-    );
-    await toastShown();
-    expect(toasts[0]).toMatchObject({ header: 'طلب جديد', message: 'الطلب رقم 31' });
-    expect(toasts[0].buttons.map((button) => button.text)).toEqual(['فتح']);
-  });
-
-  it("names the customer in the dictionary's words when the push sends the name apart", async () => {
-    localStorage.setItem(
-      'app_text',
-      JSON.stringify({
-        notice_body: 'الطلب رقم {id}',
-        notice_body_from: 'الطلب رقم {id} من {name}',
-      }),
-    );
-    push.subscribe('store_15');
-    FakeEventSource.opened[0].send(
-      'order',
-      JSON.stringify({ order_id: 31, body: 'Order #31 from Ana', customer: 'Ana' }),
-    );
-    await toastShown();
-    expect(toasts[0]).toMatchObject({ message: 'الطلب رقم 31 من Ana' });
-  });
+  it.each([
+    [
+      'without the name apart',
+      { order_id: 31, title: 'New order', body: 'Order #31 from Ana' },
+      'الطلب رقم 31',
+    ],
+    [
+      'naming the customer when the push sends the name apart',
+      { order_id: 31, body: 'Order #31 from Ana', customer: 'Ana' },
+      'الطلب رقم 31 من Ana',
+    ],
+  ])(
+    'tells of an arrived order in the words of the stored dictionary, %s',
+    async (_, sent, message) => {
+      localStorage.setItem(
+        'app_text',
+        JSON.stringify({
+          notice_title: 'طلب جديد',
+          notice_body: 'الطلب رقم {id}',
+          notice_body_from: 'الطلب رقم {id} من {name}',
+          notice_open: 'فتح',
+        }),
+      );
+      push.subscribe('store_15');
+      FakeEventSource.opened[0].send('order', JSON.stringify(sent));
+      await toastShown();
+      expect(toasts[0]).toMatchObject({ header: 'طلب جديد', message });
+      expect(toasts[0].buttons.map((button) => button.text)).toEqual(['فتح']);
+    },
+  );
 
   it('hands every arrived message to the message handlers, before any tap', async () => {
     const arrived = vi.fn();
