@@ -11,27 +11,11 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../e2e/harness.ts';
+import { logIn, median } from './browser.ts';
 import { report, type Figure } from './figures.ts';
 
 const REFRESH_MS = 60_000;
 const BAR = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-test=alarm-bar]';
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function logIn(harness: Harness, page: Page): Promise<void> {
-  await page.goto(harness.baseUrl + '/login');
-  const field = (label: string) =>
-    page.locator('ion-input').filter({ hasText: label }).locator('input');
-  await field('Email').fill(harness.demo.email);
-  await field('Password').fill(harness.demo.password);
-  await page.locator('form ion-button[type=submit]').click();
-  await page.waitForURL('**/home');
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-}
 
 /** The bar counts `n` waiting orders. */
 function barCounts(page: Page, n: number): Promise<unknown> {

@@ -2,7 +2,11 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness.ts';
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
 
 /** Opens the login screen and types the demo store's e-mail and password. */
 export async function fillLogin(harness: Harness, page: Page): Promise<void> {

@@ -7,11 +7,10 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { startHarness, type Harness } from '../e2e/harness.ts';
+import { median } from './browser.ts';
 import { type Figure, report } from './figures.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** From navigation to the login button: what a user waits for on a fresh device. */
 async function visit(page: Page, url: string, reload = false): Promise<number> {

@@ -60,7 +60,8 @@ function fill(text: string, params: Record<string, string | number> | undefined)
   );
 }
 
-function own(dict: AppText | null | undefined, key: string): string | undefined {
+/** The dictionary's own text for `key`: a text that is not empty, else undefined. */
+export function dictionaryText(dict: AppText | null | undefined, key: string): string | undefined {
   const value = dict?.[key];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -75,13 +76,13 @@ export function label(
   key: LabelKey,
   params?: Record<string, string | number>,
 ): string {
-  if (isUiText(key)) return fill(own(dict, key) ?? UI_TEXTS[key].en, params);
+  if (isUiText(key)) return fill(dictionaryText(dict, key) ?? UI_TEXTS[key].en, params);
   return showValue(dict?.[key]);
 }
 
 /** The document language: the dictionary's `lang_code` when it is a language tag, else "en". */
 export function languageCode(dict: AppText | null | undefined): string {
-  const code = own(dict, 'lang_code');
+  const code = dictionaryText(dict, 'lang_code');
   return code && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(code) ? code : 'en';
 }
 
@@ -95,8 +96,8 @@ export function countLabel(dict: AppText | null | undefined, key: UiCountKey, n:
     // An unknown language tag counts as English.
   }
   const text =
-    own(dict, `${key}_${form}`) ??
-    own(dict, `${key}_other`) ??
+    dictionaryText(dict, `${key}_${form}`) ??
+    dictionaryText(dict, `${key}_other`) ??
     (new Intl.PluralRules('en').select(n) === 'one' ? entry.en.one : entry.en.other);
   return fill(text, { n });
 }

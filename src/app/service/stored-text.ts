@@ -1,4 +1,4 @@
-import { AppText, label } from './app-text';
+import { dictionaryText, label } from './app-text';
 import { readDictionary } from './settings';
 import { UiTextKey } from './ui-texts';
 
@@ -19,7 +19,6 @@ export function sayOr(
   otherwise: string,
   params?: Record<string, string | number>,
 ): string {
-  const dict: AppText | undefined = readDictionary();
-  const own = dict?.[key];
-  return typeof own === 'string' && own !== '' ? label(dict, key, params) : otherwise;
+  const dict = readDictionary();
+  return dictionaryText(dict, key) === undefined ? otherwise : label(dict, key, params);
 }
