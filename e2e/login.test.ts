@@ -27,6 +27,28 @@ describe('login', () => {
     await expect(page.getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
   });
 
+  it.each<[string, Record<string, string>, string, 'ltr' | 'rtl']>([
+    ['a fresh device', {}, 'Login To Continue', 'ltr'],
+    ['a logged-out device', { user_id: 'null' }, 'Login To Continue', 'ltr'],
+    [
+      'a logged-out device with an Arabic dictionary',
+      { user_id: 'null', app_type: '1', app_text: JSON.stringify({ login_heading: 'سجّل الدخول' }) },
+      'سجّل الدخول',
+      'rtl',
+    ],
+    ['a logged-in device', { user_id: '7' }, 'Store App', 'ltr'],
+  ])('draws the start shell for %s from the page alone', async (_case, stored, heading, dir) => {
+    const shell = await harness().newPage();
+    await shell.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, stored);
+    // Without its scripts the app never starts: what shows is the page's own.
+    await shell.route('**/*.js', (route) => route.abort());
+    await shell.goto(`${harness().baseUrl}/login`);
+    await expect(shell.locator('#start-shell-heading').textContent()).resolves.toBe(heading);
+    await expect(shell.evaluate(() => document.documentElement.dir)).resolves.toBe(dir);
+  });
+
   it('takes the demo store to its dashboard and stores its id', async () => {
     await checkA11y(page);
     const { email, password, storeId } = harness().demo;
