@@ -154,6 +154,32 @@ describe('AppComponent push topic and position report', () => {
     });
   });
 
+  describe('order watch', () => {
+    it.each<[string, Record<string, string>, boolean]>([
+      ['logged in', { user_id: '15' }, true],
+      ['logged out', { user_id: 'null' }, false],
+    ])('starts %s: at once, or with the next login', async (_case, stored, atStart) => {
+      const { events } = await start(stored);
+      await vi.advanceTimersByTimeAsync(0);
+      if (!atStart) {
+        expect(push.onMessage).not.toHaveBeenCalled();
+        localStorage.setItem('user_id', '15');
+        events.publish('user_login', '15');
+      }
+      await vi.waitFor(() => expect(push.onMessage).toHaveBeenCalledOnce());
+      // A push message and a broken or reconnected stream each reload the dashboard at once.
+      const [[message]] = push.onMessage.mock.calls as [[() => void]];
+      const [[stream]] = push.onStreamChange.mock.calls as [[(up: boolean) => void]];
+      server.homepage.mockResolvedValue({});
+      message();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(server.homepage).toHaveBeenCalledExactlyOnceWith('15', 0);
+      stream(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(server.homepage).toHaveBeenCalledTimes(2);
+    });
+  });
+
   describe('start-up position', () => {
     it('keeps the position as fields and as decimal texts', async () => {
       position.current.mockResolvedValue({ lat: 52.52, lng: -0.0000001 });

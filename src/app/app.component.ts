@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 // The shell is in the first bundle: it takes each Ionic piece from its own entry point, so
 // that the components only the screens use stay in the screens' lazy chunks.
@@ -14,9 +14,7 @@ import { AppUpdates } from './service/app-update';
 import { SPLIT_MIN_WIDTH } from './service/layout';
 import { AppText, LabelKey, label, languageCode } from './service/app-text';
 import { ConnectionHealth } from './service/connection-health';
-import { DashboardFeed } from './service/dashboard-feed';
 import { DeviceShell } from './service/device';
-import { OrderAlarm } from './service/order-alarm';
 import { PositionService, decimalText } from './service/position';
 import { Overlays } from './service/overlays';
 import { PushService } from './service/push';
@@ -27,7 +25,7 @@ import { ServerService } from './service/server.service';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
 import { removeStartShell } from './service/start-shell';
-import { WakeLock } from './service/wake-lock';
+import type { OrderWatch } from './service/order-watch';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
@@ -65,9 +63,8 @@ export class AppComponent {
   private readonly messageBox = inject(MessageBox);
   private readonly overlays = inject(Overlays);
   private readonly updates = inject(AppUpdates);
-  private readonly feed = inject(DashboardFeed);
   private readonly health = inject(ConnectionHealth);
-  private readonly wakeLock = inject(WakeLock);
+  private readonly injector = inject(Injector);
   private readonly outlet = viewChild(IonRouterOutlet);
 
   readonly text = signal<AppText | undefined>(undefined);
@@ -79,6 +76,7 @@ export class AppComponent {
   readonly splitWhen = computed(() => (this.loggedIn() ? SPLIT_MIN_WIDTH : false));
   geoLatitude?: number;
   geoLongitude?: number;
+  private watch?: Promise<OrderWatch | undefined>;
 
   constructor() {
     this.events.subscribe('lang_change', (type) => this.assginAppType(type));
@@ -109,27 +107,36 @@ export class AppComponent {
     });
     this.openFirstScreen();
     this.initializeApp();
-    this.events.subscribe('user_login', (id) => this.subPush(id));
+    this.events.subscribe('user_login', (id) => {
+      this.subPush(id);
+      void this.orderWatch();
+    });
     this.updates.start();
-    this.watchOrders();
+    if (isLoggedIn()) void this.orderWatch();
+    this.health.onBack(() => this.connectionBack());
   }
 
   /**
-   * Never miss an order: the alarm listens from the start (the first tap unlocks its sound), a
-   * push message reloads the dashboard at once, a broken or reconnected stream checks the
-   * connection, and a connection that comes back reloads the visible screen.
+   * The order watch (alarm, quick reloads, wake lock), loaded once a store is logged in. A load
+   * that failed (no connection, nothing cached) is tried again when it is next needed.
    */
-  private watchOrders(): void {
-    inject(OrderAlarm);
-    this.push.onMessage(() => void this.feed.quietReload());
-    this.push.onStreamChange(() => void this.feed.quietReload());
-    this.health.onBack(() => this.connectionBack());
-    this.wakeLock.update();
+  private orderWatch(): Promise<OrderWatch | undefined> {
+    this.watch ??= import('./service/order-watch')
+      .then(({ OrderWatch }) => this.injector.get(OrderWatch))
+      .catch((error: unknown) => {
+        console.debug('No order watch yet:', error);
+        this.watch = undefined;
+        return undefined;
+      });
+    return this.watch;
   }
 
   /** The visible screen loads its data again as on entry; a stream the server ended reopens. */
   private connectionBack(): void {
-    if (isLoggedIn()) this.push.subscribe('store_' + readSetting('user_id'));
+    if (isLoggedIn()) {
+      void this.orderWatch();
+      this.push.subscribe('store_' + readSetting('user_id'));
+    }
     const outlet = this.outlet();
     const page = outlet?.isActivated ? outlet.component : undefined;
     const enter = page?.['ionViewWillEnter'];
@@ -196,7 +203,8 @@ export class AppComponent {
       console.log('User opened a notification ' + JSON.stringify(data));
       // The order shows once the reload its message started has brought it.
       if (typeof data === 'object' && data !== null) {
-        this.feed.openWhenLoaded((data as { order_id?: unknown }).order_id);
+        const orderId = (data as { order_id?: unknown }).order_id;
+        void this.orderWatch().then((watch) => watch?.openWhenLoaded(orderId));
       }
     });
     this.push.onTokenRefresh(() => console.log('Got a new token'));
