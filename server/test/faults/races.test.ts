@@ -66,8 +66,10 @@ describe('requests that race', () => {
     let verified = false;
     const attacker = (async () => {
       const answers: string[] = [];
-      // Keeps asking until some time after the owner's verification went through.
-      for (let round = 0; round < 400 && answers.length < 40; round++) {
+      // Keeps asking until some time after the owner's verification went through, however long
+      // that takes on a busy machine (the guard only ends a run that would never stop).
+      const guard = Date.now() + 30_000;
+      for (let round = 0; answers.length < 40 && Date.now() < guard; round++) {
         const cookie = round % 2 ? `${RECOVERY_COOKIE}=forged` : undefined;
         const res = await t.app.inject({
           method: 'POST',
