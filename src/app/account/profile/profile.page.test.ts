@@ -197,6 +197,29 @@ describe('ProfilePage', () => {
     });
   });
 
+  it('keeps what is typed in the open form through a reload, and takes the rest', async () => {
+    const fixture = await enter();
+    await openSettings(fixture);
+    await type(fixture, 'Delivery Charges', '3.75');
+    // Another device changed the minimum meanwhile; the connection comes back and reloads.
+    server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, min_cart_value: 12 } });
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(settingsForm(fixture)).not.toBeNull();
+    expect(field(fixture, 'Delivery Charges').value).toBe('3.75');
+    await submit(fixture);
+    expect(server.updateInfo).toHaveBeenCalledWith(
+      expect.objectContaining({ min_cart_value: 12, delivery_charges_value: '3.75' }),
+    );
+
+    // The form opened again starts from the account as fetched.
+    server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, delivery_charges_value: 5 } });
+    await openSettings(fixture);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(fixture.componentInstance.data()?.delivery_charges_value).toBe(5);
+  });
+
   it('hides the account when the update reply carries no account', async () => {
     const fixture = await enter();
     server.updateInfo.mockResolvedValueOnce({});

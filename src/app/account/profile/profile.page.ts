@@ -51,6 +51,21 @@ export enum ProfileAction {
 /** The two settings the form edits, each bound both ways to the held account. */
 type SettingField = 'min_cart_value' | 'delivery_charges_value';
 
+/**
+ * A fetched account with the fields typed into the open form kept as typed: a reload (the
+ * connection coming back, say) takes everything else but never what the user is typing.
+ */
+export function keepTyped(
+  fetched: Account | undefined,
+  held: Account | undefined,
+  typed: ReadonlySet<SettingField>,
+): Account | undefined {
+  if (!fetched || !held || typed.size === 0) return fetched;
+  const kept = { ...fetched };
+  for (const field of typed) kept[field] = held[field];
+  return kept;
+}
+
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
@@ -106,6 +121,8 @@ export class ProfilePage {
   /** `ProfileAction.Settings` while the settings form is open. */
   readonly action = signal<number | undefined>(undefined);
   readonly password = signal('');
+  /** The settings fields typed into since the form opened. */
+  private readonly typed = new Set<SettingField>();
 
   protected readonly ProfileAction = ProfileAction;
   protected readonly switchState = switchState;
@@ -124,7 +141,7 @@ export class ProfilePage {
     return this.overlays.withWait(
       () => this.server.userInfo(readSetting('user_id') ?? null),
       (reply) => {
-        this.data.set(reply.data);
+        this.data.set(keepTyped(reply.data, this.data(), this.typed));
         this.order = reply.order;
         // The dashboard tells a closed store by this, without asking again.
         this.storeState.remember(reply.data?.open);
@@ -133,12 +150,14 @@ export class ProfilePage {
   }
 
   takeAction(action: number): void {
+    this.typed.clear();
     this.action.set(action);
   }
 
   /** An edit of a settings field changes the held account at once, as typed. */
   edit(field: SettingField, value: string | number | null | undefined): void {
     const typed = value ?? '';
+    this.typed.add(field);
     this.data.update((account) => (account ? { ...account, [field]: typed } : account));
   }
 
@@ -162,6 +181,7 @@ export class ProfilePage {
         }),
       (reply) => {
         this.action.set(ProfileAction.Closed);
+        this.typed.clear();
         this.data.set(reply.data);
         this.password.set('');
         this.presentToast(label(this.text(), 'profile_updated'));
