@@ -117,6 +117,16 @@ describe('never missing an order', () => {
     await expect.poll(() => alarmBar(page).count()).toBe(0);
   });
 
+  it('chimes for an order right after the login: the taps of the login unlocked the sound', async () => {
+    await confirmWaitingOrders();
+    const page = await openPage();
+    await logIn(page);
+    harness().addOrder();
+    await alarmBar(page).waitFor();
+    await expect.poll(() => soundsStarted(page), { timeout: 2000 }).toBeGreaterThan(0);
+    expect(await alarmBar(page).getByText('Tap to turn on the sound').count()).toBe(0);
+  });
+
   it('stops at the next reload when another device confirmed the order; the dashboard with the bar passes the audit', async () => {
     await confirmWaitingOrders();
     const page = await openPage();

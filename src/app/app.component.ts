@@ -13,6 +13,7 @@ import { AppEvents } from './service/app-events';
 import { AppUpdates } from './service/app-update';
 import { SPLIT_MIN_WIDTH } from './service/layout';
 import { AppText, LabelKey, label, languageCode } from './service/app-text';
+import { Chime } from './service/chime';
 import { ConnectionHealth } from './service/connection-health';
 import { DeviceShell } from './service/device';
 import { PositionService, decimalText } from './service/position';
@@ -112,6 +113,8 @@ export class AppComponent {
       void this.orderWatch();
     });
     this.updates.start();
+    // Sound unlocks only inside a tap: the taps of the login already count for the alarm.
+    inject(Chime).arm();
     if (isLoggedIn()) void this.orderWatch();
     this.health.onBack(() => this.connectionBack());
   }
