@@ -167,6 +167,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyRateLimit, {
     max: options.rateLimitMax ?? 600,
     timeWindow: 60_000,
+    // The store API's requests count; the built app's files and the pictures do not: a cold
+    // start fetches some thirty of them, and the devices of one restaurant share an address.
+    allowList: (request) => !request.url.startsWith(`${API_PREFIX}/`),
     // The builder's result is thrown: make it an error the handler above answers.
     errorResponseBuilder: (_request, context) =>
       new ApiError(context.statusCode, { key: 'tooMany' }),

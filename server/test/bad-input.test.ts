@@ -435,6 +435,9 @@ describe('refused requests', () => {
     for (let i = 0; i < 4; i++)
       codes.push((await t.inject({ method: 'GET', url: '/api/store/lang' })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
+    // The app's own pages, files and pictures are not counted, also once the API refuses.
+    for (const url of ['/login', '/home', '/pictures/flags/en.png', '/manifest.webmanifest'])
+      expect((await t.inject({ method: 'GET', url })).statusCode, url).not.toBe(429);
     const res = await t.inject({ method: 'GET', url: '/api/store/lang' });
     expect(res.json()).toEqual({
       msg: 'error',
