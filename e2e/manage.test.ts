@@ -13,22 +13,16 @@ import {
 
 const harness = useHarness();
 
-/** Settled, also while two wait overlays are still up at once (the login's and the dashboard's). */
-async function quiet(page: Page) {
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-  await settled(page);
-}
-
 async function logIn(page: Page, credentials: { email: string; password: string }) {
   await submitLogin(page, credentials);
-  await quiet(page);
+  await settled(page);
 }
 
 /** Opens a screen through the dashboard's side menu (its button named in the screen's language). */
 async function openFromMenu(page: Page, title: string, menu = 'Open menu') {
   await page.getByRole('button', { name: menu }).click();
   await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
-  await quiet(page);
+  await settled(page);
 }
 
 const isChecked = (toggle: ReturnType<Page['locator']>) =>
@@ -70,7 +64,7 @@ describe('store management', () => {
 
     await grillSwitch.click();
     await expect.poll(() => itemStatus(1)).toBe(1);
-    await quiet(page);
+    await settled(page);
     expect(await isChecked(grillSwitch)).toBe(false);
 
     // Under its category's tab the item shows the same state, and the tab survives the reload.
@@ -81,7 +75,7 @@ describe('store management', () => {
     expect(await isChecked(grillSwitch)).toBe(false);
     await grillSwitch.click();
     await expect.poll(() => itemStatus(1)).toBe(0);
-    await quiet(page);
+    await settled(page);
     expect(await isChecked(grillSwitch)).toBe(true);
     expect(
       await page.locator('app-item ion-card').filter({ hasText: 'Falafel Wrap' }).count(),
@@ -182,7 +176,7 @@ describe('store management', () => {
       .poll(async () => (await page.locator('ion-radio').allTextContents()).map((t) => t.trim()))
       .toEqual(['Français']);
     await search.fill('');
-    await quiet(page);
+    await settled(page);
     await expect.poll(() => page.locator('ion-radio').count()).toBe(3);
 
     await page.locator('ion-radio').filter({ hasText: 'العربية' }).click();

@@ -14,16 +14,10 @@ const harness = useHarness();
 
 type Dictionary = Record<string, string>;
 
-/** Settled, also while two wait overlays are up at once (the login's and the dashboard's). */
-async function quiet(page: Page) {
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-  await settled(page);
-}
-
 async function logIn(page: Page, credentials: Credentials) {
   await submitLogin(page, credentials);
   await page.locator('app-home .orders .order').first().waitFor();
-  await quiet(page);
+  await settled(page);
 }
 
 /** The dashboard card of one order, found by the id on its badge. */
@@ -106,7 +100,7 @@ describe('orders', () => {
     await named.focus();
     await page.keyboard.press('Enter');
     await page.waitForURL('**/detail');
-    await quiet(page);
+    await settled(page);
     await expect
       .poll(() => page.locator('app-detail ion-toolbar').textContent())
       .toContain(`#${added.id}`);
@@ -121,7 +115,7 @@ describe('orders', () => {
     expect(order(added.id)).toEqual({ status: 1, dboy: null });
     await expect.poll(() => footerCaptions(page)).toEqual([text['s_assign_button']]);
     expect(new URL(page.url()).pathname).toBe('/detail');
-    await quiet(page);
+    await settled(page);
     await checkA11y(page);
 
     // A person added on the server since the dashboard load is not offered.
@@ -131,7 +125,7 @@ describe('orders', () => {
     );
     await footerButton(page, text['s_assign_button']).click();
     await page.waitForURL(`**/dboy/${added.id}`);
-    await quiet(page);
+    await settled(page);
     const assign = page.locator('app-dboy ion-button[type=submit]');
     expect(await assign.getAttribute('aria-disabled')).toBe('true');
     await checkA11y(page);
@@ -139,7 +133,7 @@ describe('orders', () => {
     await page.locator('app-dboy ion-select').click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.waitFor();
-    await quiet(page);
+    await settled(page);
     const choices = (await sheet.locator('button.select-interface-option').allTextContents()).map(
       (t) => t.trim(),
     );
@@ -161,7 +155,7 @@ describe('orders', () => {
     await expect
       .poll(() => card(page, added.id).locator('.order-status').textContent())
       .toBe(text['s_out_delivery_status']);
-    await quiet(page);
+    await settled(page);
     await checkA11y(page);
 
     // The ride ends on the server; the minute refresh shows it.
@@ -170,13 +164,13 @@ describe('orders', () => {
     await expect
       .poll(() => card(page, added.id).locator('.order-status').textContent())
       .toBe(text['s_complete_status']);
-    await quiet(page);
+    await settled(page);
 
     // Complete: status 5, back to the dashboard, where the order is among the completed ones.
     await card(page, added.id).click();
     await page.waitForURL('**/detail');
     await expect.poll(() => footerCaptions(page)).toEqual([text['d_complete_ride']]);
-    await quiet(page);
+    await settled(page);
     await checkA11y(page);
     await footerButton(page, text['d_complete_ride']).click();
     await answer(page, 'Yes');
@@ -190,7 +184,7 @@ describe('orders', () => {
       .filter({ hasText: text['s_complete_order'] })
       .click();
     await expect.poll(() => card(page, added.id).count()).toBe(1);
-    await quiet(page);
+    await settled(page);
     await checkA11y(page);
     expect(harness().pageErrors).toEqual([]);
   });
@@ -202,7 +196,7 @@ describe('orders', () => {
     await card(page, added.id).click();
     await page.waitForURL('**/detail');
     await expect.poll(() => footerCaptions(page)).toHaveLength(2);
-    await quiet(page);
+    await settled(page);
 
     // "Cancel" in the dialog sends nothing and keeps the buttons.
     await footerButton(page, text['s_cancel_button']).click();
@@ -216,7 +210,7 @@ describe('orders', () => {
     await page.waitForURL('**/home');
     expect(order(added.id).status).toBe(2);
     await expect.poll(() => history(page)).toEqual(['app-home']);
-    await quiet(page);
+    await settled(page);
     // A cancelled order is neither open nor completed.
     expect(await card(page, added.id).count()).toBe(0);
     await page

@@ -13,11 +13,6 @@ const harness = useHarness();
 
 type Dictionary = Record<string, string>;
 
-async function quiet(page: Page) {
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-  await settled(page);
-}
-
 function card(page: Page, id: number): Locator {
   return page
     .locator('app-home .orders .order')
@@ -31,7 +26,7 @@ const beside = (page: Page) => page.locator('app-home .dashboard-detail app-deta
 async function logIn(page: Page, id: number) {
   await submitLogin(page, harness().demo);
   await card(page, id).waitFor();
-  await quiet(page);
+  await settled(page);
 }
 
 async function answerYes(page: Page) {
@@ -91,7 +86,7 @@ describe('the split view of a wide screen', () => {
       await expect
         .poll(async () => (await footer.allTextContents()).map((t) => t.trim()))
         .toEqual([text['s_cancel_button'], text['s_confirm_button']]);
-      await quiet(page);
+      await settled(page);
       await checkA11y(page);
 
       // Confirm: the list beside reloads and shows the new label.
@@ -102,12 +97,12 @@ describe('the split view of a wide screen', () => {
       await expect
         .poll(() => card(page, added.id).locator('.order-status').textContent())
         .toBe(text['s_confirm_order']);
-      await quiet(page);
+      await settled(page);
 
       // Assign opens the assignment screen, which returns to the dashboard.
       await footer.filter({ hasText: text['s_assign_button'] }).click();
       await page.waitForURL(`**/dboy/${added.id}`);
-      await quiet(page);
+      await settled(page);
       await page.locator('app-dboy ion-select').click();
       const sheet = page.locator('ion-action-sheet');
       await sheet.locator('button.select-interface-option').first().click();
@@ -115,7 +110,7 @@ describe('the split view of a wide screen', () => {
       await page.locator('app-dboy ion-button[type=submit]').click();
       await page.waitForURL('**/home');
       expect(status(added.id)).toBe(3);
-      await quiet(page);
+      await settled(page);
 
       // The ride ends; after the minute refresh the order is completed beside the list.
       harness().query('UPDATE orders SET status = 4 WHERE id = ? RETURNING id', added.id);
@@ -123,7 +118,7 @@ describe('the split view of a wide screen', () => {
       await expect
         .poll(() => card(page, added.id).locator('.order-status').textContent())
         .toBe(text['s_complete_status']);
-      await quiet(page);
+      await settled(page);
       await card(page, added.id).click();
       await footer.filter({ hasText: text['d_complete_ride'] }).click();
       await answerYes(page);
