@@ -14,11 +14,11 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../server/src/app.ts';
-import { openDatabase, type Db } from '../server/src/plugins/database.ts';
+import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
 import { addRandomOrder, type AddedOrder } from '../server/src/random-order.ts';
 import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo-data.ts';
 import { REPO_ROOT } from '../server/src/settings.ts';
-import { findAppRoot } from '../server/src/plugins/web-app.ts';
+import { findAppRoot } from '../server/src/plugins/infrastructure/web-app.ts';
 
 export const DEMO_PASSWORD = 'demo-journey-pass';
 export const OTHER_PASSWORD = 'other-journey-pass';

@@ -1,30 +1,26 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import { DEMO_EMAIL } from './demo-data.ts';
-import { ApiError, errorBody } from './errors.ts';
-import { MAX_AMOUNT } from './money.ts';
-import { choices, sayTo, SPOKEN, type Refusal, type Said } from './refusals.ts';
+import { ApiError } from './errors.ts';
+import { demoActivityPlugin } from './jobs/demo-activity.ts';
+import { orderFeedPlugin } from './jobs/order-feed.ts';
 import { createMailer, type Mailer } from './mailer.ts';
-import { databasePlugin, openDatabase, type Db } from './plugins/database.ts';
-import { demoActivityPlugin } from './plugins/demo-activity.ts';
-import { languagesPlugin } from './plugins/languages.ts';
-import { menuPlugin } from './plugins/menu.ts';
-import { orderFeedPlugin } from './plugins/order-feed.ts';
-import { ordersPlugin } from './plugins/orders.ts';
-import { recoveryPlugin } from './plugins/recovery.ts';
-import { COMPRESS_FROM, replyCachePlugin } from './plugins/reply-cache.ts';
-import { sameOriginPlugin } from './plugins/same-origin.ts';
-import { sessionsPlugin } from './plugins/sessions.ts';
-import { storesPlugin } from './plugins/stores.ts';
-import { throttlePlugin } from './plugins/throttle.ts';
-import { webAppPlugin } from './plugins/web-app.ts';
+import { databasePlugin, openDatabase, type Db } from './plugins/infrastructure/database.ts';
+import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
+import { COMPRESS_FROM, replyCachePlugin } from './plugins/infrastructure/reply-cache.ts';
+import { sameOriginPlugin } from './plugins/infrastructure/same-origin.ts';
+import { securityHeadersPlugin } from './plugins/infrastructure/security-headers.ts';
+import { sessionsPlugin } from './plugins/infrastructure/sessions.ts';
+import { throttlePlugin } from './plugins/infrastructure/throttle.ts';
+import { webAppPlugin } from './plugins/infrastructure/web-app.ts';
+import { languagesPlugin } from './plugins/repositories/languages.ts';
+import { menuPlugin } from './plugins/repositories/menu.ts';
+import { ordersPlugin } from './plugins/repositories/orders.ts';
+import { recoveryPlugin } from './plugins/repositories/recovery.ts';
+import { storesPlugin } from './plugins/repositories/stores.ts';
 import { accountRoutes } from './routes/account.ts';
 import { eventRoutes } from './routes/events.ts';
 import { languageRoutes } from './routes/languages.ts';
@@ -136,33 +132,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('seedResult', seedResult);
   app.decorate('settings', settings);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation)
-      return reply.code(400).send(errorBody(sayTo(request, validationRefusal(error))));
-    if (error instanceof ApiError)
-      return reply.code(error.statusCode).send(errorBody(sayTo(request, error.refusal)));
-    const status = error.statusCode ?? 500;
-    if (status < 500) {
-      // The framework's own refusals are English and technical: they go to the log.
-      request.log.debug({ err: error }, 'request refused');
-      const refusal: Refusal =
-        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-          ? { key: 'notJson' }
-          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-            ? { key: 'tooLarge', params: { kib: BODY_LIMIT / 1024 } }
-            : { key: 'refused' };
-      return reply.code(status).send(errorBody(sayTo(request, refusal)));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(errorBody(sayTo(request, 'serverFault')));
-  });
-
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
-  });
+  await app.register(errorAnswersPlugin, { bodyLimit: BODY_LIMIT });
+  await app.register(securityHeadersPlugin, { apiPrefix: API_PREFIX });
 
   await app.register(fastifyRateLimit, {
     max: options.rateLimitMax ?? 600,
@@ -170,7 +141,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // The store API's requests count; the built app's files and the pictures do not: a cold
     // start fetches some thirty of them, and the devices of one restaurant share an address.
     allowList: (request) => !request.url.startsWith(`${API_PREFIX}/`),
-    // The builder's result is thrown: make it an error the handler above answers.
+    // The builder's result is thrown: make it an error that the error handler (error-answers.ts) answers.
     errorResponseBuilder: (_request, context) =>
       new ApiError(context.statusCode, { key: 'tooMany' }),
   });
@@ -225,39 +196,4 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(pictureRoutes, { prefix: PICTURES_PATH });
   await app.register(webAppPlugin, { wwwDir: settings.wwwDir, publicUrl: settings.publicUrl });
   return app;
-}
-
-/** What a member must be when the schema alone cannot say it in the user's words. */
-const MEMBER_RULES: Readonly<Record<string, Omit<Refusal, 'field'>>> = {
-  min_cart_value: { key: 'amount', params: { max: MAX_AMOUNT } },
-  delivery_charges_value: { key: 'amount', params: { max: MAX_AMOUNT } },
-  lat: { key: 'degrees', params: { limit: 90 } },
-  lng: { key: 'degrees', params: { limit: 180 } },
-  id: { key: 'wholeNumber' },
-  user_id: { key: 'wholeNumber' },
-  dboy: { key: 'wholeNumber' },
-};
-
-/** A schema refusal as a sentence: which member (by the label the user sees), and what it must be. */
-function validationRefusal(error: FastifyError): Refusal {
-  const issues = error.validation ?? [];
-  const first = issues[0];
-  if (!first) return { key: 'notValid' };
-  if (first.keyword === 'required')
-    return { key: 'missing', field: String(first.params.missingProperty) };
-  const field = first.instancePath.split('/')[1];
-  if (!field) return { key: error.validationContext === 'body' ? 'notObject' : 'notValid' };
-  const rule = MEMBER_RULES[field];
-  if (rule) return { ...rule, field };
-  // A member with several allowed forms fails once per form: look at all of its failures.
-  const own = issues.filter((issue) => issue.instancePath === first.instancePath);
-  const allowed = own.find((issue) => issue.keyword === 'enum')?.params.allowedValues;
-  if (Array.isArray(allowed)) {
-    const said = Object.fromEntries(SPOKEN.map((speech) => [speech, choices(speech, allowed)]));
-    return { key: 'oneOf', field, params: { choices: said as Said } };
-  }
-  if (own.some((issue) => issue.keyword === 'maxLength')) return { key: 'tooLong', field };
-  if (own.length === 1 && first.keyword === 'type' && first.params.type === 'string')
-    return { key: 'text', field };
-  return { key: 'invalid', field };
 }

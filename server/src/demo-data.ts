@@ -3,7 +3,7 @@
  * who order. Plain data; `seed.ts` writes it into an empty database.
  */
 import { DAY, HOUR, MINUTE } from './clock.ts';
-import type { OrderStatusCode } from './plugins/orders.ts';
+import type { OrderStatusCode } from './plugins/repositories/orders.ts';
 
 /** The demo store: the one `npm start` prints and the browser tests log in with. */
 export const DEMO_EMAIL = 'demo@store.test';

@@ -1,4 +1,4 @@
-import type { Db } from './plugins/database.ts';
+import type { Db } from './plugins/infrastructure/database.ts';
 import {
   ADDONS,
   CUSTOMERS,
@@ -8,7 +8,7 @@ import {
   VARIANTS,
   type StoreSeed,
 } from './demo-data.ts';
-import { insertOrder, type NewOrder } from './plugins/orders.ts';
+import { insertOrder, type NewOrder } from './plugins/repositories/orders.ts';
 import { hashSecret, newPassword } from './secrets.ts';
 import { LANGUAGES } from './texts.ts';
 

@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { DEMO_EMAIL } from './demo-data.ts';
-import { openDatabase } from './plugins/database.ts';
+import { openDatabase } from './plugins/infrastructure/database.ts';
 import { seedIfEmpty } from './seed.ts';
 import { readSettings } from './settings.ts';
 

@@ -1,8 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { openDatabase } from '../src/plugins/database.ts';
-import { preferredEncoding } from '../src/plugins/reply-cache.ts';
+import { openDatabase } from '../src/plugins/infrastructure/database.ts';
+import { preferredEncoding } from '../src/plugins/infrastructure/reply-cache.ts';
 import { build, DEMO_ORDERS, DEMO_STORE_ID, tempDir } from './helper.ts';
 
 describe('preferredEncoding', () => {

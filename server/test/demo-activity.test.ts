@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { runCli } from '../src/cli.ts';
-import { openDatabase } from '../src/plugins/database.ts';
-import { createDemoActivity, MAX_WAITING_NEW_ORDERS } from '../src/plugins/demo-activity.ts';
+import { openDatabase } from '../src/plugins/infrastructure/database.ts';
+import { createDemoActivity, MAX_WAITING_NEW_ORDERS } from '../src/jobs/demo-activity.ts';
 import { addRandomOrder } from '../src/random-order.ts';
 import { build, DEMO_EMAIL, DEMO_ORDERS, tempDir } from './helper.ts';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import type { MailMessage, Mailer } from '../src/mailer.ts';
-import { SESSION_COOKIE } from '../src/plugins/sessions.ts';
+import { SESSION_COOKIE } from '../src/plugins/infrastructure/sessions.ts';
 import { RECOVERY_COOKIE } from '../src/routes/recovery.ts';
 import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/demo-data.ts';
 

@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate, type Db } from '../src/plugins/database.ts';
+import { migrate, type Db } from '../src/plugins/infrastructure/database.ts';
 import {
   insertOrder,
   OPEN_LIMIT,
   PAST_LIMIT,
   type OrderStatusCode,
-} from '../src/plugins/orders.ts';
+} from '../src/plugins/repositories/orders.ts';
 import { build, DEMO_STORE_ID, OTHER_STORE_ID, START } from './helper.ts';
 
 /** Adds `count` one-line orders with the given codes in turn, one a minute from `from`. */

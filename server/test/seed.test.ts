@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/plugins/database.ts';
+import { openDatabase } from '../src/plugins/infrastructure/database.ts';
 import { seedIfEmpty } from '../src/seed.ts';
 import { REPO_ROOT } from '../src/settings.ts';
 import { LANGUAGES, TEXT_KEYS } from '../src/texts.ts';

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { compressTree } from '../../scripts/compress.mjs';
-import { cacheControlFor } from '../src/plugins/web-app.ts';
+import { cacheControlFor } from '../src/plugins/infrastructure/web-app.ts';
 import { createHash } from 'node:crypto';
-import { pagePolicy } from '../src/plugins/web-app.ts';
+import { pagePolicy } from '../src/plugins/infrastructure/web-app.ts';
 import { build, tempDir } from './helper.ts';
 
 const INDEX = '<!doctype html><title>Store App</title><app-root></app-root>';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, badRequest } from '../errors.ts';
 import { MAX_AMOUNT, parseAmount } from '../money.ts';
-import { assertOwnStore } from '../plugins/sessions.ts';
+import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import type { Refusal } from '../refusals.ts';
 import { hashSecret } from '../secrets.ts';
 import { accountReply, doneReply, errorReplies, idText, idValue, toId } from './schemas.ts';

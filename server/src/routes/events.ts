@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { NewOrderEvent } from '../plugins/order-feed.ts';
+import type { NewOrderEvent } from '../jobs/order-feed.ts';
 import { ApiError } from '../errors.ts';
-import { assertOwnStore } from '../plugins/sessions.ts';
+import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { errorReplies } from './schemas.ts';
 
 export interface EventRoutesOptions {

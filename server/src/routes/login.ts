@@ -1,7 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { MINUTE } from '../clock.ts';
-import { clearSessionCookie, SESSION_COOKIE, setSessionCookie } from '../plugins/sessions.ts';
-import type { Limit } from '../plugins/throttle.ts';
+import {
+  clearSessionCookie,
+  SESSION_COOKIE,
+  setSessionCookie,
+} from '../plugins/infrastructure/sessions.ts';
+import type { Limit } from '../plugins/infrastructure/throttle.ts';
 import { sayTo } from '../refusals.ts';
 import { dummySecretHash, verifySecret } from '../secrets.ts';
 import { doneReply, errorReplies, messageReply } from './schemas.ts';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { assertOwnStore } from '../plugins/sessions.ts';
+import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { doneReply, errorReplies, idText } from './schemas.ts';
 import { pictureBase } from './pictures.ts';
 

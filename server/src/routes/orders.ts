@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { badRequest } from '../errors.ts';
-import { OrderStatus } from '../plugins/orders.ts';
-import { assertOwnStore } from '../plugins/sessions.ts';
+import { OrderStatus } from '../plugins/repositories/orders.ts';
+import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { errorReplies, idText, orderReply } from './schemas.ts';
 
 const orderList = { type: 'array', items: orderReply } as const;

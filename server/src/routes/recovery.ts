@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import { HOUR, MINUTE } from '../clock.ts';
-import { VERIFIED_VALID_MS } from '../plugins/recovery.ts';
+import { VERIFIED_VALID_MS } from '../plugins/repositories/recovery.ts';
 import { recoveryMail, sayTo, type Refusal, type RefusalKey } from '../refusals.ts';
 import {
   dummySecretHash,

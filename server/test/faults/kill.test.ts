@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/plugins/database.ts';
+import { openDatabase } from '../../src/plugins/infrastructure/database.ts';
 import { addRandomOrder } from '../../src/random-order.ts';
 import { seedIfEmpty } from '../../src/seed.ts';
 import { REPO_ROOT } from '../../src/settings.ts';

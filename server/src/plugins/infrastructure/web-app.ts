@@ -3,8 +3,8 @@ import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { errorBody } from '../errors.ts';
-import { sayTo } from '../refusals.ts';
+import { errorBody } from '../../errors.ts';
+import { sayTo } from '../../refusals.ts';
 
 export const NOT_BUILT_TEXT =
   'Store App is not built yet: run `npm run build`, then start the server again.\n';

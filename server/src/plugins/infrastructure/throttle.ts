@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { HOUR, type Clock } from '../clock.ts';
+import { HOUR, type Clock } from '../../clock.ts';
 import type { Db } from './database.ts';
 
 export type ThrottleKind = 'login_email' | 'login_ip' | 'forgot_ip' | 'forgot_email';

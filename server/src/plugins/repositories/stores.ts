@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import type { Clock } from '../clock.ts';
-import { centsToAmount } from '../money.ts';
-import { tokenHash } from '../secrets.ts';
-import type { Db } from './database.ts';
+import type { Clock } from '../../clock.ts';
+import { centsToAmount } from '../../money.ts';
+import { tokenHash } from '../../secrets.ts';
+import type { Db } from '../infrastructure/database.ts';
 
 /** The store user's account as the account screen reads it. */
 export type Account = {

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { DAY, HOUR, type Clock } from '../clock.ts';
-import { forbidden, unauthorized } from '../errors.ts';
-import { newToken, tokenHash } from '../secrets.ts';
+import { DAY, HOUR, type Clock } from '../../clock.ts';
+import { forbidden, unauthorized } from '../../errors.ts';
+import { newToken, tokenHash } from '../../secrets.ts';
 import type { Db } from './database.ts';
 
 export const SESSION_COOKIE = 'store_session';

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Db } from './database.ts';
+import type { Db } from '../infrastructure/database.ts';
 
 export interface LanguageRow {
   id: number;

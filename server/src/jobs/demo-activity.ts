@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import { MINUTE, type Clock } from '../clock.ts';
-import type { Db } from './database.ts';
-import type { OrderRepository } from './orders.ts';
-import type { StoreRepository } from './stores.ts';
+import type { Db } from '../plugins/infrastructure/database.ts';
+import type { OrderRepository } from '../plugins/repositories/orders.ts';
+import type { StoreRepository } from '../plugins/repositories/stores.ts';
 
 export const NEW_ORDER_EVERY_MS = 2 * MINUTE;
 /** How long the couriers' side takes from "out for delivery" to "ride complete". */

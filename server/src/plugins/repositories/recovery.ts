@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
-import { MINUTE, type Clock } from '../clock.ts';
-import type { Mailer } from '../mailer.ts';
-import type { Db } from './database.ts';
+import { MINUTE, type Clock } from '../../clock.ts';
+import type { Mailer } from '../../mailer.ts';
+import type { Db } from '../infrastructure/database.ts';
 
 export const CODE_VALID_MS = 10 * MINUTE;
 export const VERIFIED_VALID_MS = 10 * MINUTE;

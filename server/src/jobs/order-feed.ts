@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Db } from './database.ts';
+import type { Db } from '../plugins/infrastructure/database.ts';
 
 export interface NewOrderEvent {
   id: number;

@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin';
-import { formatOrderDate, type Clock } from '../clock.ts';
-import { conflict, forbidden, notFound } from '../errors.ts';
-import { centsToAmount } from '../money.ts';
-import { orderState } from '../refusals.ts';
-import type { Db } from './database.ts';
+import { formatOrderDate, type Clock } from '../../clock.ts';
+import { conflict, forbidden, notFound } from '../../errors.ts';
+import { centsToAmount } from '../../money.ts';
+import { orderState } from '../../refusals.ts';
+import type { Db } from '../infrastructure/database.ts';
 
 export const OrderStatus = {
   New: 0,

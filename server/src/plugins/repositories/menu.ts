@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import { forbidden, notFound } from '../errors.ts';
-import type { Db } from './database.ts';
+import { forbidden, notFound } from '../../errors.ts';
+import type { Db } from '../infrastructure/database.ts';
 
 export type MenuItem = {
   id: number;

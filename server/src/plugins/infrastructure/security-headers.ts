@@ -1,0 +1,17 @@
+import fp from 'fastify-plugin';
+
+/**
+ * Headers on every reply: no content sniffing, no referrer, no framing; and the store API's
+ * replies (under `apiPrefix`) are never kept by a cache.
+ */
+export const securityHeadersPlugin = fp<{ apiPrefix: string }>(
+  async (app, { apiPrefix }) => {
+    app.addHook('onSend', async (request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'no-referrer');
+      reply.header('x-frame-options', 'DENY');
+      if (request.url.startsWith(`${apiPrefix}/`)) reply.header('cache-control', 'no-store');
+    });
+  },
+  { name: 'security-headers' },
+);
