@@ -10,23 +10,23 @@ import { Platform } from '@ionic/angular/platform';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppEvents } from './service/app-events';
-import { AppUpdates } from './service/app-update';
+import { AppUpdates } from './shell/app-update';
 import { SPLIT_MIN_WIDTH } from './service/layout';
 import { AppText, LabelKey, label, languageCode } from './service/app-text';
-import { Chime } from './service/chime';
+import { Chime } from './orders/alarm/chime';
 import { ConnectionHealth } from './service/connection-health';
-import { DeviceShell } from './service/device';
-import { PositionService, decimalText } from './service/position';
+import { DeviceShell } from './shell/device';
+import { PositionService, decimalText } from './shell/position';
 import { Overlays } from './service/overlays';
-import { PushService } from './service/push';
+import { PushService } from './shell/push';
 import { MessageBox } from './service/message-box';
 import { errorText } from './service/error-text';
 import { Id, sameValue, showValue } from './service/records';
 import { ServerService } from './service/server.service';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
-import { removeStartShell } from './service/start-shell';
-import type { OrderWatch } from './service/order-watch';
+import { removeStartShell } from './shell/start-shell';
+import type { OrderWatch } from './orders/order-watch';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
@@ -124,7 +124,7 @@ export class AppComponent {
    * that failed (no connection, nothing cached) is tried again when it is next needed.
    */
   private orderWatch(): Promise<OrderWatch | undefined> {
-    this.watch ??= import('./service/order-watch')
+    this.watch ??= import('./orders/order-watch')
       .then(({ OrderWatch }) => this.injector.get(OrderWatch))
       .catch((error: unknown) => {
         console.debug('No order watch yet:', error);

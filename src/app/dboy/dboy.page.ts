@@ -18,7 +18,7 @@ import { Dboy, Id, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { say } from '../service/stored-text';
 import { readDboys, readDictionary } from '../service/settings';
-import { StatusBarsComponent } from '../alerts/status-bars.component';
+import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { SendOnce } from '../service/send-once';
 
 @Component({

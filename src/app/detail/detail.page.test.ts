@@ -3,7 +3,7 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { AppText } from '../service/app-text';
 import { Order } from '../service/records';
 import { HomeReply, OrderProcessReply, RequestFailed } from '../service/server.service';
-import { TicketPrinter } from '../service/ticket-printer';
+import { TicketPrinter } from './ticket-printer';
 import { el, enterPage, setUpPage, storeOnly, words } from '../testing/page-harness';
 import { DetailPage } from './detail.page';
 

@@ -45,9 +45,9 @@ import { Id, Order, OrderStatus, sameValue, showValue } from '../service/records
 import { HomeReply, ServerService } from '../service/server.service';
 import { say } from '../service/stored-text';
 import { readDictionary, readOrder, readSetting } from '../service/settings';
-import { orderTicket } from '../service/ticket';
-import { TicketPrinter } from '../service/ticket-printer';
-import { StatusBarsComponent } from '../alerts/status-bars.component';
+import { orderTicket } from './ticket';
+import { TicketPrinter } from './ticket-printer';
+import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { SendOnce } from '../service/send-once';
 
 @Component({

@@ -10,8 +10,8 @@ import {
 } from '@ionic/angular';
 import { AppEvents } from '../service/app-events';
 import { AppText } from '../service/app-text';
-import { OrderAlarm } from '../service/order-alarm';
-import { AGE_TICK_MS } from '../service/order-age';
+import { OrderAlarm } from '../orders/alarm/order-alarm';
+import { AGE_TICK_MS } from '../orders/order-age';
 import { Overlays } from '../service/overlays';
 import { Order } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';

@@ -29,18 +29,18 @@ import { addIcons } from 'ionicons';
 import { cart, checkmarkCircle } from 'ionicons/icons';
 import { DetailPage } from '../detail/detail.page';
 import { AppText } from '../service/app-text';
-import { DashboardFeed } from '../service/dashboard-feed';
+import { DashboardFeed } from '../orders/dashboard-feed';
 import { LabelPipe } from '../service/label.pipe';
 import { SPLIT_MIN_WIDTH } from '../service/layout';
 import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-format';
-import { OrderAlarm } from '../service/order-alarm';
+import { OrderAlarm } from '../orders/alarm/order-alarm';
 import { Overlays } from '../service/overlays';
 import { Order, OrderStatus, Overview, Store, sameValue, showValue } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
 import { isLoggedIn, readDictionary, readSetting } from '../service/settings';
-import { StatusBarsComponent } from '../alerts/status-bars.component';
-import { OrderAgeComponent } from '../alerts/order-age.component';
-import { StoreClosedBannerComponent } from '../alerts/store-closed-banner.component';
+import { StatusBarsComponent } from '../orders/bars/status-bars.component';
+import { OrderAgeComponent } from '../orders/order-age.component';
+import { StoreClosedBannerComponent } from '../orders/bars/store-closed-banner.component';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;

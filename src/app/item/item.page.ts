@@ -22,7 +22,7 @@ import { Overlays } from '../service/overlays';
 import { ServerService } from '../service/server.service';
 import { say } from '../service/stored-text';
 import { readDictionary, readSetting } from '../service/settings';
-import { StatusBarsComponent } from '../alerts/status-bars.component';
+import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 
 /** Shown in place of a menu picture that cannot be had: a plain grey tile. */
 export const PICTURE_PLACEHOLDER =

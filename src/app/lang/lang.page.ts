@@ -15,14 +15,14 @@ import type { RadioGroupCustomEvent, SearchbarCustomEvent } from '@ionic/angular
 import { AppEvents } from '../service/app-events';
 import { AppText, label } from '../service/app-text';
 import { LabelPipe } from '../service/label.pipe';
-import { isBlankSearch, matchLanguages } from '../service/lang-search';
+import { isBlankSearch, matchLanguages } from './lang-search';
 import { listOf } from '../service/order-format';
 import { Overlays } from '../service/overlays';
 import { Id, Language, sameValue, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { say } from '../service/stored-text';
 import { readDictionary, readSetting, writeSetting } from '../service/settings';
-import { StatusBarsComponent } from '../alerts/status-bars.component';
+import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 
 /** `lid` before any language was ever chosen on this device. */
 export const NO_LANGUAGE = 'none';

@@ -21,7 +21,7 @@ import { Id, showValue } from '../../service/records';
 import { RecoveryReply, ServerService } from '../../service/server.service';
 import { say } from '../../service/stored-text';
 import { readDictionary } from '../../service/settings';
-import { StatusBarsComponent } from '../../alerts/status-bars.component';
+import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 
 /** The code and password steps stop waiting after this; a later reply is still handled. */
 export const STEP_WAIT_MS = 3000;

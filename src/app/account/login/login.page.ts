@@ -18,7 +18,7 @@ import { ServerService } from '../../service/server.service';
 import { say } from '../../service/stored-text';
 import { readDictionary, writeSetting } from '../../service/settings';
 import { showValue } from '../../service/records';
-import { StatusBarsComponent } from '../../alerts/status-bars.component';
+import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 import { SendOnce } from '../../service/send-once';
 
 @Component({

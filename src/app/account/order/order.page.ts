@@ -15,14 +15,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppText } from '../../service/app-text';
 import { LabelPipe } from '../../service/label.pipe';
-import { lineAmount } from '../../service/history-amount';
+import { lineAmount } from './history-amount';
 import { listOf, listOrAbsent } from '../../service/order-format';
 import { LoginCheck } from '../../service/login-check';
 import { Overlays } from '../../service/overlays';
 import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { readDictionary, readSetting } from '../../service/settings';
-import { StatusBarsComponent } from '../../alerts/status-bars.component';
+import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 import { say } from '../../service/stored-text';
 
 /** The store's past orders with their lines, add-ons and amounts. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceSettings } from '../../service/device-settings';
 import { StoreOpenState } from '../../service/store-open';
-import { PushService } from '../../service/push';
+import { PushService } from '../../shell/push';
 import { Account } from '../../service/records';
 import { RequestFailed } from '../../service/server.service';
 import {

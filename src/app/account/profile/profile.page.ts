@@ -28,19 +28,19 @@ import { AppEvents } from '../../service/app-events';
 import { AppText, label } from '../../service/app-text';
 import { DeviceSettings, DeviceSwitch } from '../../service/device-settings';
 import { LabelPipe } from '../../service/label.pipe';
-import { OrderAlarm } from '../../service/order-alarm';
+import { OrderAlarm } from '../../orders/alarm/order-alarm';
 import { SendOnce } from '../../service/send-once';
 import { StoreOpenState } from '../../service/store-open';
-import { WakeLock } from '../../service/wake-lock';
+import { WakeLock } from '../../orders/wake-lock';
 import { switchFlag, switchState } from '../../service/manage-switch';
 import { LoginCheck } from '../../service/login-check';
 import { Overlays } from '../../service/overlays';
-import { PushService } from '../../service/push';
+import { PushService } from '../../shell/push';
 import { Account, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { say } from '../../service/stored-text';
 import { isLoggedIn, readDictionary, readSetting, writeSetting } from '../../service/settings';
-import { StatusBarsComponent } from '../../alerts/status-bars.component';
+import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 
 /** What `action` holds: the settings form closed or open. */
 export enum ProfileAction {

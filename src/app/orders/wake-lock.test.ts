@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppEvents } from './app-events';
-import { DeviceSettings } from './device-settings';
+import { AppEvents } from '../service/app-events';
+import { DeviceSettings } from '../service/device-settings';
 import { WakeLock } from './wake-lock';
 
 describe('WakeLock in the browser', () => {

@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppEvents } from './app-events';
+import { AppEvents } from '../../service/app-events';
 import { Chime } from './chime';
-import { DeviceSettings } from './device-settings';
+import { DeviceSettings } from '../../service/device-settings';
 import { OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
-import { Order } from './records';
+import { Order } from '../../service/records';
 
 const ann: Order = { id: 31, name: 'Ann', status: 0, date: '2026-12-23 19:10' };
 const bob: Order = { id: '30', name: 'Bob', status: '0', date: '2026-12-23 19:02' };

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ConnectionHealth } from '../service/connection-health';
-import { DashboardFeed } from '../service/dashboard-feed';
-import { ServerService } from '../service/server.service';
+import { ConnectionHealth } from '../../service/connection-health';
+import { DashboardFeed } from '../dashboard-feed';
+import { ServerService } from '../../service/server.service';
 import { OfflineBannerComponent } from './offline-banner.component';
 
 describe('OfflineBannerComponent', () => {

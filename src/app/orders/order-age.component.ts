@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, computed, inject, input } from '@angular/core';
 import { label } from '../service/app-text';
-import { DashboardFeed } from '../service/dashboard-feed';
-import { AGE_DANGER_MINUTES, OrderClock, waitedMinutes } from '../service/order-age';
+import { DashboardFeed } from './dashboard-feed';
+import { AGE_DANGER_MINUTES, OrderClock, waitedMinutes } from './order-age';
 import { Order } from '../service/records';
 
 /** How long a new order has waited ("3 min"); only this chip redraws as the minutes pass. */

@@ -1,5 +1,5 @@
-import { AppText } from './app-text';
-import { Order } from './records';
+import { AppText } from '../service/app-text';
+import { Order } from '../service/records';
 import { orderTicket, ticketText } from './ticket';
 
 const ORDER: Order = {

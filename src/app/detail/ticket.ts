@@ -3,9 +3,9 @@
  * the app's language and direction. One description, two renderings: `ticketText` for the
  * share sheet and the clipboard, the print sheet for paper (see `TicketPrinter`).
  */
-import { AppText, label, languageCode } from './app-text';
-import { addonParts, lineParts, listOf, payText } from './order-format';
-import { Order, showValue } from './records';
+import { AppText, label, languageCode } from '../service/app-text';
+import { addonParts, lineParts, listOf, payText } from '../service/order-format';
+import { Order, showValue } from '../service/records';
 
 export interface TicketLine {
   /** "2 × Large Margherita $6" */

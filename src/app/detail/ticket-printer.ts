@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { label } from './app-text';
-import { Overlays } from './overlays';
-import { readDictionary } from './settings';
+import { label } from '../service/app-text';
+import { Overlays } from '../service/overlays';
+import { readDictionary } from '../service/settings';
 import { Ticket, ticketText } from './ticket';
 
 /** The sheet the print style sheet shows alone, on 80 mm paper (see global.scss). */

@@ -1,14 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AppEvents } from './app-events';
-import { AppText } from './app-text';
-import { ConnectionHealth } from './connection-health';
-import { readDeviceValue, writeDeviceValue } from './device-storage';
+import { AppEvents } from '../service/app-events';
+import { AppText } from '../service/app-text';
+import { ConnectionHealth } from '../service/connection-health';
+import { readDeviceValue, writeDeviceValue } from '../service/device-storage';
 import { LastKnown, keptDashboard, lastKnownOf } from './last-known';
-import { OrderAlarm } from './order-alarm';
-import { showValue } from './records';
-import { HomeReply, RequestFailed, ServerService } from './server.service';
-import { isLoggedIn, readDictionary, readSetting, writeSetting } from './settings';
+import { OrderAlarm } from './alarm/order-alarm';
+import { showValue } from '../service/records';
+import { HomeReply, RequestFailed, ServerService } from '../service/server.service';
+import { isLoggedIn, readDictionary, readSetting, writeSetting } from '../service/settings';
 
 /** While the store API cannot be reached, a quiet reload tries again this often. */
 export const OFFLINE_RETRY_MS = 15_000;

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { LabelPipe } from '../service/label.pipe';
-import { DashboardFeed } from '../service/dashboard-feed';
-import { StoreOpenState } from '../service/store-open';
+import { LabelPipe } from '../../service/label.pipe';
+import { DashboardFeed } from '../dashboard-feed';
+import { StoreOpenState } from '../../service/store-open';
 
 /** "Store closed · customers cannot order" on the dashboard, with the way to reopen it. */
 @Component({

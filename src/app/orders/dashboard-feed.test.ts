@@ -2,11 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppEvents } from './app-events';
-import { ConnectionHealth } from './connection-health';
+import { AppEvents } from '../service/app-events';
+import { ConnectionHealth } from '../service/connection-health';
 import { DashboardFeed, OFFLINE_RETRY_MS } from './dashboard-feed';
-import { OrderAlarm } from './order-alarm';
-import { HomeReply } from './server.service';
+import { OrderAlarm } from './alarm/order-alarm';
+import { HomeReply } from '../service/server.service';
 
 const DASHBOARD = '/api/store/homepage?id=15&lid=null&status=0';
 const REPLY: HomeReply = {

@@ -1,10 +1,10 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { label } from '../service/app-text';
-import { LabelPipe } from '../service/label.pipe';
-import { ConnectionHealth, clockTime } from '../service/connection-health';
-import { DashboardFeed } from '../service/dashboard-feed';
-import { isLoggedIn } from '../service/settings';
+import { label } from '../../service/app-text';
+import { LabelPipe } from '../../service/label.pipe';
+import { ConnectionHealth, clockTime } from '../../service/connection-health';
+import { DashboardFeed } from '../dashboard-feed';
+import { isLoggedIn } from '../../service/settings';
 
 /** "Offline · last updated HH:MM" below a screen's toolbar while the store API is away. */
 @Component({

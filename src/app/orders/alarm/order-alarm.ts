@@ -11,16 +11,16 @@ import {
   reviewBook,
   stateOf,
 } from './alarm-book';
-import { label } from './app-text';
-import { AppEvents } from './app-events';
+import { label } from '../../service/app-text';
+import { AppEvents } from '../../service/app-events';
 import { Chime } from './chime';
-import { deviceCall } from './device';
-import { DeviceSettings } from './device-settings';
-import { readDeviceValue, writeDeviceValue } from './device-storage';
-import { OrderClock } from './order-age';
-import { SPLIT_MIN_WIDTH } from './layout';
-import { Order, showValue } from './records';
-import { readDictionary, writeSetting } from './settings';
+import { deviceCall } from '../../shell/device';
+import { DeviceSettings } from '../../service/device-settings';
+import { readDeviceValue, writeDeviceValue } from '../../service/device-storage';
+import { OrderClock } from '../order-age';
+import { SPLIT_MIN_WIDTH } from '../../service/layout';
+import { Order, showValue } from '../../service/records';
+import { readDictionary, writeSetting } from '../../service/settings';
 
 /** The chime repeats this often while an order rings. */
 export const RING_INTERVAL_MS = 2_500;

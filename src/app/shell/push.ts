@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LazyControllers } from './controllers';
+import { LazyControllers } from '../service/controllers';
 import { PushBackend } from './push-backend';
 import { OrderNotice, WebPush } from './push-web';
-import { showValue } from './records';
-import { STORE_API_BASE } from './server.service';
-import { say, sayOr } from './stored-text';
+import { showValue } from '../service/records';
+import { STORE_API_BASE } from '../service/server.service';
+import { say, sayOr } from '../service/stored-text';
 
 /** How long an arrived order stays on screen inside the app. */
 export const NOTICE_DURATION_MS = 10_000;

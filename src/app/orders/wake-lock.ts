@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AppEvents } from './app-events';
-import { deviceCall } from './device';
-import { DeviceSettings } from './device-settings';
-import { isLoggedIn } from './settings';
+import { AppEvents } from '../service/app-events';
+import { deviceCall } from '../shell/device';
+import { DeviceSettings } from '../service/device-settings';
+import { isLoggedIn } from '../service/settings';
 
 interface ScreenLock {
   readonly released: boolean;

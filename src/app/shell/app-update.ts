@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
-import { label } from './app-text';
-import { Overlays } from './overlays';
-import { readDictionary } from './settings';
+import { label } from '../service/app-text';
+import { Overlays } from '../service/overlays';
+import { readDictionary } from '../service/settings';
 
 /** An open app looks for a newer build this often (a counter tablet may run for days). */
 export const UPDATE_CHECK_MS = 30 * 60_000;

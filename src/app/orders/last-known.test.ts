@@ -1,5 +1,5 @@
 import { keptDashboard, lastKnownOf } from './last-known';
-import { HomeReply } from './server.service';
+import { HomeReply } from '../service/server.service';
 
 const REPLY: HomeReply = {
   data: [{ id: 1, name: 'Ann' }],

@@ -1,10 +1,10 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { countLabel } from '../service/app-text';
-import { LabelPipe } from '../service/label.pipe';
-import { DashboardFeed } from '../service/dashboard-feed';
-import { OrderAlarm } from '../service/order-alarm';
-import { isLoggedIn } from '../service/settings';
+import { countLabel } from '../../service/app-text';
+import { LabelPipe } from '../../service/label.pipe';
+import { DashboardFeed } from '../dashboard-feed';
+import { OrderAlarm } from '../alarm/order-alarm';
+import { isLoggedIn } from '../../service/settings';
 
 /** The new-order alarm as a bar below a screen's toolbar: not an overlay, never over buttons. */
 @Component({

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DashboardFeed } from './dashboard-feed';
-import { OrderAlarm } from './order-alarm';
-import { PushService } from './push';
+import { OrderAlarm } from './alarm/order-alarm';
+import { PushService } from '../shell/push';
 import { WakeLock } from './wake-lock';
 
 /**

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { isLoggedIn } from '../service/settings';
+import { isLoggedIn } from '../../service/settings';
 import { AlarmBarComponent } from './alarm-bar.component';
 import { OfflineBannerComponent } from './offline-banner.component';
 

@@ -3,7 +3,7 @@
  * orders it last showed when the store API cannot be reached (no connection, server away).
  * It belongs to the store that was logged in; another login or a logout never sees it.
  */
-import { HomeReply } from './server.service';
+import { HomeReply } from '../service/server.service';
 
 export interface LastKnown {
   /** When the reply arrived. */
