@@ -20,7 +20,7 @@ function card(page: Page, id: number): Locator {
 }
 
 /** The detail shown beside the dashboard's list. */
-const beside = (page: Page) => page.locator('app-home .dashboard-detail app-detail');
+const beside = (page: Page) => page.locator('app-home .dashboard-detail app-order-detail');
 
 /** Logs the demo store in from the login screen and waits for its dashboard with `id`. */
 async function logIn(page: Page, id: number) {

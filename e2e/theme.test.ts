@@ -80,7 +80,7 @@ describe('light and dark theme', () => {
         .filter({ has: page.locator('.order-id').getByText(String(added.id), { exact: true }) })
         .click();
       await page
-        .locator('app-home .dashboard-detail app-detail ion-footer ion-button')
+        .locator('app-home .dashboard-detail app-order-detail ion-footer ion-button')
         .first()
         .waitFor();
       await settled(page);

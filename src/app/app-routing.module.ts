@@ -1,7 +1,7 @@
 import { NgModule, inject } from '@angular/core';
 import { NavigationError, RouterModule, Routes } from '@angular/router';
 import { Overlays } from './service/overlays';
-import { say } from './service/stored-text';
+import { Dictionary } from './service/dictionary';
 
 /** Every screen is loaded when a route first leads to it. */
 export const routes: Routes = [
@@ -39,7 +39,7 @@ export const routes: Routes = [
  */
 export function navigationFailed(failure: NavigationError): void {
   console.error('Could not open', failure.url, failure.error);
-  inject(Overlays).presentToast(say('request_failed'), 'standard');
+  inject(Overlays).presentToast(inject(Dictionary).say('request_failed'), 'standard');
 }
 
 /**

@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import type { ViewWillEnter } from '@ionic/angular';
 import { AppEvents } from './service/app-events';
 import { AppUpdates } from './shell/app-update';
 import { SPLIT_MIN_WIDTH } from './service/layout';
@@ -23,7 +24,8 @@ import { MessageBox } from './service/message-box';
 import { errorText } from './service/error-text';
 import { Id, sameValue, showValue } from './service/records';
 import { ServerService } from './service/server.service';
-import { isLoggedIn, readDictionary, readSetting, writeSetting } from './service/settings';
+import { Dictionary } from './service/dictionary';
+import { isLoggedIn, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
 import { removeStartShell } from './shell/start-shell';
 import type { OrderWatch } from './orders/order-watch';
@@ -68,7 +70,7 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly outlet = viewChild(IonRouterOutlet);
 
-  readonly text = signal<AppText | undefined>(undefined);
+  readonly text = inject(Dictionary).text;
   readonly appPages = signal<MenuEntry[]>([]);
   readonly dir = signal<'ltr' | 'rtl'>('ltr');
   /** Whether a store is logged in, as of the last navigation (login and logout both navigate). */
@@ -85,10 +87,9 @@ export class AppComponent {
       if (isLoggedIn()) this.updateLocation();
     }, REPORT_INTERVAL_MS);
 
-    const stored = readDictionary();
+    const stored = this.text();
     this.setLang(stored);
     if (stored) {
-      this.text.set(stored);
       this.appPages.set(menuEntries(stored));
     } else {
       this.appPages.set(MENU.map((entry) => ({ ...entry, title: entry.fallback })));
@@ -141,9 +142,8 @@ export class AppComponent {
       this.push.subscribe('store_' + readSetting('user_id'));
     }
     const outlet = this.outlet();
-    const page = outlet?.isActivated ? outlet.component : undefined;
-    const enter = page?.['ionViewWillEnter'];
-    if (typeof enter === 'function') void (enter as () => unknown).call(page);
+    const page: unknown = outlet?.isActivated ? outlet.component : undefined;
+    if (hasEntryHook(page)) void page.ionViewWillEnter();
   }
 
   /** The direction of the language with this `type`: 0 reads left to right, others right to left. */
@@ -157,7 +157,6 @@ export class AppComponent {
   }
 
   private takeText(text: AppText | undefined): void {
-    this.text.set(text);
     this.setLang(text);
     // A dashboard reply without a dictionary keeps the titles the rows had.
     if (text) this.appPages.set(menuEntries(text));
@@ -241,6 +240,11 @@ export class AppComponent {
         (error: unknown) => console.log(error),
       );
   }
+}
+
+/** A screen that loads what it shows on entry: Ionic's entry hook. */
+function hasEntryHook(page: unknown): page is ViewWillEnter {
+  return typeof (page as Partial<ViewWillEnter> | undefined)?.ionViewWillEnter === 'function';
 }
 
 function menuEntries(text: AppText): MenuEntry[] {

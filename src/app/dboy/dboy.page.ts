@@ -11,13 +11,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppText, label } from '../service/app-text';
+import { label } from '../service/app-text';
+import { Dictionary } from '../service/dictionary';
 import { LabelPipe } from '../service/label.pipe';
 import { Overlays } from '../service/overlays';
 import { Dboy, Id, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
-import { say } from '../service/stored-text';
-import { readDboys, readDictionary } from '../service/settings';
+import { readDboys } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { SendOnce } from '../service/send-once';
 
@@ -42,8 +42,6 @@ import { SendOnce } from '../service/send-once';
   ],
 })
 export class DboyPage {
-  /** The back control's name for screen readers, in the language of the stored dictionary. */
-  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -55,7 +53,7 @@ export class DboyPage {
 
   /** The delivery persons of the last dashboard load. */
   readonly data = signal<Dboy[] | undefined>(readDboys());
-  readonly text = signal<AppText | undefined>(readDictionary());
+  readonly text = inject(Dictionary).text;
   /** The chosen person's id; absent until a choice is made. */
   readonly dboy = signal<Id | undefined>(undefined);
   readonly chosen = computed(() => showValue(this.dboy()) !== '');

@@ -6,6 +6,7 @@ import { HomeReply, OrderProcessReply, RequestFailed } from '../service/server.s
 import { TicketPrinter } from './ticket-printer';
 import { el, enterPage, setUpPage, storeOnly, words } from '../testing/page-harness';
 import { DetailPage } from './detail.page';
+import { OrderDetailComponent } from './order-detail.component';
 
 const TEXT: AppText = {
   s_detail_title: 'Order',
@@ -263,8 +264,8 @@ describe('DetailPage', () => {
 
   describe('embedded beside the dashboard list', () => {
     async function embed(order: Order) {
-      const fixture = TestBed.createComponent(DetailPage);
-      fixture.componentRef.setInput('selected', order);
+      const fixture = TestBed.createComponent(OrderDetailComponent);
+      fixture.componentRef.setInput('order', order);
       await fixture.whenStable();
       return fixture;
     }
@@ -275,7 +276,7 @@ describe('DetailPage', () => {
       expect(el(fixture).querySelector('ion-back-button')).toBeNull();
       expect(footer(fixture)).toEqual(['Assign']);
 
-      fixture.componentRef.setInput('selected', { ...ORDER, id: 122, status: 4 });
+      fixture.componentRef.setInput('order', { ...ORDER, id: 122, status: 4 });
       await fixture.whenStable();
       expect(words(el(fixture).querySelector('ion-toolbar'))).toBe('Order #122');
       expect(footer(fixture)).toEqual(['Complete']);

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { label } from '../service/app-text';
 import { Overlays } from '../service/overlays';
-import { readDictionary } from '../service/settings';
+import { Dictionary } from '../service/dictionary';
 import { Ticket, ticketText } from './ticket';
 
 /** The sheet the print style sheet shows alone, on 80 mm paper (see global.scss). */
@@ -17,6 +16,7 @@ export const SHEET_CLASS = 'print-ticket';
 @Injectable({ providedIn: 'root' })
 export class TicketPrinter {
   private readonly overlays = inject(Overlays);
+  private readonly dictionary = inject(Dictionary);
 
   print(ticket: Ticket): Promise<void> {
     if (Capacitor.isNativePlatform()) return this.shareNative(ticket);
@@ -43,10 +43,10 @@ export class TicketPrinter {
     }
     try {
       await navigator.clipboard.writeText(text);
-      this.overlays.presentToast(label(readDictionary(), 'ticket_copied'), 'short');
+      this.overlays.presentToast(this.dictionary.say('ticket_copied'), 'short');
     } catch (error) {
       console.warn('Could not copy the ticket:', error);
-      this.overlays.presentToast(label(readDictionary(), 'ticket_not_copied'), 'short');
+      this.overlays.presentToast(this.dictionary.say('ticket_not_copied'), 'short');
     }
   }
 

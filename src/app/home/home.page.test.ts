@@ -11,6 +11,7 @@ import {
 import { AppEvents } from '../service/app-events';
 import { AppText } from '../service/app-text';
 import { OrderAlarm } from '../orders/alarm/order-alarm';
+import { OrderOpener } from '../orders/order-opener';
 import { AGE_TICK_MS } from '../orders/order-age';
 import { Overlays } from '../service/overlays';
 import { Order } from '../service/records';
@@ -212,6 +213,8 @@ describe('HomePage', () => {
 
   it('shows the orders last received at once, until a reply replaces them', async () => {
     const kept = reply({ data: [ORDERS[0]], store: { name: 'Kept Corner' } });
+    // The reply that was kept also left its dictionary stored.
+    localStorage.setItem('app_text', JSON.stringify(kept.text));
     localStorage.setItem(
       'last_dashboard',
       JSON.stringify({ at: Date.now(), user: '15', reply: kept }),
@@ -276,7 +279,7 @@ describe('HomePage', () => {
       expect(el(fixture).querySelector('.order.selected')!.getAttribute('aria-pressed')).toBe(
         'true',
       );
-      const detail = el(fixture).querySelector('.dashboard-detail app-detail')!;
+      const detail = el(fixture).querySelector('.dashboard-detail app-order-detail')!;
       expect(detail.querySelector('.order-number')!.textContent).toContain('#102');
 
       // The choice outlives a reload, and follows the order's new state.
@@ -318,10 +321,11 @@ describe('HomePage', () => {
     it('shows beside the list an order opened from the alarm', async () => {
       const fixture = create();
       await enter(fixture);
-      TestBed.inject(OrderAlarm).openOrder(ORDERS[2]);
+      TestBed.inject(OrderAlarm).openOldest();
       await fixture.whenStable();
-      expect(chosen(fixture)).toEqual(['103']);
-      expect(TestBed.inject(OrderAlarm).chosen()).toBeUndefined();
+      expect(chosen(fixture)).toEqual(['101']);
+      expect(TestBed.inject(OrderOpener).selectedId()).toBe('101');
+      expect(TestBed.inject(OrderAlarm).waiting()).toEqual([]);
     });
 
     it('lets go of an order that left both lists', async () => {
@@ -331,7 +335,7 @@ describe('HomePage', () => {
       server.homepage.mockResolvedValue(reply({ data: ORDERS.slice(1) }));
       await fixture.componentInstance.loadData();
       await fixture.whenStable();
-      expect(el(fixture).querySelector('.dashboard-detail app-detail')).toBeNull();
+      expect(el(fixture).querySelector('.dashboard-detail app-order-detail')).toBeNull();
       expect(el(fixture).querySelector('.pick')).not.toBeNull();
     });
   });

@@ -1,13 +1,4 @@
-import {
-  Component,
-  OnDestroy,
-  ViewEncapsulation,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { Component, OnDestroy, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -27,17 +18,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cart, checkmarkCircle } from 'ionicons/icons';
-import { DetailPage } from '../detail/detail.page';
-import { AppText } from '../service/app-text';
+import { OrderDetailComponent } from '../detail/order-detail.component';
+import { Dictionary } from '../service/dictionary';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { LabelPipe } from '../service/label.pipe';
-import { SPLIT_MIN_WIDTH } from '../service/layout';
+import { ScreenWidth } from '../service/layout';
 import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-format';
-import { OrderAlarm } from '../orders/alarm/order-alarm';
+import { KeptDashboard } from '../orders/last-known';
+import { OrderOpener } from '../orders/order-opener';
 import { Overlays } from '../service/overlays';
 import { Order, OrderStatus, Overview, Store, sameValue, showValue } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
-import { isLoggedIn, readDictionary, readSetting } from '../service/settings';
+import { isLoggedIn, readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { OrderAgeComponent } from '../orders/order-age.component';
 import { StoreClosedBannerComponent } from '../orders/bars/store-closed-banner.component';
@@ -78,21 +70,21 @@ export enum Tab {
     IonSegment,
     IonSegmentButton,
     LabelPipe,
-    DetailPage,
+    OrderDetailComponent,
   ],
 })
 export class HomePage implements OnDestroy {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly feed = inject(DashboardFeed);
-  private readonly alarm = inject(OrderAlarm);
+  private readonly opener = inject(OrderOpener);
 
   readonly pet = signal<Tab>(Tab.Open);
   readonly data = signal<Order[] | undefined>(undefined);
   readonly complete = signal<Order[] | undefined>(undefined);
   readonly store = signal<Store | undefined>(undefined);
   readonly overview = signal<Overview | undefined>(undefined);
-  readonly text = signal<AppText | undefined>(undefined);
+  readonly text = inject(Dictionary).text;
 
   protected readonly Tab = Tab;
   protected readonly statusLabel = statusLabel;
@@ -106,11 +98,9 @@ export class HomePage implements OnDestroy {
   private readonly unlisten = this.feed.onReply((reply) => this.show(reply));
 
   /** A wide screen shows the chosen order's detail beside the list (the split view). */
-  private readonly wideQuery = matchMedia(SPLIT_MIN_WIDTH);
-  readonly wide = signal(this.wideQuery.matches);
-  private readonly onWidth = (query: MediaQueryListEvent) => this.wide.set(query.matches);
-  /** The id of the order chosen in the split view; it stays chosen across reloads. */
-  readonly selectedId = signal<string | undefined>(undefined);
+  readonly wide = inject(ScreenWidth).wide;
+  /** The id of the order chosen in the split view (by a card, the alarm or a notice). */
+  readonly selectedId = this.opener.selectedId;
   /** The chosen order as the last reply has it; absent once it left both lists. */
   readonly selectedOrder = computed(() => {
     const id = this.selectedId();
@@ -123,34 +113,18 @@ export class HomePage implements OnDestroy {
   constructor() {
     addIcons({ cart, checkmarkCircle });
     this.refresh = setInterval(() => void this.loadData(), REFRESH_INTERVAL_MS);
-    this.wideQuery.addEventListener('change', this.onWidth);
-    // An order opened from the alarm bar or a notice on a wide screen shows beside the list.
-    effect(() => {
-      const order = this.alarm.chosen();
-      if (!order) return;
-      untracked(() => {
-        this.selectedId.set(showValue(order.id));
-        this.alarm.chosen.set(undefined);
-      });
-    });
     // The orders last received, at once: a start without a connection still shows them.
-    const kept = this.feed.lastKnown();
-    if (kept) {
-      this.show(kept.reply);
-      this.text.set(kept.reply.text ?? readDictionary());
-    }
+    const kept = inject(KeptDashboard).lastKnown();
+    if (kept) this.show(kept.reply);
   }
 
   ionViewWillEnter(): Promise<void> {
-    const stored = readDictionary();
-    if (stored) this.text.set(stored);
     return this.loadData();
   }
 
   ngOnDestroy(): void {
     clearInterval(this.refresh);
     this.unlisten();
-    this.wideQuery.removeEventListener('change', this.onWidth);
   }
 
   /**
@@ -170,7 +144,6 @@ export class HomePage implements OnDestroy {
   private show(reply: HomeReply): void {
     this.data.set(listOrAbsent(reply.data));
     this.store.set(reply.store);
-    this.text.set(reply.text);
     this.overview.set(reply.overview);
     this.complete.set(listOrAbsent(reply.complete));
     console.log(reply);
@@ -180,17 +153,9 @@ export class HomePage implements OnDestroy {
     this.pet.set(String(event.detail.value) === String(Tab.Complete) ? Tab.Complete : Tab.Open);
   }
 
-  /**
-   * Opens an order: the detail screen reads it from storage when it opens. In the split view
-   * the card is chosen instead, and its detail shows beside the list.
-   */
+  /** Opens an order: beside the list in the split view, else on the detail screen. */
   detail(odata: Order): void {
-    if (this.wide()) {
-      this.alarm.acknowledge(odata);
-      this.selectedId.set(showValue(odata.id));
-      return;
-    }
-    this.alarm.openOrder(odata);
+    this.opener.open(odata);
   }
 
   isSelected(order: Order): boolean {
@@ -199,7 +164,7 @@ export class HomePage implements OnDestroy {
 
   /** A status change in the detail beside: the list reloads; a finished order leaves it. */
   detailChanged({ done }: { done: boolean }): Promise<void> {
-    if (done) this.selectedId.set(undefined);
+    if (done) this.opener.close();
     return this.loadData();
   }
 }

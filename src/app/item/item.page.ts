@@ -13,15 +13,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent, ToggleCustomEvent } from '@ionic/angular';
-import { AppText } from '../service/app-text';
+import { Dictionary } from '../service/dictionary';
 import { LabelPipe } from '../service/label.pipe';
 import { switchFlag, switchState } from '../service/manage-switch';
 import { listOrAbsent } from '../service/order-format';
 import { Category, Id, MenuItem, sameValue, showValue } from '../service/records';
 import { Overlays } from '../service/overlays';
 import { ServerService } from '../service/server.service';
-import { say } from '../service/stored-text';
-import { readDictionary, readSetting } from '../service/settings';
+import { readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 
 /** Shown in place of a menu picture that cannot be had: a plain grey tile. */
@@ -57,15 +56,13 @@ export const ALL_ITEMS = 0;
   ],
 })
 export class ItemPage {
-  /** The back control's name for screen readers, in the language of the stored dictionary. */
-  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
 
   /** The selected tab: all items, or a category's id. Kept across reloads and visits. */
   readonly pet = signal<Id>(ALL_ITEMS);
   readonly data = signal<Category[] | undefined>(undefined);
-  readonly text = signal<AppText | undefined>(undefined);
+  readonly text = inject(Dictionary).text;
 
   /** The categories under the selected tab: all of them, or the selected one. */
   readonly shown = computed(() => {
@@ -82,8 +79,6 @@ export class ItemPage {
   protected readonly ALL_ITEMS = ALL_ITEMS;
 
   ionViewWillEnter(): void {
-    const text = readDictionary();
-    if (text) this.text.set(text);
     void this.loadData();
   }
 

@@ -13,15 +13,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RadioGroupCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { AppEvents } from '../service/app-events';
-import { AppText, label } from '../service/app-text';
+import { label } from '../service/app-text';
+import { Dictionary } from '../service/dictionary';
 import { LabelPipe } from '../service/label.pipe';
 import { isBlankSearch, matchLanguages } from './lang-search';
 import { listOf } from '../service/order-format';
 import { Overlays } from '../service/overlays';
 import { Id, Language, sameValue, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
-import { say } from '../service/stored-text';
-import { readDictionary, readSetting, writeSetting } from '../service/settings';
+import { readSetting, writeSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 
 /** `lid` before any language was ever chosen on this device. */
@@ -48,8 +48,6 @@ export const NO_LANGUAGE = 'none';
   ],
 })
 export class LangPage {
-  /** The back control's name for screen readers, in the language of the stored dictionary. */
-  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly events = inject(AppEvents);
@@ -58,7 +56,7 @@ export class LangPage {
   readonly lid = signal<Id>(readSetting('lid') ?? NO_LANGUAGE);
   /** Direction code of the language chosen on this visit. */
   readonly type = signal<Id | undefined>(undefined);
-  readonly text = signal<AppText | undefined>(readDictionary());
+  readonly text = inject(Dictionary).text;
   /** The list as last fetched; the search always filters this one. */
   readonly fetched = signal<Language[]>([]);
   /** The search text the list is filtered by; empty for the whole list. */

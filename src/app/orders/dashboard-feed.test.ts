@@ -3,9 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../service/app-events';
-import { ConnectionHealth } from '../service/connection-health';
-import { DashboardFeed, OFFLINE_RETRY_MS } from './dashboard-feed';
+import { ConnectionHealth, OFFLINE_RETRY_MS } from '../service/connection-health';
+import { Dictionary } from '../service/dictionary';
+import { DashboardFeed } from './dashboard-feed';
 import { OrderAlarm } from './alarm/order-alarm';
+import { KeptDashboard } from './last-known';
 import { HomeReply } from '../service/server.service';
 
 const DASHBOARD = '/api/store/homepage?id=15&lid=null&status=0';
@@ -48,8 +50,9 @@ describe('DashboardFeed', () => {
   });
 
   it('keeps the last reply for this store, dates the offline banner by it, and forgets it on logout', () => {
+    const keeper = TestBed.inject(KeptDashboard);
     feed.take(REPLY);
-    const kept = feed.lastKnown()!;
+    const kept = keeper.lastKnown()!;
     expect(kept.reply.data).toEqual(REPLY.data);
     expect(health.lastUpdate()).toEqual(kept.at);
 
@@ -63,7 +66,7 @@ describe('DashboardFeed', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    const again = TestBed.inject(DashboardFeed);
+    const again = TestBed.inject(KeptDashboard);
     expect(TestBed.inject(ConnectionHealth).lastUpdate()).toEqual(kept.at);
 
     TestBed.inject(AppEvents).publish('user_logout', undefined);
@@ -74,6 +77,8 @@ describe('DashboardFeed', () => {
   const offlineNow = () => http.expectOne(DASHBOARD).error(new ProgressEvent('error'));
 
   it('stores a quiet reload as the dashboard does, feeds the alarm and every listener', async () => {
+    TestBed.inject(KeptDashboard);
+    const alarm = TestBed.inject(OrderAlarm);
     const texts: unknown[] = [];
     TestBed.inject(AppEvents).subscribe('text', (text) => texts.push(text));
     const shown = vi.fn();
@@ -89,12 +94,8 @@ describe('DashboardFeed', () => {
     expect(localStorage.getItem('dboy')).toBe('[{"id":7,"name":"Sam"}]');
     expect(localStorage.getItem('app_text')).toBe(JSON.stringify(REPLY.text));
     expect(localStorage.getItem('app_type')).toBe('1');
-    expect(feed.text()).toEqual(REPLY.text);
-    expect(
-      TestBed.inject(OrderAlarm)
-        .waiting()
-        .map((o) => o.id),
-    ).toEqual([31]);
+    expect(TestBed.inject(Dictionary).text()).toEqual(REPLY.text);
+    expect(alarm.waiting().map((o) => o.id)).toEqual([31]);
     expect(health.lastUpdate()).toBeInstanceOf(Date);
   });
 
@@ -140,23 +141,5 @@ describe('DashboardFeed', () => {
     await vi.advanceTimersByTimeAsync(3 * OFFLINE_RETRY_MS);
     window.dispatchEvent(new Event('online'));
     http.expectNone(DASHBOARD);
-  });
-
-  it('opens the order of a tapped notice once a reply brings it', async () => {
-    feed.openWhenLoaded(32);
-    await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(DASHBOARD).flush({ data: [{ id: 32, status: 0 }] });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detail');
-    expect(JSON.parse(localStorage.getItem('odata')!)).toEqual({ id: 32, status: 0 });
-  });
-
-  it('does not open a noticed order that a later reply brings', async () => {
-    feed.openWhenLoaded(33);
-    await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(DASHBOARD).flush({ data: [] });
-    await vi.advanceTimersByTimeAsync(0);
-    feed.take({ data: [{ id: 33, status: 0 }] });
-    expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,11 @@
-/**
- * The last dashboard reply this device received, kept so that the dashboard opens with the
- * orders it last showed when the store API cannot be reached (no connection, server away).
- * It belongs to the store that was logged in; another login or a logout never sees it.
- */
+import { Injectable, inject } from '@angular/core';
+import { AppEvents } from '../service/app-events';
+import { ConnectionHealth } from '../service/connection-health';
+import { readDeviceValue, writeDeviceValue } from '../service/device-storage';
+import { showValue } from '../service/records';
 import { HomeReply } from '../service/server.service';
+import { readSetting, writeSetting } from '../service/settings';
+import { DashboardFeed } from './dashboard-feed';
 
 export interface LastKnown {
   /** When the reply arrived. */
@@ -26,4 +28,50 @@ export function lastKnownOf(value: unknown, userId: string | undefined): LastKno
   if (typeof reply !== 'object' || reply === null || !Array.isArray((reply as HomeReply).data))
     return undefined;
   return { at: new Date(at), reply: reply as HomeReply };
+}
+
+/**
+ * Stores what the other screens and the shell read from a dashboard reply: the dictionary
+ * (announced too), the delivery persons and the direction code.
+ */
+export function storeDashboard(reply: HomeReply, events: AppEvents): void {
+  // A missing member is stored as "null", which every reader takes as absent.
+  writeSetting('dboy', JSON.stringify(reply.dboy ?? null));
+  writeSetting('app_text', JSON.stringify(reply.text ?? null));
+  // Absent gives the empty text, which start-up takes as left-to-right.
+  writeSetting('app_type', showValue(reply.app_type));
+  events.publish('text', reply.text);
+}
+
+/**
+ * What this device keeps of each dashboard reply: what the other screens and the shell read from
+ * it (`storeDashboard`), and the reply itself, so that the dashboard opens with the orders it
+ * last showed when the store API cannot be reached (no connection, server away). The kept reply
+ * belongs to the store that was logged in; another login or a logout never sees it.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptDashboard {
+  private readonly events = inject(AppEvents);
+  private readonly health = inject(ConnectionHealth);
+
+  constructor() {
+    inject(DashboardFeed).onReply((reply) => this.keep(reply));
+    // The orders a logout leaves behind are no one's to see.
+    this.events.subscribe('user_logout', () => writeDeviceValue('last_dashboard', undefined));
+    const kept = this.lastKnown();
+    if (kept) this.health.dashboardArrived(kept.at);
+  }
+
+  /** The last reply this device got for the logged-in store, shown until a new one arrives. */
+  lastKnown(): LastKnown | undefined {
+    return lastKnownOf(readDeviceValue('last_dashboard'), readSetting('user_id'));
+  }
+
+  private keep(reply: HomeReply): void {
+    storeDashboard(reply, this.events);
+    const at = new Date();
+    this.health.dashboardArrived(at);
+    const user = readSetting('user_id');
+    if (user !== undefined) writeDeviceValue('last_dashboard', keptDashboard(reply, user, at));
+  }
 }

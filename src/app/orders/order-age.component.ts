@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, input } from '@angular/core';
 import { label } from '../service/app-text';
-import { DashboardFeed } from './dashboard-feed';
+import { Dictionary } from '../service/dictionary';
 import { AGE_DANGER_MINUTES, OrderClock, waitedMinutes } from './order-age';
 import { Order } from '../service/records';
 
@@ -27,7 +27,7 @@ import { Order } from '../service/records';
 })
 export class OrderAgeComponent implements OnInit, OnDestroy {
   private readonly clock = inject(OrderClock);
-  private readonly feed = inject(DashboardFeed);
+  private readonly dictionary = inject(Dictionary).text;
   readonly order = input.required<Order>();
 
   private readonly minutes = computed(() =>
@@ -35,7 +35,7 @@ export class OrderAgeComponent implements OnInit, OnDestroy {
   );
   protected readonly late = computed(() => this.minutes() >= AGE_DANGER_MINUTES);
   protected readonly text = computed(() =>
-    label(this.feed.text(), 'order_age', { n: this.minutes() }),
+    label(this.dictionary(), 'order_age', { n: this.minutes() }),
   );
   private goodbye?: () => void;
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject, untracked } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppEvents } from '../service/app-events';
 import { deviceCall } from '../shell/device';
@@ -29,6 +29,11 @@ export class WakeLock {
     const events = inject(AppEvents);
     events.subscribe('user_login', () => this.update());
     events.subscribe('user_logout', () => this.update());
+    // The lock follows the "Keep screen on" switch by itself, from the start.
+    effect(() => {
+      this.settings.switches();
+      untracked(() => this.update());
+    });
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') this.update(true);

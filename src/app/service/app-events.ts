@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppText } from './app-text';
+import { Listeners } from './listeners';
 import { Id } from './records';
 
 /** Payload of each in-app event topic. */
@@ -12,7 +13,6 @@ export interface AppEventPayloads {
 }
 
 export type AppEventTopic = keyof AppEventPayloads;
-type Handler<T extends AppEventTopic> = (payload: AppEventPayloads[T]) => void;
 
 /**
  * In-app events. Publishing calls every handler of the topic at once, in the order they
@@ -20,21 +20,21 @@ type Handler<T extends AppEventTopic> = (payload: AppEventPayloads[T]) => void;
  */
 @Injectable({ providedIn: 'root' })
 export class AppEvents {
-  private readonly handlers = new Map<AppEventTopic, Handler<never>[]>();
+  private readonly topics: { [T in AppEventTopic]: Listeners<AppEventPayloads[T]> } = {
+    user_login: new Listeners(),
+    user_logout: new Listeners(),
+    text: new Listeners(),
+    lang_change: new Listeners(),
+  };
 
-  subscribe<T extends AppEventTopic>(topic: T, handler: Handler<T>): () => void {
-    const list = (this.handlers.get(topic) ?? []) as Handler<T>[];
-    list.push(handler);
-    this.handlers.set(topic, list as Handler<never>[]);
-    return () => {
-      const index = list.indexOf(handler);
-      if (index >= 0) list.splice(index, 1);
-    };
+  subscribe<T extends AppEventTopic>(
+    topic: T,
+    handler: (payload: AppEventPayloads[T]) => void,
+  ): () => void {
+    return this.topics[topic].add(handler);
   }
 
   publish<T extends AppEventTopic>(topic: T, payload: AppEventPayloads[T]): void {
-    for (const handler of [...((this.handlers.get(topic) ?? []) as Handler<T>[])]) {
-      handler(payload);
-    }
+    this.topics[topic].emit(payload);
   }
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays } from './overlays';
 import { isLoggedIn } from './settings';
-import { say } from './stored-text';
+import { Dictionary } from './dictionary';
 
 /**
  * The entry check of the screens only a logged-in store may see. The screens stay in the
@@ -12,12 +12,13 @@ import { say } from './stored-text';
 export class LoginCheck {
   private readonly nav = inject(NavController);
   private readonly overlays = inject(Overlays);
+  private readonly dictionary = inject(Dictionary);
 
   /** True when a store is logged in; otherwise makes the login the root screen and says why. */
   passes(): boolean {
     if (isLoggedIn()) return true;
     void this.nav.navigateRoot('/login');
-    this.overlays.presentToast(say('login_first'), 'standard');
+    this.overlays.presentToast(this.dictionary.say('login_first'), 'standard');
     return false;
   }
 }

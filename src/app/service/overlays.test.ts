@@ -4,6 +4,8 @@ import type { Animation } from '@ionic/core';
 import { Overlays } from './overlays';
 import { UI_TEXTS } from './ui-texts';
 import { RequestFailed } from './server.service';
+import { Dictionary } from './dictionary';
+import { readDictionary } from './settings';
 
 /** The toast controller loads on first use: a toast comes a task later. */
 const toastShown = () => new Promise((resolve) => setTimeout(resolve));
@@ -231,6 +233,8 @@ describe('Overlays', () => {
         confirm_yes: 'نعم',
       }),
     );
+    // As the app holds it after a start with this stored.
+    TestBed.inject(Dictionary).text.set(readDictionary());
     await overlays.withWait(() => Promise.reject(new RequestFailed('offline')), vi.fn());
     expect(loadingCreate).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'يرجى الانتظار...' }),

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { LazyControllers } from './controllers';
 import { RequestFailed } from './server.service';
-import { say } from './stored-text';
+import { Dictionary } from './dictionary';
 import { SharedWait } from './wait-overlay';
 
 /** The toast of each screen: standard (3 s, top, dark), short (2 s, top), short at the bottom. */
@@ -30,6 +30,7 @@ export const WAIT_FADE_MS = 80;
 export class Overlays {
   private readonly controllers = inject(LazyControllers);
   private readonly animations = inject(AnimationController);
+  private readonly dictionary = inject(Dictionary);
   private readonly wait = new SharedWait(() => this.showWait());
 
   /** Shows a toast and returns at once. */
@@ -101,7 +102,7 @@ export class Overlays {
   private async showWait() {
     const loading = await this.controllers.loading();
     const overlay = await loading.create({
-      message: say('wait_text'),
+      message: this.dictionary.say('wait_text'),
       cssClass: 'wait-overlay',
       // With Ionic's backdrop the overlay hides the app from assistive technology, and Ionic
       // can fail to give it back when a dialog leaves as the overlay comes and goes. Without
@@ -148,7 +149,7 @@ export class Overlays {
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
       console.warn('Store API request failed:', error.message);
-      this.presentToast(error.refusal ?? say('request_failed'));
+      this.presentToast(error.refusal ?? this.dictionary.say('request_failed'));
       failed?.(error);
       return;
     }
@@ -159,17 +160,20 @@ export class Overlays {
   async confirm(action: () => void): Promise<void> {
     const alerts = await this.controllers.alerts();
     const alert = await alerts.create({
-      header: say('confirm_header'),
-      message: say('confirm_message'),
+      header: this.dictionary.say('confirm_header'),
+      message: this.dictionary.say('confirm_message'),
       buttons: [
         {
-          text: say('confirm_cancel'),
+          text: this.dictionary.say('confirm_cancel'),
           role: 'cancel',
           handler: () => console.log('Confirm Cancel'),
         },
         // The action once the dialog is gone: an overlay it opens while the dialog is still
         // leaving can leave the screens hidden from assistive technology when both are down.
-        { text: say('confirm_yes'), handler: () => void alert.onDidDismiss().then(action) },
+        {
+          text: this.dictionary.say('confirm_yes'),
+          handler: () => void alert.onDidDismiss().then(action),
+        },
       ],
     });
     await alert.present();

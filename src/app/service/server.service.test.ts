@@ -3,6 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ConnectionHealth } from './connection-health';
 import { REQUEST_TIMEOUT_MS, RequestFailed, ServerService } from './server.service';
+import { Dictionary } from './dictionary';
+import { readDictionary } from './settings';
 
 const base = '/api/store/';
 
@@ -118,6 +120,8 @@ describe('ServerService', () => {
     ['a stored text that is no dictionary', 'not json', 'en'],
   ])('asks for refusals in the language of %s', (_, stored, language) => {
     if (stored !== undefined) localStorage.setItem('app_text', stored);
+    // As the app holds it after a start with this stored.
+    TestBed.inject(Dictionary).text.set(readDictionary());
     void server.login({ email: 'a@b.c', password: 'x' });
     void server.homepage('15', 0);
     for (const request of [

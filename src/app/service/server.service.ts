@@ -13,7 +13,8 @@ import { AppText, languageCode } from './app-text';
 
 import { ConnectionHealth } from './connection-health';
 import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from './records';
-import { readDictionary, readSetting } from './settings';
+import { Dictionary } from './dictionary';
+import { readSetting } from './settings';
 
 /** Base URL of the store API; it ends in "api/store/". */
 export const STORE_API_BASE: string =
@@ -119,6 +120,7 @@ type Value = string | number | null;
 export class ServerService {
   private readonly http = inject(HttpClient);
   private readonly health = inject(ConnectionHealth);
+  private readonly dictionary = inject(Dictionary);
   readonly url = STORE_API_BASE;
 
   login(data: { email: string; password: string }): Promise<LoginReply> {
@@ -198,7 +200,7 @@ export class ServerService {
    * ("en" without one). A back end may ignore it; URLs and bodies stay as they are.
    */
   private headers(): Record<string, string> {
-    return { 'Accept-Language': languageCode(readDictionary()) };
+    return { 'Accept-Language': languageCode(this.dictionary.text()) };
   }
 
   private get<T extends Reply>(path: string): Promise<T> {

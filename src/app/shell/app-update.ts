@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
-import { label } from '../service/app-text';
 import { Overlays } from '../service/overlays';
-import { readDictionary } from '../service/settings';
+import { Dictionary } from '../service/dictionary';
 
 /** An open app looks for a newer build this often (a counter tablet may run for days). */
 export const UPDATE_CHECK_MS = 30 * 60_000;
@@ -17,6 +16,7 @@ export const UPDATE_CHECK_MS = 30 * 60_000;
 export class AppUpdates {
   private readonly updates = inject(SwUpdate, { optional: true });
   private readonly overlays = inject(Overlays);
+  private readonly dictionary = inject(Dictionary);
   private offered = false;
 
   start(reload: () => void = () => location.reload()): void {
@@ -35,7 +35,7 @@ export class AppUpdates {
   private offer(reload: () => void): void {
     if (this.offered) return;
     this.offered = true;
-    const text = readDictionary();
-    this.overlays.presentPrompt(label(text, 'update_ready'), label(text, 'update_reload'), reload);
+    const dict = this.dictionary;
+    this.overlays.presentPrompt(dict.say('update_ready'), dict.say('update_reload'), reload);
   }
 }

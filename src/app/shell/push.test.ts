@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { PushService, nativePush } from './push';
 import { PushBackend } from './push-backend';
+import { Dictionary } from '../service/dictionary';
+import { readDictionary } from '../service/settings';
 
 /** Stands in for the browser's EventSource: records what was opened and lets a test send. */
 class FakeEventSource {
@@ -138,6 +140,8 @@ describe('PushService in the browser', () => {
           notice_open: 'فتح',
         }),
       );
+      // As the app holds it after a start with this stored.
+      TestBed.inject(Dictionary).text.set(readDictionary());
       push.subscribe('store_15');
       FakeEventSource.opened[0].send('order', JSON.stringify(sent));
       await toastShown();

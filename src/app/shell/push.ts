@@ -5,7 +5,7 @@ import { PushBackend } from './push-backend';
 import { OrderNotice, WebPush } from './push-web';
 import { showValue } from '../service/records';
 import { STORE_API_BASE } from '../service/server.service';
-import { say, sayOr } from '../service/stored-text';
+import { Dictionary } from '../service/dictionary';
 
 /** How long an arrived order stays on screen inside the app. */
 export const NOTICE_DURATION_MS = 10_000;
@@ -17,6 +17,7 @@ export const NOTICE_DURATION_MS = 10_000;
 @Injectable({ providedIn: 'root' })
 export class PushService implements PushBackend {
   private readonly controllers = inject(LazyControllers);
+  private readonly dictionary = inject(Dictionary);
   private readonly backend: PushBackend = Capacitor.isNativePlatform()
     ? nativePush(() => import('./push-native'))
     : new WebPush({
@@ -58,6 +59,7 @@ export class PushService implements PushBackend {
 
   /** A new order as an in-app notification; "Open" counts as opening the notification. */
   private showNotice(notice: OrderNotice, open: () => void): void {
+    const dict = this.dictionary;
     const id = { id: showValue(notice.order_id) };
     const from = { ...id, name: showValue(notice.customer) };
     this.controllers
@@ -66,19 +68,19 @@ export class PushService implements PushBackend {
         toasts.create({
           // The heading in the dictionary's words when it has them (the push's may be English);
           // the push's own text, which says more than the order's number, unless it has none.
-          header: sayOr('notice_title', showValue(notice.title) || say('notice_title')),
+          header: dict.sayOr('notice_title', showValue(notice.title) || dict.say('notice_title')),
           message: from.name
-            ? sayOr(
+            ? dict.sayOr(
                 'notice_body_from',
-                showValue(notice.body) || say('notice_body_from', from),
+                showValue(notice.body) || dict.say('notice_body_from', from),
                 from,
               )
-            : sayOr('notice_body', showValue(notice.body) || say('notice_body', id), id),
+            : dict.sayOr('notice_body', showValue(notice.body) || dict.say('notice_body', id), id),
           position: 'top',
           color: 'dark',
           duration: NOTICE_DURATION_MS,
           swipeGesture: 'vertical',
-          buttons: [{ text: say('notice_open'), handler: () => open() }],
+          buttons: [{ text: dict.say('notice_open'), handler: () => open() }],
         }),
       )
       .then((toast) => toast.present())

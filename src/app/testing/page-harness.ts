@@ -4,7 +4,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { Overlays, ToastVariant } from '../service/overlays';
 import { RequestFailed, ServerService } from '../service/server.service';
-import { say } from '../service/stored-text';
+import { label } from '../service/app-text';
+import { readDictionary } from '../service/settings';
 
 export interface PageStandIns {
   server?: object;
@@ -76,7 +77,7 @@ export function fakeOverlays(log: string[] = []) {
       reply = await request();
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
-      overlays.presentToast(error.refusal ?? say('request_failed'), 'standard');
+      overlays.presentToast(error.refusal ?? label(readDictionary(), 'request_failed'), 'standard');
       failed?.(error);
       return;
     }

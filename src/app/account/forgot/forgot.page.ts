@@ -14,13 +14,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppText, label as labelOf } from '../../service/app-text';
+import { label as labelOf } from '../../service/app-text';
+import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { Id, showValue } from '../../service/records';
 import { RecoveryReply, ServerService } from '../../service/server.service';
-import { say } from '../../service/stored-text';
-import { readDictionary } from '../../service/settings';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 
 /** The code and password steps stop waiting after this; a later reply is still handled. */
@@ -56,8 +55,6 @@ export const STEP_WAIT_MS = 3000;
   ],
 })
 export class ForgotPage {
-  /** The back control's name for screen readers, in the language of the stored dictionary. */
-  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -68,7 +65,7 @@ export class ForgotPage {
   readonly email = signal<string | undefined>(undefined);
   /** True once the code has been verified. */
   readonly newPassword = signal(false);
-  readonly text = signal<AppText | undefined>(readDictionary());
+  readonly text = inject(Dictionary).text;
   /** The code step's subheading around the address, which reads in its own direction. */
   readonly codeSent: readonly [string, string] = splitAt(
     labelOf(this.text(), 'forgot_verify_text'),

@@ -11,12 +11,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../../service/app-events';
-import { AppText } from '../../service/app-text';
+import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { ServerService } from '../../service/server.service';
-import { say } from '../../service/stored-text';
-import { readDictionary, writeSetting } from '../../service/settings';
+import { writeSetting } from '../../service/settings';
 import { showValue } from '../../service/records';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 import { SendOnce } from '../../service/send-once';
@@ -41,15 +40,13 @@ import { SendOnce } from '../../service/send-once';
   ],
 })
 export class LoginPage {
-  /** The back control's name for screen readers, in the language of the stored dictionary. */
-  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavController);
   private readonly sending = new SendOnce();
 
-  readonly text = signal<AppText | undefined>(readDictionary());
+  readonly text = inject(Dictionary).text;
   readonly email = signal('');
   readonly password = signal('');
 

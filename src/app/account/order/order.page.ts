@@ -13,7 +13,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppText } from '../../service/app-text';
+import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { lineAmount } from './history-amount';
 import { listOf, listOrAbsent } from '../../service/order-format';
@@ -21,9 +21,8 @@ import { LoginCheck } from '../../service/login-check';
 import { Overlays } from '../../service/overlays';
 import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
-import { readDictionary, readSetting } from '../../service/settings';
+import { readSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
-import { say } from '../../service/stored-text';
 
 /** The store's past orders with their lines, add-ons and amounts. */
 @Component({
@@ -50,13 +49,11 @@ import { say } from '../../service/stored-text';
   ],
 })
 export class OrderPage implements AfterViewInit {
-  /** The back control's name for screen readers, in the language of the stored dictionary. */
-  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly loginCheck = inject(LoginCheck);
 
-  readonly text = signal<AppText | undefined>(readDictionary());
+  readonly text = inject(Dictionary).text;
   /** The reply's past orders; absent until a reply carried a list. */
   readonly data = signal<Order[] | undefined>(undefined);
 

@@ -25,8 +25,9 @@ import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { construct, logOut, volumeHigh } from 'ionicons/icons';
 import { AppEvents } from '../../service/app-events';
-import { AppText, label } from '../../service/app-text';
+import { label } from '../../service/app-text';
 import { DeviceSettings, DeviceSwitch } from '../../service/device-settings';
+import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { OrderAlarm } from '../../orders/alarm/order-alarm';
 import { SendOnce } from '../../service/send-once';
@@ -38,8 +39,7 @@ import { Overlays } from '../../service/overlays';
 import { PushService } from '../../shell/push';
 import { Account, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
-import { say } from '../../service/stored-text';
-import { isLoggedIn, readDictionary, readSetting, writeSetting } from '../../service/settings';
+import { isLoggedIn, readSetting, writeSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 
 /** What `action` holds: the settings form closed or open. */
@@ -96,8 +96,6 @@ export function keepTyped(
   ],
 })
 export class ProfilePage {
-  /** The back control's name for screen readers, in the language of the stored dictionary. */
-  protected readonly back = say('nav_back');
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly loginCheck = inject(LoginCheck);
@@ -114,7 +112,7 @@ export class ProfilePage {
   readonly switches = this.device.switches;
   readonly signedIn = signal(false);
 
-  readonly text = signal<AppText | undefined>(readDictionary());
+  readonly text = inject(Dictionary).text;
   readonly data = signal<Account | undefined>(undefined);
   /** The reply's order member: kept as received, not shown. */
   order: unknown;

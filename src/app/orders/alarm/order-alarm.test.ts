@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../../service/app-events';
 import { Chime } from './chime';
 import { DeviceSettings } from '../../service/device-settings';
@@ -12,7 +12,6 @@ const bob: Order = { id: '30', name: 'Bob', status: '0', date: '2026-12-23 19:02
 const cy: Order = { id: 29, name: 'Cy', status: 1, date: '2026-12-23 18:00' };
 
 describe('OrderAlarm', () => {
-  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
   let chime: {
     available: boolean;
     unlocked: ReturnType<typeof signal<boolean>>;
@@ -31,10 +30,7 @@ describe('OrderAlarm', () => {
       play: vi.fn(),
     };
     TestBed.configureTestingModule({
-      providers: [
-        { provide: NavController, useValue: nav },
-        { provide: Chime, useValue: chime },
-      ],
+      providers: [provideHttpClient(), { provide: Chime, useValue: chime }],
     });
     return TestBed.inject(OrderAlarm);
   }
@@ -43,8 +39,6 @@ describe('OrderAlarm', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    nav.navigateForward.mockReset();
-    nav.navigateRoot.mockReset();
     vi.useFakeTimers();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
@@ -81,20 +75,6 @@ describe('OrderAlarm', () => {
     expect(chime.play).toHaveBeenCalledTimes(2);
   });
 
-  it('on a wide screen opens the order beside the dashboard list instead of on its own screen', () => {
-    vi.spyOn(window, 'matchMedia').mockImplementation(
-      (query) => ({ matches: query === '(min-width: 992px)' }) as MediaQueryList,
-    );
-    const alarm = start();
-    alarm.review([ann, bob]);
-    alarm.openOldest();
-    expect(alarm.chosen()).toEqual(bob);
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
-    expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(localStorage.getItem('odata')).toBeNull();
-    expect(ids(alarm)).toEqual([31]);
-  });
-
   it('stops for an order no longer new in a later reply', () => {
     const alarm = start();
     alarm.review([ann]);
@@ -104,12 +84,19 @@ describe('OrderAlarm', () => {
     expect(chime.play).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the oldest waiting order as a card does, and does not ring for it after a restart', () => {
+  it('hands the oldest waiting order to what shows it, and does not ring for it after a restart', () => {
     let alarm = start();
     alarm.review([ann, bob]);
+    // Nothing to open with yet: the bar's Open does nothing rather than fail.
     alarm.openOldest();
-    expect(JSON.parse(localStorage.getItem('odata')!)).toEqual(bob);
-    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detail');
+    expect(ids(alarm)).toEqual(['30', 31]);
+    const shown: Order[] = [];
+    alarm.openWith((order) => {
+      shown.push(order);
+      alarm.acknowledge(order);
+    });
+    alarm.openOldest();
+    expect(shown).toEqual([bob]);
     expect(ids(alarm)).toEqual([31]);
     alarm.silence();
 

@@ -1,7 +1,6 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
-import { NavController } from '@ionic/angular/nav-controller';
 import {
   RingEntry,
   bookPairs,
@@ -11,16 +10,15 @@ import {
   reviewBook,
   stateOf,
 } from './alarm-book';
-import { label } from '../../service/app-text';
 import { AppEvents } from '../../service/app-events';
+import { Dictionary } from '../../service/dictionary';
+import { DashboardFeed } from '../dashboard-feed';
 import { Chime } from './chime';
 import { deviceCall } from '../../shell/device';
 import { DeviceSettings } from '../../service/device-settings';
 import { readDeviceValue, writeDeviceValue } from '../../service/device-storage';
 import { OrderClock } from '../order-age';
-import { SPLIT_MIN_WIDTH } from '../../service/layout';
 import { Order, showValue } from '../../service/records';
-import { readDictionary, writeSetting } from '../../service/settings';
 
 /** The chime repeats this often while an order rings. */
 export const RING_INTERVAL_MS = 2_500;
@@ -34,10 +32,12 @@ export const RING_INTERVAL_MS = 2_500;
  */
 @Injectable({ providedIn: 'root' })
 export class OrderAlarm implements OnDestroy {
-  private readonly nav = inject(NavController);
   private readonly settings = inject(DeviceSettings);
   private readonly chime = inject(Chime);
   private readonly clock = inject(OrderClock);
+  private readonly dictionary = inject(Dictionary);
+  /** What shows an order (its detail, beside the list or on a screen of its own). */
+  private open?: (order: Order) => void;
 
   private readonly book = signal<RingEntry[]>(parseBook(readDeviceValue('order_alarm')));
   /** The new orders of the last dashboard reply. */
@@ -74,6 +74,7 @@ export class OrderAlarm implements OnDestroy {
     // Another store's orders never show under this one's login.
     events.subscribe('user_login', () => this.clear());
     events.subscribe('user_logout', () => this.clear());
+    inject(DashboardFeed).onReply((reply) => this.review(reply.data));
     this.chime.arm();
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
@@ -111,29 +112,15 @@ export class OrderAlarm implements OnDestroy {
     this.update();
   }
 
-  /** Opens the oldest waiting order. */
-  openOldest(): void {
-    const oldest = this.waiting()[0];
-    if (oldest) this.openOrder(oldest);
+  /** How an order is shown: the alarm opens orders, but what shows them is not its business. */
+  openWith(open: (order: Order) => void): void {
+    this.open = open;
   }
 
-  /**
-   * The order to show beside the dashboard's list in the split view of a wide screen: set by
-   * `openOrder` there, taken (and cleared) by the dashboard.
-   */
-  readonly chosen = signal<Order | undefined>(undefined);
-
-  /** Opens an order's detail, which also deals with its alarm. */
-  openOrder(order: Order): void {
-    this.acknowledge(order);
-    if (matchMedia(SPLIT_MIN_WIDTH).matches) {
-      // A wide screen shows the detail beside the dashboard's list, not on a screen of its own.
-      this.chosen.set(order);
-      void this.nav.navigateRoot('/home');
-      return;
-    }
-    writeSetting('odata', JSON.stringify(order));
-    void this.nav.navigateForward('/detail');
+  /** Shows the oldest waiting order. */
+  openOldest(): void {
+    const oldest = this.waiting()[0];
+    if (oldest) this.open?.(oldest);
   }
 
   /** The order is being dealt with (its detail is shown): it rings no more. */
@@ -171,7 +158,7 @@ export class OrderAlarm implements OnDestroy {
     const count = this.waiting().length;
     document.title =
       this.hidden() && count > 0
-        ? label(readDictionary(), 'alarm_title', { n: count })
+        ? this.dictionary.say('alarm_title', { n: count })
         : this.pageTitle;
   }
 
@@ -185,14 +172,13 @@ export class OrderAlarm implements OnDestroy {
     if (!this.hidden() || !this.settings.switches().notify) return;
     try {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      const dict = readDictionary();
-      const notice = new Notification(label(dict, 'alarm_notice_title'), {
-        body: label(dict, 'alarm_notice_body', { id: showValue(order.id) }),
+      const notice = new Notification(this.dictionary.say('alarm_notice_title'), {
+        body: this.dictionary.say('alarm_notice_body', { id: showValue(order.id) }),
         tag: 'order-' + showValue(order.id),
       });
       notice.onclick = () => {
         window.focus();
-        this.openOrder(order);
+        this.open?.(order);
         notice.close();
       };
     } catch (error) {

@@ -1,44 +1,42 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { countLabel } from '../../service/app-text';
+import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
-import { DashboardFeed } from '../dashboard-feed';
-import { OrderAlarm } from '../alarm/order-alarm';
 import { isLoggedIn } from '../../service/settings';
+import { OrderAlarm } from '../alarm/order-alarm';
+import { BarComponent } from './bar.component';
 
-/** The new-order alarm as a bar below a screen's toolbar: not an overlay, never over buttons. */
+/** The new-order alarm: how many orders wait, Open for the oldest, Silence while it rings. */
 @Component({
   selector: 'app-alarm-bar',
   template: `
     @if (count() > 0 && loggedIn()) {
-      <div class="bar alarm-bar" role="alert" data-test="alarm-bar">
-        <div class="bar-text">
-          <strong>{{ waitingText() }}</strong>
-          @if (alarm.soundLocked()) {
-            <small>{{ feed.text() | label: 'alarm_unlock' }}</small>
-          }
-        </div>
+      <app-bar name="alarm-bar" role="alert">
+        <strong>{{ waitingText() }}</strong>
+        @if (alarm.soundLocked()) {
+          <small>{{ text() | label: 'alarm_unlock' }}</small>
+        }
         <ion-button size="small" color="light" (click)="alarm.openOldest()">
-          {{ feed.text() | label: 'alarm_open' }}
+          {{ text() | label: 'alarm_open' }}
         </ion-button>
         @if (alarm.ringing()) {
           <ion-button size="small" fill="outline" class="silence" (click)="alarm.silence()">
-            {{ feed.text() | label: 'alarm_silence' }}
+            {{ text() | label: 'alarm_silence' }}
           </ion-button>
         }
-      </div>
+      </app-bar>
     }
   `,
-  styleUrl: './bars.scss',
-  imports: [IonButton, LabelPipe],
+  imports: [BarComponent, IonButton, LabelPipe],
 })
 export class AlarmBarComponent {
   protected readonly alarm = inject(OrderAlarm);
-  protected readonly feed = inject(DashboardFeed);
+  protected readonly text = inject(Dictionary).text;
   protected readonly loggedIn = isLoggedIn;
 
   protected readonly count = computed(() => this.alarm.waiting().length);
   protected readonly waitingText = computed(() =>
-    countLabel(this.feed.text(), 'alarm_waiting', this.count()),
+    countLabel(this.text(), 'alarm_waiting', this.count()),
   );
 }

@@ -1,39 +1,39 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { label } from '../../service/app-text';
-import { LabelPipe } from '../../service/label.pipe';
 import { ConnectionHealth, clockTime } from '../../service/connection-health';
-import { DashboardFeed } from '../dashboard-feed';
+import { Dictionary } from '../../service/dictionary';
+import { LabelPipe } from '../../service/label.pipe';
 import { isLoggedIn } from '../../service/settings';
+import { DashboardFeed } from '../dashboard-feed';
+import { BarComponent } from './bar.component';
 
-/** "Offline · last updated HH:MM" below a screen's toolbar while the store API is away. */
+/** "Offline · last updated HH:MM" while the store API is away, with Retry. */
 @Component({
   selector: 'app-offline-banner',
   template: `
     @if (health.offline() && loggedIn()) {
-      <div class="bar offline-banner" role="status" data-test="offline-banner">
-        <div class="bar-text">
-          <strong>{{ text() }}</strong>
-        </div>
+      <app-bar name="offline-banner">
+        <strong>{{ since() }}</strong>
         <ion-button size="small" color="dark" (click)="retry()">
-          {{ feed.text() | label: 'offline_retry' }}
+          {{ text() | label: 'offline_retry' }}
         </ion-button>
-      </div>
+      </app-bar>
     }
   `,
-  styleUrl: './bars.scss',
-  imports: [IonButton, LabelPipe],
+  imports: [BarComponent, IonButton, LabelPipe],
 })
 export class OfflineBannerComponent {
   protected readonly health = inject(ConnectionHealth);
-  protected readonly feed = inject(DashboardFeed);
+  private readonly feed = inject(DashboardFeed);
+  protected readonly text = inject(Dictionary).text;
   protected readonly loggedIn = isLoggedIn;
 
-  protected readonly text = computed(() => {
+  protected readonly since = computed(() => {
     const at = this.health.lastUpdate();
     return at
-      ? label(this.feed.text(), 'offline_since', { time: clockTime(at) })
-      : label(this.feed.text(), 'offline_never');
+      ? label(this.text(), 'offline_since', { time: clockTime(at) })
+      : label(this.text(), 'offline_never');
   });
 
   protected retry(): void {

@@ -1,0 +1,187 @@
+import { Component, inject, input, linkedSignal, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { fastFood, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { label } from '../service/app-text';
+import { Dictionary } from '../service/dictionary';
+import { LabelPipe } from '../service/label.pipe';
+import {
+  addonParts,
+  detailAmount,
+  footerAction,
+  lineParts,
+  listOf,
+  payText,
+} from '../service/order-format';
+import { Overlays } from '../service/overlays';
+import { Id, Order, OrderStatus, sameValue, showValue } from '../service/records';
+import { HomeReply, ServerService } from '../service/server.service';
+import { readSetting } from '../service/settings';
+import { orderTicket } from './ticket';
+import { TicketPrinter } from './ticket-printer';
+import { SendOnce } from '../service/send-once';
+
+/**
+ * One order with its lines, customer and payment, the kitchen ticket, and the footer's status
+ * actions: on the detail screen, and beside the dashboard's list on a wide screen. The host
+ * projects what its place needs into the toolbar (a back control in the start slot) and below
+ * it (the status bars), and hears of every status change that went through.
+ */
+@Component({
+  selector: 'app-order-detail',
+  templateUrl: './order-detail.component.html',
+  styleUrl: './order-detail.component.scss',
+  imports: [
+    LabelPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
+})
+export class OrderDetailComponent {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+  private readonly sending = new SendOnce();
+  private readonly printer = inject(TicketPrinter);
+
+  readonly order = input.required<Order>();
+  /**
+   * A status change went through: `done` when the order was cancelled or completed, and the
+   * host returns to the list alone.
+   */
+  readonly changed = output<{ done: boolean }>();
+
+  /** The order shown: the one given, or as a reload after a refused change found it. */
+  readonly data = linkedSignal(() => this.order());
+  /** Selects the footer's buttons; every status change replaces it with the server's code. */
+  readonly status = linkedSignal<Id | undefined>(() => this.order().status);
+  readonly text = inject(Dictionary).text;
+
+  protected readonly OrderStatus = OrderStatus;
+  protected readonly showValue = showValue;
+  protected readonly lineParts = lineParts;
+  protected readonly addonParts = addonParts;
+  protected readonly detailAmount = detailAmount;
+  protected readonly payText = payText;
+  protected readonly listOf = listOf;
+  protected readonly footerAction = footerAction;
+
+  constructor() {
+    addIcons({ fastFood, printOutline, shareSocialOutline });
+  }
+
+  presentAlertConfirm(id: Id, status: OrderStatus): Promise<void> {
+    return this.overlays.confirm(() => void this.startRide(id, status));
+  }
+
+  startRide(id: Id, type: OrderStatus): Promise<void> {
+    // A second "Yes" while the change is on its way sends nothing.
+    return this.sending.run(() => this.startRideNow(id, type));
+  }
+
+  private startRideNow(id: Id, type: OrderStatus): Promise<void> {
+    return this.overlays.withWait(
+      () => this.server.orderProcess(id, type),
+      (reply) => {
+        if (sameValue(type, OrderStatus.Completed)) {
+          this.presentToast(label(this.text(), 'order_completed'));
+          this.changed.emit({ done: true });
+        } else if (sameValue(type, OrderStatus.Cancelled)) {
+          this.presentToast(label(this.text(), 'order_cancelled'));
+          this.changed.emit({ done: true });
+        } else {
+          this.presentToast(label(this.text(), 'order_confirmed'));
+          this.changed.emit({ done: false });
+        }
+        this.status.set(reply.data);
+      },
+      {
+        // No answer in time (the change may have gone through) or refused because the order
+        // moved on elsewhere: the buttons shown are out of date.
+        failed: (error) => {
+          if (error.timedOut || error.status === 409) void this.reloadStatus(id);
+        },
+      },
+    );
+  }
+
+  /**
+   * Takes the order as the store API has it now from the dashboard reply, without buttons
+   * while that is on its way. An order in neither list is no longer open and offers nothing.
+   * When even that fails, the last known code comes back so that the user can try again.
+   */
+  async reloadStatus(id: Id): Promise<void> {
+    const known = this.status();
+    this.status.set(undefined);
+    let reply: HomeReply;
+    try {
+      reply = await this.server.homepage(readSetting('user_id'), OrderStatus.New);
+    } catch {
+      if (sameValue(this.data()?.id, id)) this.status.set(known);
+      return;
+    }
+    if (!sameValue(this.data()?.id, id)) return;
+    const now = [...listOf(reply.data), ...listOf(reply.complete)].find((order) =>
+      sameValue(order.id, id),
+    );
+    if (now) this.data.set(now);
+    this.status.set(now?.status);
+  }
+
+  /** The kitchen ticket, printed (or shared on a phone) in the app's language and direction. */
+  printTicket(): Promise<void> {
+    const order = this.data();
+    return order ? this.printer.print(this.ticketOf(order)) : Promise.resolve();
+  }
+
+  /** The same ticket as text, through the share sheet or the clipboard. */
+  shareTicket(): Promise<void> {
+    const order = this.data();
+    return order ? this.printer.share(this.ticketOf(order)) : Promise.resolve();
+  }
+
+  private ticketOf(order: Order) {
+    return orderTicket(order, this.text(), document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
+  }
+
+  /** Opens the assignment screen for this order. */
+  assign(id: Id): void {
+    void this.nav.navigateForward('dboy/' + showValue(id));
+  }
+
+  presentToast(text: string): void {
+    this.overlays.presentToast(text, 'standard');
+  }
+}

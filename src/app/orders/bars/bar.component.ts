@@ -1,0 +1,22 @@
+import { Component, ViewEncapsulation, input } from '@angular/core';
+
+/**
+ * A bar below a screen's toolbar, inside the page layout: not an overlay, never over buttons.
+ * Its text is projected, and its buttons after the text.
+ */
+@Component({
+  selector: 'app-bar',
+  template: `<div [class]="'bar ' + name()" [attr.role]="role()" [attr.data-test]="name()">
+    <div class="bar-text"><ng-content /></div>
+    <ng-content select="ion-button" />
+  </div>`,
+  styleUrl: './bars.scss',
+  // The projected buttons are styled here, with selectors that name the bar.
+  encapsulation: ViewEncapsulation.None,
+})
+export class BarComponent {
+  /** Which bar: its colours, and how tests and styles find it. */
+  readonly name = input.required<'alarm-bar' | 'offline-banner' | 'store-closed-banner'>();
+  /** An alert is read out at once; a status when the reader gets to it. */
+  readonly role = input<'alert' | 'status'>('status');
+}
