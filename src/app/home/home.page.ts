@@ -77,6 +77,8 @@ export class HomePage implements OnDestroy {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly feed = inject(DashboardFeed);
+  /** Keeps each reply before this screen shows it (and the last one for a start offline). */
+  private readonly kept = inject(KeptDashboard);
   private readonly opener = inject(OrderOpener);
 
   readonly pet = signal<Tab>(Tab.Open);
@@ -114,7 +116,7 @@ export class HomePage implements OnDestroy {
     addIcons({ cart, checkmarkCircle });
     this.refresh = setInterval(() => void this.loadData(), REFRESH_INTERVAL_MS);
     // The orders last received, at once: a start without a connection still shows them.
-    const kept = inject(KeptDashboard).lastKnown();
+    const kept = this.kept.lastKnown();
     if (kept) this.show(kept.reply);
   }
 
@@ -128,8 +130,8 @@ export class HomePage implements OnDestroy {
   }
 
   /**
-   * Fetches the dashboard, which the feed stores for the other screens and the shell (the
-   * dictionary, the delivery persons, the direction code) and hands back to `show`. Sends
+   * Fetches the dashboard; the feed hands the reply on, to be kept for the other screens and
+   * the shell (the dictionary, the delivery persons, the direction code) and back to `show`. Sends
    * nothing while no store is logged in (the dashboard may still be in the history after a
    * logout).
    */

@@ -61,18 +61,19 @@ describe('WakeLock in the browser', () => {
     expect(released).toBe(1);
   });
 
-  it('lets go when "Keep screen on" is switched off, and takes nothing without a login', async () => {
-    const wake = TestBed.inject(WakeLock);
-    wake.update();
+  it('follows "Keep screen on" by itself, and takes nothing without a login', async () => {
+    TestBed.inject(WakeLock);
+    TestBed.tick();
     await settle();
+    expect(requests).toBe(1);
     TestBed.inject(DeviceSettings).set('keepAwake', false);
-    wake.update();
+    TestBed.tick();
     await settle();
     expect(released).toBe(1);
 
     localStorage.setItem('user_id', 'null');
     TestBed.inject(DeviceSettings).set('keepAwake', true);
-    wake.update();
+    TestBed.tick();
     await settle();
     expect(requests).toBe(1);
   });

@@ -1,3 +1,4 @@
+import { Listeners } from '../service/listeners';
 import { PushBackend } from './push-backend';
 
 /** One message of the store API's topic stream: a new order of the store. */
@@ -36,9 +37,9 @@ const CLOSED = 2;
  */
 export class WebPush implements PushBackend {
   private readonly streams = new Map<string, TopicStream>();
-  private readonly openedHandlers: ((data: unknown) => void)[] = [];
-  private readonly messageHandlers: ((data: unknown) => void)[] = [];
-  private readonly streamHandlers: ((up: boolean) => void)[] = [];
+  private readonly opened = new Listeners<unknown>();
+  private readonly messages = new Listeners<unknown>();
+  private readonly streamChanges = new Listeners<boolean>();
 
   constructor(private readonly deps: WebPushDeps) {}
 
@@ -47,15 +48,15 @@ export class WebPush implements PushBackend {
   }
 
   onNotificationOpened(handler: (data: unknown) => void): void {
-    this.openedHandlers.push(handler);
+    this.opened.add(handler);
   }
 
   onMessage(handler: (data: unknown) => void): void {
-    this.messageHandlers.push(handler);
+    this.messages.add(handler);
   }
 
   onStreamChange(handler: (up: boolean) => void): void {
-    this.streamHandlers.push(handler);
+    this.streamChanges.add(handler);
   }
 
   /** The web stream has no token, so it is never refreshed. */
@@ -76,13 +77,13 @@ export class WebPush implements PushBackend {
     stream.addEventListener('open', () => {
       if (up) return;
       up = true;
-      if (broken) this.streamChanged(true);
+      if (broken) this.streamChanges.emit(true);
     });
     stream.addEventListener('error', () => {
       if (!up) return;
       up = false;
       broken = true;
-      this.streamChanged(false);
+      this.streamChanges.emit(false);
     });
     this.streams.set(topic, stream);
   }
@@ -90,10 +91,6 @@ export class WebPush implements PushBackend {
   unsubscribe(topic: string): void {
     this.streams.get(topic)?.close();
     this.streams.delete(topic);
-  }
-
-  private streamChanged(up: boolean): void {
-    for (const handler of [...this.streamHandlers]) handler(up);
   }
 
   private arrived(text: string): void {
@@ -104,9 +101,7 @@ export class WebPush implements PushBackend {
       return;
     }
     if (typeof notice !== 'object' || notice === null || Array.isArray(notice)) return;
-    for (const handler of [...this.messageHandlers]) handler(notice);
-    this.deps.show(notice as OrderNotice, () => {
-      for (const handler of [...this.openedHandlers]) handler(notice);
-    });
+    this.messages.emit(notice);
+    this.deps.show(notice as OrderNotice, () => this.opened.emit(notice));
   }
 }

@@ -10,12 +10,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppEvents } from '../../service/app-events';
+import { Session } from '../session';
 import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { ServerService } from '../../service/server.service';
-import { writeSetting } from '../../service/settings';
 import { showValue } from '../../service/records';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 import { SendOnce } from '../../service/send-once';
@@ -42,7 +41,7 @@ import { SendOnce } from '../../service/send-once';
 export class LoginPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
-  private readonly events = inject(AppEvents);
+  private readonly session = inject(Session);
   private readonly nav = inject(NavController);
   private readonly sending = new SendOnce();
 
@@ -64,9 +63,7 @@ export class LoginPage {
           this.presentToast(showValue(reply.msg));
           return;
         }
-        writeSetting('user_id', showValue(reply.user_id));
-        this.events.publish('user_login', reply.user_id ?? '');
-        void this.nav.navigateRoot('home');
+        this.session.login(reply);
       },
     );
   }

@@ -19,28 +19,23 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { ToggleCustomEvent } from '@ionic/angular';
-import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
-import { construct, logOut, volumeHigh } from 'ionicons/icons';
-import { AppEvents } from '../../service/app-events';
+import { construct, logOut } from 'ionicons/icons';
 import { label } from '../../service/app-text';
-import { DeviceSettings, DeviceSwitch } from '../../service/device-settings';
 import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
-import { OrderAlarm } from '../../orders/alarm/order-alarm';
 import { SendOnce } from '../../service/send-once';
 import { StoreOpenState } from '../../service/store-open';
-import { WakeLock } from '../../orders/wake-lock';
 import { switchFlag, switchState } from '../../service/manage-switch';
 import { LoginCheck } from '../../service/login-check';
 import { Overlays } from '../../service/overlays';
-import { PushService } from '../../shell/push';
 import { Account, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
-import { isLoggedIn, readSetting, writeSetting } from '../../service/settings';
+import { isLoggedIn, readSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
+import { Session } from '../session';
+import { ThisDeviceComponent } from './this-device.component';
 
 /** What `action` holds: the settings form closed or open. */
 export enum ProfileAction {
@@ -71,6 +66,7 @@ export function keepTyped(
   templateUrl: './profile.page.html',
   imports: [
     StatusBarsComponent,
+    ThisDeviceComponent,
     LabelPipe,
     FormsModule,
     IonHeader,
@@ -99,17 +95,11 @@ export class ProfilePage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly loginCheck = inject(LoginCheck);
-  private readonly nav = inject(NavController);
-  private readonly push = inject(PushService);
-  private readonly events = inject(AppEvents);
   private readonly storeState = inject(StoreOpenState);
-  private readonly device = inject(DeviceSettings);
-  private readonly alarm = inject(OrderAlarm);
-  private readonly wakeLock = inject(WakeLock);
+  private readonly session = inject(Session);
   private readonly updating = new SendOnce();
 
-  /** The "This device" switches, shown once a logged-in store entered. */
-  readonly switches = this.device.switches;
+  /** The "This device" card shows once a logged-in store entered. */
   readonly signedIn = signal(false);
 
   readonly text = inject(Dictionary).text;
@@ -127,7 +117,7 @@ export class ProfilePage {
   protected readonly showValue = showValue;
 
   constructor() {
-    addIcons({ construct, logOut, volumeHigh });
+    addIcons({ construct, logOut });
   }
 
   ionViewWillEnter(): void {
@@ -202,53 +192,12 @@ export class ProfilePage {
     return this.storeState.send(value);
   }
 
-  /** A "This device" switch moved; notifications are switched on only once allowed. */
-  async setSwitch(name: DeviceSwitch, event: ToggleCustomEvent): Promise<void> {
-    const on = event.detail.checked;
-    if (name === 'notify' && on && !(await allowNotifications(this.push))) {
-      event.target.checked = false;
-      return;
-    }
-    this.device.set(name, on);
-    if (name === 'keepAwake') this.wakeLock.update();
-  }
-
-  testSound(): void {
-    this.alarm.test();
-  }
-
-  /**
-   * Logs the store out of this device, which then no longer gets the store's orders pushed,
-   * and ends its session on the store API without waiting for that or minding how it ends.
-   */
+  /** Logs the store out of this device (see `Session.logout`). */
   logout(): void {
-    this.server.logout().catch((error: unknown) => console.debug('Logout not confirmed:', error));
-    const id = readSetting('user_id');
-    const wasLoggedIn = isLoggedIn();
-    writeSetting('user_id', 'null');
-    if (wasLoggedIn) this.push.unsubscribe('store_' + id);
-    this.events.publish('user_logout', undefined);
-    void this.nav.navigateForward('/login');
+    this.session.logout();
   }
 
   presentToast(text: string): void {
     this.overlays.presentToast(text, 'standard');
-  }
-}
-
-/** Asks the browser or the phone to show notifications; resolves whether it may. */
-async function allowNotifications(push: PushService): Promise<boolean> {
-  try {
-    if (Capacitor.isNativePlatform()) {
-      // Asking for the push token asks for the permission on the phone.
-      await push.requestToken();
-      return true;
-    }
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission === 'granted') return true;
-    return (await Notification.requestPermission()) === 'granted';
-  } catch (error) {
-    console.debug('Notifications refused:', error);
-    return false;
   }
 }

@@ -129,12 +129,6 @@ export class OrderAlarm implements OnDestroy {
     this.update();
   }
 
-  /** One chime now (the settings' "Test sound"). */
-  test(): void {
-    this.chime.unlock();
-    this.chime.play();
-  }
-
   private clear(): void {
     this.fresh.set([]);
     this.update();

@@ -1,0 +1,85 @@
+import { Component, inject } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { ToggleCustomEvent } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
+import { addIcons } from 'ionicons';
+import { volumeHigh } from 'ionicons/icons';
+import { Chime } from '../../orders/alarm/chime';
+import { DeviceSettings, DeviceSwitch } from '../../service/device-settings';
+import { Dictionary } from '../../service/dictionary';
+import { LabelPipe } from '../../service/label.pipe';
+import { PushService } from '../../shell/push';
+
+/**
+ * The "This device" card: the switches kept on this device (the new-order sound, the screen
+ * staying on, background notifications once allowed) and a test chime.
+ */
+@Component({
+  selector: 'app-this-device',
+  templateUrl: './this-device.component.html',
+  imports: [
+    LabelPipe,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonToggle,
+  ],
+})
+export class ThisDeviceComponent {
+  private readonly device = inject(DeviceSettings);
+  private readonly push = inject(PushService);
+  private readonly chime = inject(Chime);
+
+  readonly switches = this.device.switches;
+  readonly text = inject(Dictionary).text;
+
+  constructor() {
+    addIcons({ volumeHigh });
+  }
+
+  /** A switch moved; notifications are switched on only once allowed. */
+  async setSwitch(name: DeviceSwitch, event: ToggleCustomEvent): Promise<void> {
+    const on = event.detail.checked;
+    if (name === 'notify' && on && !(await allowNotifications(this.push))) {
+      event.target.checked = false;
+      return;
+    }
+    this.device.set(name, on);
+  }
+
+  /** One chime now; the tap also unlocks the sound for the alarm. */
+  testSound(): void {
+    this.chime.unlock();
+    this.chime.play();
+  }
+}
+
+/** Asks the browser or the phone to show notifications; resolves whether it may. */
+async function allowNotifications(push: PushService): Promise<boolean> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      // Asking for the push token asks for the permission on the phone.
+      await push.requestToken();
+      return true;
+    }
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    return (await Notification.requestPermission()) === 'granted';
+  } catch (error) {
+    console.debug('Notifications refused:', error);
+    return false;
+  }
+}
