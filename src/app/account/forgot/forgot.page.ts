@@ -51,7 +51,6 @@ export const STEP_WAIT_MS = 3000;
     IonCardContent,
     IonInput,
     IonButton,
-    LabelPipe,
   ],
 })
 export class ForgotPage {

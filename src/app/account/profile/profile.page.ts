@@ -88,7 +88,6 @@ export function keepTyped(
     IonToggle,
     IonInput,
     IonButton,
-    LabelPipe,
   ],
 })
 export class ProfilePage {
