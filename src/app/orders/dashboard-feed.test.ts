@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../service/app-events';
 import { ConnectionHealth, OFFLINE_RETRY_MS } from '../service/connection-health';
 import { Dictionary } from '../service/dictionary';
@@ -22,23 +21,21 @@ describe('DashboardFeed', () => {
   let http: HttpTestingController;
   let feed: DashboardFeed;
   let health: ConnectionHealth;
-  const nav = { navigateForward: vi.fn() };
+  /** A start of the app: the feed and the connection's health, nothing else yet. */
+  function start() {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    feed = TestBed.inject(DashboardFeed);
+    health = TestBed.inject(ConnectionHealth);
+  }
 
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
     localStorage.setItem('user_id', '15');
-    nav.navigateForward.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    feed = TestBed.inject(DashboardFeed);
-    health = TestBed.inject(ConnectionHealth);
+    start();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -58,16 +55,9 @@ describe('DashboardFeed', () => {
 
     // A later start takes the time of the kept reply for "last updated".
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    start();
     const again = TestBed.inject(KeptDashboard);
-    expect(TestBed.inject(ConnectionHealth).lastUpdate()).toEqual(kept.at);
+    expect(health.lastUpdate()).toEqual(kept.at);
 
     TestBed.inject(AppEvents).publish('user_logout', undefined);
     expect(again.lastKnown()).toBeUndefined();
