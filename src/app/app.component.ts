@@ -14,7 +14,7 @@ import { AppEvents } from './service/app-events';
 import { AppUpdates } from './shell/app-update';
 import { SPLIT_MIN_WIDTH } from './service/layout';
 import { AppText, LabelKey, label, languageCode } from './service/app-text';
-import { Chime } from './orders/alarm/chime';
+import { SoundUnlock } from './shell/sound-unlock';
 import { ConnectionHealth } from './service/connection-health';
 import { DeviceShell } from './shell/device';
 import { PositionService, decimalText } from './shell/position';
@@ -115,7 +115,7 @@ export class AppComponent {
     });
     this.updates.start();
     // Sound unlocks only inside a tap: the taps of the login already count for the alarm.
-    inject(Chime).arm();
+    inject(SoundUnlock).arm();
     if (isLoggedIn()) void this.orderWatch();
     this.health.onBack(() => this.connectionBack());
   }

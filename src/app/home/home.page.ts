@@ -22,7 +22,7 @@ import { OrderDetailComponent } from '../detail/order-detail.component';
 import { Dictionary } from '../service/dictionary';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { LabelPipe } from '../service/label.pipe';
-import { ScreenWidth } from '../service/layout';
+import { ScreenWidth } from '../service/screen-width';
 import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-format';
 import { KeptDashboard } from '../orders/last-known';
 import { OrderOpener } from '../orders/order-opener';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ConnectionHealth } from '../service/connection-health';
+import { ConnectionRetry } from '../service/connection-retry';
 import { Listeners } from '../service/listeners';
 import { HomeReply, RequestFailed, ServerService } from '../service/server.service';
 import { isLoggedIn, readSetting } from '../service/settings';
@@ -8,8 +8,9 @@ import { isLoggedIn, readSetting } from '../service/settings';
  * Every dashboard reply passes through here, whichever screen asked, and is handed as it came to
  * each that takes something from it: what the device keeps of it, the new-order alarm, the
  * order opener and the dashboard when it is open. Besides the dashboard's own loads,
- * `quietReload` fetches it without overlay or toast: on a push message, on Retry, whenever the
- * connection's health asks for another try, and when the event stream breaks or reconnects.
+ * `quietReload` fetches it without overlay or toast: on a push message, on Retry, whenever
+ * another try is worth it while the store API is away (`ConnectionRetry`), and when the event
+ * stream breaks or reconnects.
  */
 @Injectable({ providedIn: 'root' })
 export class DashboardFeed {
@@ -18,7 +19,7 @@ export class DashboardFeed {
   private running?: Promise<boolean>;
 
   constructor() {
-    inject(ConnectionHealth).onRetry(() => void this.quietReload());
+    inject(ConnectionRetry).onRetry(() => void this.quietReload());
   }
 
   /** Runs `handler` with every dashboard reply; returns its removal. */

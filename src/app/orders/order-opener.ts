@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ScreenWidth } from '../service/layout';
+import { ScreenWidth } from '../service/screen-width';
 import { Order, showValue } from '../service/records';
 import { HomeReply } from '../service/server.service';
 import { writeSetting } from '../service/settings';

@@ -16,7 +16,6 @@ import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { ServerService } from '../../service/server.service';
 import { showValue } from '../../service/records';
-import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 import { SendOnce } from '../../service/send-once';
 
 @Component({
@@ -24,7 +23,6 @@ import { SendOnce } from '../../service/send-once';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [
-    StatusBarsComponent,
     FormsModule,
     LabelPipe,
     IonHeader,

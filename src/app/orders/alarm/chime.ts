@@ -1,67 +1,31 @@
-import { Injectable, signal } from '@angular/core';
-
-type AudioContextClass = typeof AudioContext;
-
-function audioContextClass(): AudioContextClass | undefined {
-  const scope = globalThis as {
-    AudioContext?: AudioContextClass;
-    webkitAudioContext?: AudioContextClass;
-  };
-  return scope.AudioContext ?? scope.webkitAudioContext;
-}
-
-/** The gestures browsers accept for starting sound. */
-const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
+import { Injectable, inject } from '@angular/core';
+import { SoundUnlock } from '../../shell/sound-unlock';
 
 /**
  * The new-order chime, made with Web Audio: three bright notes, up a fourth and back, on two
- * layered waves so it cuts through a kitchen. Browsers keep sound locked until the user has
- * touched the page: the first tap anywhere unlocks it. A locked or failing sound plays nothing
- * and never throws.
+ * layered waves so it cuts through a kitchen. It plays on the audio context the first tap
+ * unlocked (`SoundUnlock`); a locked or failing sound plays nothing and never throws.
  */
 @Injectable({ providedIn: 'root' })
 export class Chime {
+  private readonly sound = inject(SoundUnlock);
   /** False where the browser has no Web Audio: then there is nothing to unlock. */
-  readonly available = audioContextClass() !== undefined;
-  readonly unlocked = signal(false);
-
-  private context?: AudioContext;
-  private armed = false;
-  private readonly onGesture = () => this.unlock();
+  readonly available = this.sound.available;
+  readonly unlocked = this.sound.unlocked;
 
   /** Listens for the first tap that may start sound. */
   arm(): void {
-    if (this.armed || !this.available || typeof document === 'undefined') return;
-    this.armed = true;
-    for (const type of GESTURES) {
-      document.addEventListener(type, this.onGesture, { capture: true, passive: true });
-    }
+    this.sound.arm();
   }
 
   /** Starts the audio inside a user gesture; later calls only resume it. */
   unlock(): void {
-    try {
-      const Context = audioContextClass();
-      if (!Context) return;
-      if (!this.context) {
-        this.context = new Context();
-        this.context.addEventListener('statechange', () => this.update());
-      }
-      if (this.context.state !== 'running') {
-        this.context.resume().then(
-          () => this.update(),
-          () => undefined,
-        );
-      }
-      this.update();
-    } catch (error) {
-      console.debug('Sound unavailable:', error);
-    }
+    this.sound.unlock();
   }
 
   /** One chime, when the sound is unlocked. */
   play(): void {
-    const context = this.context;
+    const context = this.sound.context;
     if (!context || context.state !== 'running') {
       // A context the system suspended (a call, the app in the background) may resume.
       if (context) context.resume().catch(() => undefined);
@@ -104,15 +68,6 @@ export class Chime {
       wave.connect(gain).connect(envelope);
       wave.start(at);
       wave.stop(at + length + 0.02);
-    }
-  }
-
-  private update(): void {
-    const running = this.context?.state === 'running';
-    this.unlocked.set(running);
-    if (running && this.armed) {
-      this.armed = false;
-      for (const type of GESTURES) document.removeEventListener(type, this.onGesture, true);
     }
   }
 }

@@ -6,7 +6,9 @@ import { Component, ViewEncapsulation, input } from '@angular/core';
  */
 @Component({
   selector: 'app-bar',
-  template: `<div [class]="'bar ' + name()" [attr.role]="role()" [attr.data-test]="name()">
+  // The class as an attribute: a class binding would bring the framework's class parser into
+  // the first bundle for this one element.
+  template: `<div [attr.class]="'bar ' + name()" [attr.role]="role()" [attr.data-test]="name()">
     <div class="bar-text"><ng-content /></div>
     <ng-content select="ion-button" />
   </div>`,
