@@ -1,5 +1,7 @@
 import { Component, inject, input, linkedSignal, output } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -40,9 +42,9 @@ import { SendOnce } from '../service/send-once';
 
 /**
  * One order with its lines, customer and payment, the kitchen ticket, and the footer's status
- * actions: on the detail screen, and beside the dashboard's list on a wide screen. The host
- * projects what its place needs into the toolbar (a back control in the start slot) and below
- * it (the status bars), and hears of every status change that went through.
+ * actions: on the detail screen, with a back control, and beside the dashboard's list on a wide
+ * screen. The host projects what shows below the toolbar (the detail screen's status bars) and
+ * hears of every status change that went through.
  */
 @Component({
   selector: 'app-order-detail',
@@ -52,6 +54,8 @@ import { SendOnce } from '../service/send-once';
     LabelPipe,
     IonHeader,
     IonToolbar,
+    IonButtons,
+    IonBackButton,
     IonTitle,
     IonContent,
     IonCard,
@@ -77,6 +81,8 @@ export class OrderDetailComponent {
   private readonly printer = inject(TicketPrinter);
 
   readonly order = input.required<Order>();
+  /** On a screen of its own: the toolbar offers the way back. */
+  readonly back = input(false);
   /**
    * A status change went through: `done` when the order was cancelled or completed, and the
    * host returns to the list alone.
