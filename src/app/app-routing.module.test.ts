@@ -10,6 +10,8 @@ class Screen {}
 
 describe('AppRoutingModule', () => {
   it('stays on the screen with the failure toast when a screen cannot load, and loads it on the next try', async () => {
+    // The toast speaks the held dictionary: none here, whatever another test left stored.
+    localStorage.clear();
     const presentToast = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
