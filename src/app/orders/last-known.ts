@@ -34,7 +34,7 @@ export function lastKnownOf(value: unknown, userId: string | undefined): LastKno
  * Stores what the other screens and the shell read from a dashboard reply: the dictionary
  * (announced too), the delivery persons and the direction code.
  */
-export function storeDashboard(reply: HomeReply, events: AppEvents): void {
+function storeDashboard(reply: HomeReply, events: AppEvents): void {
   // A missing member is stored as "null", which every reader takes as absent.
   writeSetting('dboy', JSON.stringify(reply.dboy ?? null));
   writeSetting('app_text', JSON.stringify(reply.text ?? null));
