@@ -212,6 +212,16 @@ const english: Dictionary = {
   device_keep_awake: 'Keep screen on',
   device_notify: 'Notifications when in the background',
   device_test_sound: 'Test sound',
+  alarm_cancelled: 'Order #{id} was cancelled',
+  alarm_cancelled_notice: 'Order cancelled',
+  alarm_ok: 'OK',
+  alarm_late: 'Order #{id} waiting {n} min',
+  detail_cancelled: 'Cancelled',
+  detail_now_confirmed: 'Confirmed elsewhere',
+  detail_now_out: 'Out for delivery now',
+  detail_now_delivered: 'Delivered: ready to complete',
+  detail_now_completed: 'Completed elsewhere',
+  device_late_minutes: 'Alarm turns late after',
 };
 
 const arabic: Dictionary = {
@@ -350,6 +360,16 @@ const arabic: Dictionary = {
   device_keep_awake: 'إبقاء الشاشة مضاءة',
   device_notify: 'الإشعارات أثناء العمل في الخلفية',
   device_test_sound: 'تجربة الصوت',
+  alarm_cancelled: 'تم إلغاء الطلب رقم {id}',
+  alarm_cancelled_notice: 'طلب ملغى',
+  alarm_ok: 'حسنًا',
+  alarm_late: 'الطلب رقم {id} ينتظر منذ {n} د',
+  detail_cancelled: 'ملغى',
+  detail_now_confirmed: 'تم التأكيد في مكان آخر',
+  detail_now_out: 'خرج للتوصيل الآن',
+  detail_now_delivered: 'تم التوصيل: جاهز للإكمال',
+  detail_now_completed: 'اكتمل في مكان آخر',
+  device_late_minutes: 'يصبح التنبيه متأخرًا بعد',
 };
 
 const french: Dictionary = {
@@ -485,6 +505,16 @@ const french: Dictionary = {
   device_keep_awake: "Garder l'écran allumé",
   device_notify: 'Notifications en arrière-plan',
   device_test_sound: 'Tester le son',
+  alarm_cancelled: 'La commande n° {id} a été annulée',
+  alarm_cancelled_notice: 'Commande annulée',
+  alarm_ok: 'OK',
+  alarm_late: 'Commande n° {id} en attente depuis {n} min',
+  detail_cancelled: 'Annulée',
+  detail_now_confirmed: 'Confirmée ailleurs',
+  detail_now_out: 'En livraison maintenant',
+  detail_now_delivered: 'Livrée : prête à terminer',
+  detail_now_completed: 'Terminée ailleurs',
+  device_late_minutes: "L'alarme passe en retard après",
 };
 
 export const LANGUAGES: readonly LanguageDefinition[] = [

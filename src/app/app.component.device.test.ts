@@ -65,6 +65,7 @@ describe('AppComponent push topic and position report', () => {
       onTokenRefresh: vi.fn((handler) => (steps.push('refresh'), refreshed.push(handler))),
       onMessage: vi.fn(),
       onStreamChange: vi.fn(),
+      showNoticeWhen: vi.fn(),
       subscribe: vi.fn((topic: string) => steps.push(`subscribe ${topic}`)),
       unsubscribe: vi.fn(),
     };

@@ -4,8 +4,11 @@ import { AppText } from '../service/app-text';
 import { Order } from '../service/records';
 import { HomeReply, OrderProcessReply, RequestFailed } from '../service/server.service';
 import { TicketPrinter } from './ticket-printer';
-import { el, enterPage, setUpPage, storeOnly, words } from '../testing/page-harness';
+import { el, setUpPage, storeOnly, words } from '../testing/page-harness';
 import { DetailPage } from './detail.page';
+import { OrderOpener } from '../orders/order-opener';
+import { DashboardFeed } from '../orders/dashboard-feed';
+import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { OrderDetailComponent } from './order-detail.component';
 
 const TEXT: AppText = {
@@ -98,7 +101,11 @@ describe('DetailPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  const open = () => enterPage(DetailPage);
+  const open = async () => {
+    const fixture = TestBed.createComponent(DetailPage);
+    await fixture.whenStable();
+    return fixture;
+  };
 
   const footer = (fixture: { nativeElement: unknown }) =>
     [...el(fixture).querySelectorAll('ion-footer ion-button')].map((b) => b.textContent!.trim());
@@ -243,7 +250,7 @@ describe('DetailPage', () => {
     },
   );
 
-  it('shows the order last stored each time it opens, and keeps its own code for the same order', async () => {
+  it('keeps its own code for the same order, and shows the next order opened while it is up', async () => {
     server.orderProcess.mockResolvedValue({ data: 1 });
     const fixture = await open();
     press(fixture, 'Confirm order');
@@ -251,15 +258,16 @@ describe('DetailPage', () => {
     expect(footer(fixture)).toEqual(['Assign']);
 
     // Back from the assignment screen: the same order, with the code the server returned.
-    await enterPage(fixture);
+    await fixture.whenStable();
     expect(footer(fixture)).toEqual(['Assign']);
 
-    // Opened again for another order.
-    localStorage.setItem('odata', JSON.stringify({ ...ORDER, id: 121, name: 'Bo', status: 4 }));
-    await enterPage(fixture);
+    // The alarm's Open while this screen is up: the same screen shows the new order.
+    await TestBed.inject(OrderOpener).open({ ...ORDER, id: 121, name: 'Bo', status: 4 });
+    await fixture.whenStable();
     expect(words(el(fixture).querySelector('ion-toolbar'))).toBe('Order #121');
     expect(words(el(fixture).querySelector('ion-item'))).toBe('Customer Bo');
     expect(footer(fixture)).toEqual(['Complete']);
+    expect(JSON.parse(localStorage.getItem('odata')!)).toMatchObject({ id: 121 });
   });
 
   describe('embedded beside the dashboard list', () => {
@@ -386,6 +394,61 @@ describe('DetailPage', () => {
       await vi.waitFor(() => expect(server.homepage).toHaveBeenCalledOnce());
       await fixture.whenStable();
       expect(footer(fixture)).toEqual(['Cancel order', 'Confirm order']);
+    });
+  });
+
+  describe('as the dashboard replies find the order', () => {
+    const note = (fixture: { nativeElement: unknown }) =>
+      el(fixture).querySelector('[data-test=state-note]')?.textContent?.trim();
+
+    it.each([
+      [
+        'confirmed elsewhere',
+        { data: [{ ...ORDER, status: 1 }] },
+        'Confirmed elsewhere',
+        ['Assign'],
+      ],
+      ['cancelled by the platform', { data: [] }, 'Cancelled', []],
+      [
+        'completed elsewhere',
+        { data: [], complete: [{ ...ORDER, status: 5 }] },
+        'Completed elsewhere',
+        [],
+      ],
+    ])(
+      '%s: offers what is true now, and says what happened',
+      async (_case, reply, said, buttons) => {
+        const fixture = await open();
+        expect(note(fixture)).toBeUndefined();
+        const feed = TestBed.inject(DashboardFeed);
+        feed.take({ data: [ORDER] });
+        feed.take(reply);
+        await fixture.whenStable();
+        expect(footer(fixture)).toEqual(buttons);
+        expect(note(fixture)).toBe(said);
+      },
+    );
+
+    it('says nothing of a change made here, which the next reply repeats', async () => {
+      server.orderProcess.mockResolvedValue({ data: 1 });
+      const fixture = await open();
+      press(fixture, 'Confirm order');
+      await answer(fixture, 'Yes');
+      TestBed.inject(DashboardFeed).take({ data: [{ ...ORDER, status: 1 }] });
+      await fixture.whenStable();
+      expect(footer(fixture)).toEqual(['Assign']);
+      expect(note(fixture)).toBeUndefined();
+    });
+
+    it('raises no cancellation alert for a cancel made here', async () => {
+      server.orderProcess.mockResolvedValue({ data: 2 });
+      const fixture = await open();
+      const feed = TestBed.inject(DashboardFeed);
+      feed.take({ data: [ORDER] });
+      press(fixture, 'Cancel order');
+      await answer(fixture, 'Yes');
+      feed.take({ data: [] });
+      expect(TestBed.inject(CancelAlert).shown()).toBeUndefined();
     });
   });
 

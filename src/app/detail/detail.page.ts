@@ -1,19 +1,21 @@
-import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
+import { OrderOpener } from '../orders/order-opener';
 import { Dictionary } from '../service/dictionary';
 import { LabelPipe } from '../service/label.pipe';
-import { Order } from '../service/records';
-import { readOrder, readSetting } from '../service/settings';
 import { OrderDetailComponent } from './order-detail.component';
 
-/** The detail screen: the order the dashboard stored in `odata`, with a back control. */
+/**
+ * The detail screen: the order shown (`OrderOpener.shown`, kept in `odata` across reloads), with
+ * a back control. An Open while it is up shows the new order here; every dashboard reply brings
+ * the shown order's state.
+ */
 @Component({
   selector: 'app-detail',
   templateUrl: './detail.page.html',
@@ -36,33 +38,14 @@ import { OrderDetailComponent } from './order-detail.component';
     IonContent,
   ],
 })
-export class DetailPage implements ViewWillEnter {
+export class DetailPage {
   private readonly nav = inject(NavController);
 
-  readonly order = signal<Order | undefined>(undefined);
+  readonly order = inject(OrderOpener).shown;
   readonly text = inject(Dictionary).text;
-  /** The stored text the shown order was read from. */
-  private shownOdata?: string;
-
-  constructor() {
-    this.readOrder();
-  }
-
-  ionViewWillEnter(): void {
-    // An instance brought back for another order shows that order; coming back to the same
-    // order (from the assignment screen) keeps the code the last status change returned.
-    if (readSetting('odata') !== this.shownOdata) this.readOrder();
-  }
 
   /** A finished order leaves the screen: the dashboard, which reloads, is all that remains. */
   changed({ done }: { done: boolean }): void {
     if (done) void this.nav.navigateRoot('home');
-  }
-
-  private readOrder(): void {
-    this.shownOdata = readSetting('odata');
-    const order = readOrder();
-    console.log(order);
-    this.order.set(order);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, input, linkedSignal, output } from '@angular/core';
+import { Component, computed, inject, input, linkedSignal, output } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -39,6 +39,9 @@ import { readSetting } from '../service/settings';
 import { orderTicket } from './ticket';
 import { TicketPrinter } from './ticket-printer';
 import { SendOnce } from '../service/send-once';
+import { UiTextKey } from '../service/ui-texts';
+import { CancelAlert } from '../orders/alarm/cancel-alert';
+import { changeNote } from './change-note';
 
 /**
  * One order with its lines, customer and payment, the kitchen ticket, and the footer's status
@@ -79,6 +82,7 @@ export class OrderDetailComponent {
   private readonly nav = inject(NavController);
   private readonly sending = new SendOnce();
   private readonly printer = inject(TicketPrinter);
+  private readonly cancels = inject(CancelAlert);
 
   readonly order = input.required<Order>();
   /** On a screen of its own: the toolbar offers the way back. */
@@ -91,8 +95,25 @@ export class OrderDetailComponent {
 
   /** The order shown: the one given, or as a reload after a refused change found it. */
   readonly data = linkedSignal(() => this.order());
-  /** Selects the footer's buttons; every status change replaces it with the server's code. */
-  readonly status = linkedSignal<Id | undefined>(() => this.order().status);
+  /**
+   * Selects the footer's buttons; every status change replaces it with the server's code. A
+   * newer state of the same order (a dashboard reply) replaces it too, with a note of what
+   * changed when the code is not the one this detail already had.
+   */
+  private readonly state = linkedSignal<Order, { status: Id | undefined; note?: UiTextKey }>({
+    source: this.order,
+    computation: (order, previous) => ({
+      status: order.status,
+      note:
+        previous && sameValue(previous.source.id, order.id)
+          ? (changeNote(previous.value.status, order.status) ?? previous.value.note)
+          : undefined,
+    }),
+  });
+  readonly status = computed(() => this.state().status);
+  readonly cancelled = computed(() => sameValue(this.state().status, OrderStatus.Cancelled));
+  /** What changed elsewhere since the order opened here; a cancelled order always says so. */
+  readonly note = computed(() => (this.cancelled() ? 'detail_cancelled' : this.state().note));
   readonly text = inject(Dictionary).text;
 
   protected readonly OrderStatus = OrderStatus;
@@ -118,25 +139,30 @@ export class OrderDetailComponent {
   }
 
   private startRideNow(id: Id, type: OrderStatus): Promise<void> {
+    // Cancelled here (or perhaps, when no answer came): the cancellation alert is for what
+    // happens behind this device's back.
+    const cancelling = sameValue(type, OrderStatus.Cancelled);
     return this.overlays.withWait(
       () => this.server.orderProcess(id, type),
       (reply) => {
         if (sameValue(type, OrderStatus.Completed)) {
           this.presentToast(label(this.text(), 'order_completed'));
           this.changed.emit({ done: true });
-        } else if (sameValue(type, OrderStatus.Cancelled)) {
+        } else if (cancelling) {
+          this.cancels.cancelledHere(id);
           this.presentToast(label(this.text(), 'order_cancelled'));
           this.changed.emit({ done: true });
         } else {
           this.presentToast(label(this.text(), 'order_confirmed'));
           this.changed.emit({ done: false });
         }
-        this.status.set(reply.data);
+        this.setStatus(reply.data);
       },
       {
         // No answer in time (the change may have gone through) or refused because the order
         // moved on elsewhere: the buttons shown are out of date.
         failed: (error) => {
+          if (cancelling && error.timedOut) this.cancels.cancelledHere(id);
           if (error.timedOut || error.status === 409) void this.reloadStatus(id);
         },
       },
@@ -150,12 +176,12 @@ export class OrderDetailComponent {
    */
   async reloadStatus(id: Id): Promise<void> {
     const known = this.status();
-    this.status.set(undefined);
+    this.setStatus(undefined);
     let reply: HomeReply;
     try {
       reply = await this.server.homepage(readSetting('user_id'), OrderStatus.New);
     } catch {
-      if (sameValue(this.data()?.id, id)) this.status.set(known);
+      if (sameValue(this.data()?.id, id)) this.setStatus(known);
       return;
     }
     if (!sameValue(this.data()?.id, id)) return;
@@ -163,7 +189,12 @@ export class OrderDetailComponent {
       sameValue(order.id, id),
     );
     if (now) this.data.set(now);
-    this.status.set(now?.status);
+    this.setStatus(now?.status);
+  }
+
+  /** The code this detail sent or found itself: no note, since nothing changed elsewhere. */
+  private setStatus(status: Id | undefined): void {
+    this.state.set({ status });
   }
 
   /** The kitchen ticket, printed (or shared on a phone) in the app's language and direction. */

@@ -230,7 +230,7 @@ describe('HomePage', () => {
     answer(reply());
     await vi.waitFor(() => expect(cards(fixture)).toHaveLength(4));
     expect(el(fixture).querySelector('.banner')!.textContent).toContain('Pizza Corner');
-    expect(JSON.parse(localStorage.getItem('last_dashboard')!).reply.data).toHaveLength(4);
+    expect(JSON.parse(localStorage.getItem('last_dashboard:15')!).reply.data).toHaveLength(4);
   });
 
   it("never shows another store's kept orders", async () => {
@@ -274,7 +274,7 @@ describe('HomePage', () => {
       (el(fixture).querySelectorAll('.orders .order')[1] as HTMLElement).click();
       await fixture.whenStable();
       expect(nav.navigateForward).not.toHaveBeenCalled();
-      expect(localStorage.getItem('odata')).toBeNull();
+      expect(JSON.parse(localStorage.getItem('odata')!)).toMatchObject({ id: '102' });
       expect(chosen(fixture)).toEqual(['102']);
       expect(el(fixture).querySelector('.order.selected')!.getAttribute('aria-pressed')).toBe(
         'true',
@@ -328,15 +328,31 @@ describe('HomePage', () => {
       expect(TestBed.inject(OrderAlarm).waiting()).toEqual([]);
     });
 
-    it('lets go of an order that left both lists', async () => {
+    it('lets go of an order out for delivery that left both lists', async () => {
       const fixture = create();
       await enter(fixture);
-      (el(fixture).querySelectorAll('.orders .order')[0] as HTMLElement).click();
-      server.homepage.mockResolvedValue(reply({ data: ORDERS.slice(1) }));
+      (el(fixture).querySelectorAll('.orders .order')[1] as HTMLElement).click();
+      server.homepage.mockResolvedValue(
+        reply({ data: ORDERS.filter((order) => order.id !== '102') }),
+      );
       await fixture.componentInstance.loadData();
       await fixture.whenStable();
       expect(el(fixture).querySelector('.dashboard-detail app-order-detail')).toBeNull();
       expect(el(fixture).querySelector('.pick')).not.toBeNull();
+    });
+
+    it('keeps a new order that left both lists beside the list, cancelled, with no action', async () => {
+      const fixture = create();
+      await enter(fixture);
+      (el(fixture).querySelectorAll('.orders .order')[0] as HTMLElement).click();
+      await fixture.whenStable();
+      server.homepage.mockResolvedValue(reply({ data: ORDERS.slice(1) }));
+      await fixture.componentInstance.loadData();
+      await fixture.whenStable();
+      const detail = el(fixture).querySelector('.dashboard-detail app-order-detail')!;
+      expect(detail.querySelector('.order-number')!.textContent).toContain('#101');
+      expect(words(detail.querySelector('[data-test=state-note]'))).toBe('Cancelled');
+      expect(detail.querySelectorAll('ion-footer ion-button')).toHaveLength(0);
     });
   });
 
@@ -353,8 +369,9 @@ describe('HomePage', () => {
     expect(cards(fixture)).toHaveLength(4);
 
     fixture.destroy();
-    // The new order's alarm rings for the whole app, not for the page: silenced, it stops too.
-    TestBed.inject(OrderAlarm).silence();
+    // The new order's alarm rings for the whole app, not for the page: dealt with, it stops too.
+    const alarm = TestBed.inject(OrderAlarm);
+    alarm.waiting().forEach((order) => alarm.acknowledge(order));
     await vi.advanceTimersByTimeAsync(5 * REFRESH_INTERVAL_MS);
     expect(server.homepage).toHaveBeenCalledTimes(3);
     expect(vi.getTimerCount()).toBe(0);
@@ -471,7 +488,8 @@ describe('HomePage', () => {
     });
   });
 
-  it("shows a new order's age from its date, moving on every 30 s in its chip alone, late after 5 min", async () => {
+  it("shows a new order's age from its date, moving on every 30 s in its chip alone, late after the device's minutes", async () => {
+    localStorage.setItem('alarm_late_minutes', '5');
     vi.useFakeTimers({
       now: new Date(2026, 11, 23, 19, 10, 45),
       toFake: ['Date', 'setInterval', 'clearInterval'],

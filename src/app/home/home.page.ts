@@ -103,13 +103,20 @@ export class HomePage implements OnDestroy {
   readonly wide = inject(ScreenWidth).wide;
   /** The id of the order chosen in the split view (by a card, the alarm or a notice). */
   readonly selectedId = this.opener.selectedId;
-  /** The chosen order as the last reply has it; absent once it left both lists. */
+  /**
+   * The chosen order as the last reply has it; absent once it left both lists, unless it left
+   * them cancelled, which it then says.
+   */
   readonly selectedOrder = computed(() => {
     const id = this.selectedId();
     if (id === undefined) return undefined;
-    return [...listOf(this.data()), ...listOf(this.complete())].find(
+    const listed = [...listOf(this.data()), ...listOf(this.complete())].find(
       (order) => showValue(order.id) === id,
     );
+    const shown = this.opener.shown();
+    const cancelled =
+      shown && showValue(shown.id) === id && sameValue(shown.status, OrderStatus.Cancelled);
+    return listed ?? (cancelled ? shown : undefined);
   });
 
   constructor() {

@@ -47,7 +47,7 @@ describe('DashboardFeed', () => {
     vi.restoreAllMocks();
   });
 
-  it('keeps the last reply for this store, dates the offline banner by it, and forgets it on logout', () => {
+  it("keeps each store's last reply, dates the offline banner by it, and keeps it for the store's next login", () => {
     const keeper = TestBed.inject(KeptDashboard);
     feed.take(REPLY);
     const kept = keeper.lastKnown()!;
@@ -60,9 +60,17 @@ describe('DashboardFeed', () => {
     const again = TestBed.inject(KeptDashboard);
     expect(health.lastUpdate()).toEqual(kept.at);
 
+    // Logged out, and another store logged in: neither sees it, and the other's reply leaves it.
+    localStorage.setItem('user_id', 'null');
     TestBed.inject(AppEvents).publish('user_logout', undefined);
     expect(again.lastKnown()).toBeUndefined();
-    expect(localStorage.getItem('last_dashboard')).toBeNull();
+    localStorage.setItem('user_id', '16');
+    expect(again.lastKnown()).toBeUndefined();
+    feed.take({ data: [] });
+    expect(again.lastKnown()?.reply.data).toEqual([]);
+
+    localStorage.setItem('user_id', '15');
+    expect(again.lastKnown()?.reply.data).toEqual(REPLY.data);
   });
 
   const offlineNow = () => http.expectOne(DASHBOARD).error(new ProgressEvent('error'));

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from '../service/app-events';
 import { ConnectionHealth } from '../service/connection-health';
-import { readDeviceValue, writeDeviceValue } from '../service/device-storage';
+import { readStoreValue, writeStoreValue } from '../service/device-storage';
 import { showValue } from '../service/records';
 import { HomeReply } from '../service/server.service';
 import { readSetting, writeSetting } from '../service/settings';
@@ -46,8 +46,9 @@ function storeDashboard(reply: HomeReply, events: AppEvents): void {
 /**
  * What this device keeps of each dashboard reply: what the other screens and the shell read from
  * it (`storeDashboard`), and the reply itself, so that the dashboard opens with the orders it
- * last showed when the store API cannot be reached (no connection, server away). The kept reply
- * belongs to the store that was logged in; another login or a logout never sees it.
+ * last showed when the store API cannot be reached (no connection, server away). Each store that
+ * logs in here keeps its own: another store's login never sees it, and the same store's next
+ * login finds it again.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptDashboard {
@@ -56,15 +57,13 @@ export class KeptDashboard {
 
   constructor() {
     inject(DashboardFeed).onReply((reply) => this.keep(reply));
-    // The orders a logout leaves behind are no one's to see.
-    this.events.subscribe('user_logout', () => writeDeviceValue('last_dashboard', undefined));
     const kept = this.lastKnown();
     if (kept) this.health.dashboardArrived(kept.at);
   }
 
   /** The last reply this device got for the logged-in store, shown until a new one arrives. */
   lastKnown(): LastKnown | undefined {
-    return lastKnownOf(readDeviceValue('last_dashboard'), readSetting('user_id'));
+    return lastKnownOf(readStoreValue('last_dashboard'), readSetting('user_id'));
   }
 
   private keep(reply: HomeReply): void {
@@ -72,6 +71,6 @@ export class KeptDashboard {
     const at = new Date();
     this.health.dashboardArrived(at);
     const user = readSetting('user_id');
-    if (user !== undefined) writeDeviceValue('last_dashboard', keptDashboard(reply, user, at));
+    if (user !== undefined) writeStoreValue('last_dashboard', keptDashboard(reply, user, at));
   }
 }

@@ -3,8 +3,6 @@ import { Id, Order, showValue } from '../service/records';
 
 /** The age chips move on this often, without a request. */
 export const AGE_TICK_MS = 30_000;
-/** A new order that has waited this long shows its age in the danger colour. */
-export const AGE_DANGER_MINUTES = 5;
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 

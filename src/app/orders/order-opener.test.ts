@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Order } from '../service/records';
 import { OrderAlarm } from './alarm/order-alarm';
@@ -54,22 +55,61 @@ describe('OrderOpener', () => {
   });
 
   it.each([
-    // A phone: the detail screen, which reads the order from storage.
-    [false, { odata: bob, forward: ['/detail'], root: [], selected: undefined }],
+    // A phone: the detail screen, which reads the order from storage after a reload.
+    [false, { forward: ['/detail'], root: [], selected: undefined }],
     // A wide screen: beside the dashboard's list, which the dashboard becomes.
-    [true, { odata: null, forward: [], root: ['/home'], selected: '30' }],
-  ])("shows the alarm's oldest order (wide %j) and deals with its alarm", (wide, shown) => {
+    [true, { forward: [], root: ['/home'], selected: '30' }],
+  ])("shows the alarm's oldest order (wide %j), then deals with its alarm", async (wide, shown) => {
     const { opener, alarm, feed } = start(wide);
+    let went!: (ok: boolean) => void;
+    const navigated = new Promise<boolean>((resolve) => (went = resolve));
+    nav.navigateForward.mockReturnValue(navigated);
+    nav.navigateRoot.mockReturnValue(navigated);
     feed.take({ data: [ann, bob] });
     alarm.openOldest();
-    expect(JSON.parse(localStorage.getItem('odata') ?? 'null')).toEqual(shown.odata);
+    expect(opener.shown()).toEqual(bob);
+    expect(JSON.parse(localStorage.getItem('odata') ?? 'null')).toEqual(bob);
     expect(nav.navigateForward.mock.calls.flat()).toEqual(shown.forward);
     expect(nav.navigateRoot.mock.calls.flat()).toEqual(shown.root);
     expect(opener.selectedId()).toBe(shown.selected);
+    // Not dealt with before it is on screen.
+    expect(waiting(alarm)).toEqual(['30', 31]);
+    went(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(waiting(alarm)).toEqual([31]);
 
     opener.close();
     expect(opener.selectedId()).toBeUndefined();
+  });
+
+  it('shows the order on the detail screen already up, and deals with nothing a refused navigation hid', async () => {
+    const { opener, alarm, feed } = start(false);
+    feed.take({ data: [ann, bob] });
+    const url = vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/detail');
+    await opener.open(bob);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(opener.shown()).toEqual(bob);
+    expect(waiting(alarm)).toEqual([31]);
+
+    url.mockReturnValue('/item');
+    nav.navigateForward.mockResolvedValue(false);
+    await opener.open(ann);
+    expect(waiting(alarm)).toEqual([31]);
+  });
+
+  it.each([
+    ['confirmed elsewhere', { data: [{ ...bob, status: 1 }] }, 1],
+    ['completed elsewhere', { data: [], complete: [{ ...bob, status: 5 }] }, 5],
+    ['cancelled and listed', { data: [{ ...bob, status: 2 }] }, 2],
+    ['gone, neither open nor completed: cancelled', { data: [], complete: [] }, 2],
+    ['a reply without lists', {}, '0'],
+  ])('follows the shown order in every reply: %s', async (_case, reply, status) => {
+    const { opener, feed } = start(false);
+    feed.take({ data: [bob] });
+    await opener.open(bob);
+    feed.take(reply);
+    expect(opener.shown()).toMatchObject({ id: '30', status });
+    expect(JSON.parse(localStorage.getItem('odata')!)).toMatchObject({ id: '30', status });
   });
 
   it('opens the order of a tapped notice once a reply brings it', async () => {

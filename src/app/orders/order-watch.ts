@@ -1,29 +1,36 @@
 import { Injectable, inject } from '@angular/core';
 import { PushService } from '../shell/push';
+import { OrderAlarm } from './alarm/order-alarm';
 import { DashboardFeed } from './dashboard-feed';
 import { KeptDashboard } from './last-known';
 import { OrderOpener } from './order-opener';
 import { WakeLock } from './wake-lock';
 
 /**
- * Never miss an order: every dashboard reply is kept and reviewed by the alarm (the first tap
- * unlocks its sound), its Open shows the order, a push message or a broken or reconnected event
- * stream reloads the dashboard at once, and the screen stays on as the device's switch says. The
- * shell loads it once a store is logged in: before that there are no orders to watch, and the
- * login screen does without its code.
+ * Never miss an order: every dashboard reply is kept and reviewed by the alarm and the
+ * cancellation alert, their Open shows the order, a push message or a broken or reconnected
+ * event stream reloads the dashboard at once, and the screen stays on as the device's switch
+ * says. The last known orders ring as fresh ones do until a reply comes: a start without the
+ * store API still rings. The shell loads it once a store is logged in: before that there are no
+ * orders to watch, and the login screen does without its code.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderWatch {
   private readonly opener: OrderOpener;
 
   constructor() {
-    inject(KeptDashboard);
+    const kept = inject(KeptDashboard);
     // The opener hands the alarm its Open.
     this.opener = inject(OrderOpener);
+    const alarm = inject(OrderAlarm);
     const feed = inject(DashboardFeed);
     const push = inject(PushService);
+    const last = kept.lastKnown();
+    if (last) alarm.reviewKept(last.reply.data);
     push.onMessage(() => void feed.quietReload());
     push.onStreamChange(() => void feed.quietReload());
+    // The reload a notice's message started tells whether the bar shows its order.
+    push.showNoticeWhen((notice) => feed.settled().then(() => !alarm.isWaiting(notice.order_id)));
     inject(WakeLock);
   }
 

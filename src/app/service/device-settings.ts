@@ -26,12 +26,30 @@ export function parseSwitches(stored: unknown): DeviceSwitches {
   return { sound: read('sound'), keepAwake: read('keepAwake'), notify: read('notify') };
 }
 
+/** The choices of minutes after which a waiting new order counts as late. */
+export const LATE_MINUTE_CHOICES = [1, 2, 3, 5, 10] as const;
+export const LATE_MINUTES_DEFAULT = 3;
+
+/** The stored late minutes; anything but a whole number from 1 to 60 keeps the default. */
+export function parseLateMinutes(stored: unknown): number {
+  return typeof stored === 'number' && Number.isInteger(stored) && stored >= 1 && stored <= 60
+    ? stored
+    : LATE_MINUTES_DEFAULT;
+}
+
 @Injectable({ providedIn: 'root' })
 export class DeviceSettings {
   readonly switches = signal<DeviceSwitches>(parseSwitches(readDeviceValue('device_settings')));
+  /** After this many minutes the oldest waiting order makes the alarm bar turn late. */
+  readonly lateMinutes = signal(parseLateMinutes(readDeviceValue('alarm_late_minutes')));
 
   set(name: DeviceSwitch, on: boolean): void {
     this.switches.update((current) => ({ ...current, [name]: on }));
     writeDeviceValue('device_settings', this.switches());
+  }
+
+  setLateMinutes(minutes: number): void {
+    this.lateMinutes.set(parseLateMinutes(minutes));
+    writeDeviceValue('alarm_late_minutes', this.lateMinutes());
   }
 }

@@ -1,19 +1,65 @@
+import { isLoggedIn, readSetting } from './settings';
+
 /**
  * Values the app keeps for this device only, each under a key of its own beside the login's
  * settings (see settings.ts), as JSON texts. Storage that refuses (full, or switched off) reads
  * as empty and drops writes: none of these values may stop the app.
  */
 export type DeviceKey =
-  /** Orders this device rang for, and what became of each. */
-  | 'order_alarm'
   /** The "This device" switches. */
   | 'device_settings'
+  /** The "This device" minutes after which a waiting order is late. */
+  | 'alarm_late_minutes';
+
+/**
+ * Values kept for each store that logs in on this device, under the key and the store's id
+ * (`order_alarm:12`): a login of another store leaves them alone, and the next login of the
+ * same store finds them again.
+ */
+export type StoreKey =
+  /** Orders this device rang for, and what became of each. */
+  | 'order_alarm'
+  /** The orders this device last saw new or confirmed, and the cancellations not yet seen. */
+  | 'order_seen'
   /** The store's open flag as last fetched or switched here. */
   | 'store_open'
   /** The last dashboard reply, shown while the store API cannot be reached. */
   | 'last_dashboard';
 
 export function readDeviceValue(key: DeviceKey): unknown {
+  return readStored(key);
+}
+
+export function writeDeviceValue(key: DeviceKey, value: unknown): void {
+  writeStored(key, value);
+}
+
+/** The logged-in store's value; nothing while no store is logged in. */
+export function readStoreValue(key: StoreKey): unknown {
+  if (!isLoggedIn()) return undefined;
+  const own = storeKey(key);
+  const value = readStored(own);
+  if (value !== undefined) return value;
+  // A value kept before values were kept per store belonged to the store logged in then: the
+  // first store to ask takes it over (each reader still checks what it reads).
+  const legacy = readStored(key);
+  if (legacy !== undefined) {
+    writeStored(own, legacy);
+    writeStored(key, undefined);
+  }
+  return legacy;
+}
+
+/** Keeps the logged-in store's value (undefined removes it); nothing while none is logged in. */
+export function writeStoreValue(key: StoreKey, value: unknown): void {
+  if (isLoggedIn()) writeStored(storeKey(key), value);
+}
+
+function storeKey(key: StoreKey): string {
+  return `${key}:${readSetting('user_id')}`;
+}
+
+function readStored(key: string): unknown {
   try {
     const text = globalThis.localStorage.getItem(key);
     return text === null ? undefined : (JSON.parse(text) as unknown);
@@ -22,7 +68,7 @@ export function readDeviceValue(key: DeviceKey): unknown {
   }
 }
 
-export function writeDeviceValue(key: DeviceKey, value: unknown): void {
+function writeStored(key: string, value: unknown): void {
   try {
     if (value === undefined) globalThis.localStorage.removeItem(key);
     else globalThis.localStorage.setItem(key, JSON.stringify(value));

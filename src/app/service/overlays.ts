@@ -4,6 +4,7 @@ import { LazyControllers } from './controllers';
 import { RequestFailed } from './server.service';
 import { Dictionary } from './dictionary';
 import { SharedWait } from './wait-overlay';
+import { belowHeader } from './toast-anchor';
 
 /** The toast of each screen: standard (3 s, top, dark), short (2 s, top), short at the bottom. */
 export type ToastVariant = 'standard' | 'short' | 'shortBottom';
@@ -38,7 +39,15 @@ export class Overlays {
     const { duration, position, color } = TOASTS[variant];
     void this.controllers
       .toasts()
-      .then((toasts) => toasts.create({ message, duration, position, color }))
+      .then((toasts) =>
+        toasts.create({
+          message,
+          duration,
+          position,
+          color,
+          positionAnchor: position === 'top' ? belowHeader() : undefined,
+        }),
+      )
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error(error));
   }

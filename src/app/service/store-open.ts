@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AppEvents } from './app-events';
-import { readDeviceValue, writeDeviceValue } from './device-storage';
+import { readStoreValue, writeStoreValue } from './device-storage';
 import { switchState } from './manage-switch';
 import { Overlays } from './overlays';
 import { Id } from './records';
@@ -8,13 +8,14 @@ import { ServerService } from './server.service';
 import { readSetting } from './settings';
 
 function storedFlag(): Id | undefined {
-  const value = readDeviceValue('store_open');
+  const value = readStoreValue('store_open');
   return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
 
 /**
  * The store's open flag as last fetched (the account screen) or switched on this device: kept
- * on the device, so that the dashboard can say the store is closed without asking for it.
+ * on the device for each store, so that the dashboard can say the store is closed without
+ * asking for it.
  */
 @Injectable({ providedIn: 'root' })
 export class StoreOpenState {
@@ -26,13 +27,14 @@ export class StoreOpenState {
 
   constructor() {
     const events = inject(AppEvents);
-    events.subscribe('user_login', () => this.remember(undefined));
-    events.subscribe('user_logout', () => this.remember(undefined));
+    // Each store's flag is its own: a login reads it, a logout shows none.
+    events.subscribe('user_login', () => this.flag.set(storedFlag()));
+    events.subscribe('user_logout', () => this.flag.set(undefined));
   }
 
   remember(flag: Id | undefined): void {
     this.flag.set(flag);
-    writeDeviceValue('store_open', flag);
+    writeStoreValue('store_open', flag);
   }
 
   /** Sends the new open flag (0 opens, 1 closes); resolves whether it reached the store. */

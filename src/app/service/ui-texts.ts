@@ -206,6 +206,26 @@ export const UI_TEXTS = {
   device_notify: { en: 'Notifications when in the background' },
   /** account, this device: button */
   device_test_sound: { en: 'Test sound' },
+  /** alarm bar and notification: an order cancelled behind this device's back */
+  alarm_cancelled: { en: 'Order #{id} was cancelled' },
+  /** system notification: title of a cancellation */
+  alarm_cancelled_notice: { en: 'Order cancelled' },
+  /** cancellation bar: button that acknowledges it */
+  alarm_ok: { en: 'OK' },
+  /** alarm bar once the oldest order waited the late minutes */
+  alarm_late: { en: 'Order #{id} waiting {n} min' },
+  /** detail: the order was cancelled */
+  detail_cancelled: { en: 'Cancelled' },
+  /** detail: confirmed elsewhere while open here */
+  detail_now_confirmed: { en: 'Confirmed elsewhere' },
+  /** detail: handed to a delivery person elsewhere */
+  detail_now_out: { en: 'Out for delivery now' },
+  /** detail: the delivery is done */
+  detail_now_delivered: { en: 'Delivered: ready to complete' },
+  /** detail: completed elsewhere */
+  detail_now_completed: { en: 'Completed elsewhere' },
+  /** account, this device: minutes after which the alarm turns late */
+  device_late_minutes: { en: 'Alarm turns late after' },
 } as const satisfies Record<string, UiText>;
 
 export const UI_COUNTS = {

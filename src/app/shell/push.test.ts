@@ -150,6 +150,20 @@ describe('PushService in the browser', () => {
     },
   );
 
+  it('leaves out the toast of a notice whose order the alarm bar shows, and shows the others', async () => {
+    const asked: unknown[] = [];
+    push.showNoticeWhen((notice) => {
+      asked.push(notice.order_id);
+      return Promise.resolve(notice.order_id !== 31);
+    });
+    push.subscribe('store_15');
+    FakeEventSource.opened[0].send('order', JSON.stringify({ order_id: 31 }));
+    FakeEventSource.opened[0].send('order', JSON.stringify({ order_id: 32 }));
+    await toastShown();
+    expect(asked).toEqual([31, 32]);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Order #32']);
+  });
+
   it('hands every arrived message to the message handlers, before any tap', async () => {
     const arrived = vi.fn();
     push.onMessage(arrived);

@@ -6,6 +6,7 @@ import { OrderNotice, WebPush } from './push-web';
 import { showValue } from '../service/records';
 import { STORE_API_BASE } from '../service/server.service';
 import { Dictionary } from '../service/dictionary';
+import { belowHeader } from '../service/toast-anchor';
 
 /** How long an arrived order stays on screen inside the app. */
 export const NOTICE_DURATION_MS = 10_000;
@@ -18,6 +19,8 @@ export const NOTICE_DURATION_MS = 10_000;
 export class PushService implements PushBackend {
   private readonly controllers = inject(LazyControllers);
   private readonly dictionary = inject(Dictionary);
+  /** Whether an arrived notice still needs its toast (the alarm bar may show its order). */
+  private noticeNeeded: (notice: OrderNotice) => Promise<boolean> = () => Promise.resolve(true);
   private readonly backend: PushBackend = Capacitor.isNativePlatform()
     ? nativePush(() => import('./push-native'))
     : new WebPush({
@@ -57,15 +60,23 @@ export class PushService implements PushBackend {
     this.backend.unsubscribe(topic);
   }
 
+  /**
+   * Decides for each arrived notice whether its toast shows: the order watch leaves it out while
+   * the alarm bar shows the order, so that nothing says the same thing twice over the screen.
+   */
+  showNoticeWhen(needed: (notice: OrderNotice) => Promise<boolean>): void {
+    this.noticeNeeded = needed;
+  }
+
   /** A new order as an in-app notification; "Open" counts as opening the notification. */
   private showNotice(notice: OrderNotice, open: () => void): void {
     const dict = this.dictionary;
     const id = { id: showValue(notice.order_id) };
     const from = { ...id, name: showValue(notice.customer) };
-    this.controllers
-      .toasts()
+    this.noticeNeeded(notice)
+      .then((needed) => (needed ? this.controllers.toasts() : undefined))
       .then((toasts) =>
-        toasts.create({
+        toasts?.create({
           // The heading in the dictionary's words when it has them (the push's may be English);
           // the push's own text, which says more than the order's number, unless it has none.
           header: dict.sayOr('notice_title', showValue(notice.title) || dict.say('notice_title')),
@@ -77,13 +88,14 @@ export class PushService implements PushBackend {
               )
             : dict.sayOr('notice_body', showValue(notice.body) || dict.say('notice_body', id), id),
           position: 'top',
+          positionAnchor: belowHeader(),
           color: 'dark',
           duration: NOTICE_DURATION_MS,
           swipeGesture: 'vertical',
           buttons: [{ text: dict.say('notice_open'), handler: () => open() }],
         }),
       )
-      .then((toast) => toast.present())
+      .then((toast) => toast?.present())
       .catch((error: unknown) => console.error(error));
   }
 }

@@ -14,9 +14,13 @@ function audioContextClass(): AudioContextClass | undefined {
 const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
 
 /**
- * Browsers keep sound locked until the user has touched the page: the first tap anywhere starts
- * the audio context the new-order chime plays on. The shell arms it at start, so that the taps
- * of the login already count; a locked or failing sound never throws.
+ * The audio context the new-order chime plays on. At start it tries to run at once: where the
+ * platform lets a page play without a gesture (the phone shell's web view, an installed app the
+ * browser trusts) the alarm sounds after a reload or a restart with no one at the screen.
+ * Elsewhere browsers keep sound locked until the user has touched the page, and the first tap
+ * anywhere starts it. The shell arms it at start, so that the taps of the login already count;
+ * when the system suspends sound again (a call) the next tap resumes it. A locked or failing
+ * sound never throws.
  */
 @Injectable({ providedIn: 'root' })
 export class SoundUnlock {
@@ -33,13 +37,14 @@ export class SoundUnlock {
     return this.audio;
   }
 
-  /** Listens for the first tap that may start sound. */
+  /** Tries to start sound now, and listens for the first tap that may start it. */
   arm(): void {
     if (this.armed || !this.available || typeof document === 'undefined') return;
     this.armed = true;
     for (const type of GESTURES) {
       document.addEventListener(type, this.onGesture, { capture: true, passive: true });
     }
+    if (!this.audio) this.unlock();
   }
 
   /** Starts the audio inside a user gesture; later calls only resume it. */
@@ -69,6 +74,8 @@ export class SoundUnlock {
     if (running && this.armed) {
       this.armed = false;
       for (const type of GESTURES) document.removeEventListener(type, this.onGesture, true);
+    } else if (!running && !this.armed && this.audio?.state !== 'closed') {
+      this.arm();
     }
   }
 }

@@ -272,7 +272,7 @@ describe('ProfilePage', () => {
     expect(state.closed()).toBe(true);
     await tapSwitch(fixture);
     expect(state.closed()).toBe(false);
-    expect(localStorage.getItem('store_open')).toBe('0');
+    expect(localStorage.getItem('store_open:15')).toBe('0');
   });
 
   describe('this device', () => {

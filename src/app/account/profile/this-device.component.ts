@@ -7,20 +7,23 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import type { ToggleCustomEvent } from '@ionic/angular';
+import type { SegmentCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { volumeHigh } from 'ionicons/icons';
 import { Chime } from '../../orders/alarm/chime';
-import { DeviceSettings, DeviceSwitch } from '../../service/device-settings';
+import { DeviceSettings, DeviceSwitch, LATE_MINUTE_CHOICES } from '../../service/device-settings';
 import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { PushService } from '../../shell/push';
 
 /**
  * The "This device" card: the switches kept on this device (the new-order sound, the screen
- * staying on, background notifications once allowed) and a test chime.
+ * staying on, background notifications once allowed), the minutes after which a waiting order
+ * turns the alarm late, and a test chime.
  */
 @Component({
   selector: 'app-this-device',
@@ -36,6 +39,8 @@ import { PushService } from '../../shell/push';
     IonLabel,
     IonIcon,
     IonToggle,
+    IonSegment,
+    IonSegmentButton,
   ],
 })
 export class ThisDeviceComponent {
@@ -44,6 +49,8 @@ export class ThisDeviceComponent {
   private readonly chime = inject(Chime);
 
   readonly switches = this.device.switches;
+  readonly lateMinutes = this.device.lateMinutes;
+  protected readonly lateChoices = LATE_MINUTE_CHOICES;
   readonly text = inject(Dictionary).text;
 
   constructor() {
@@ -58,6 +65,11 @@ export class ThisDeviceComponent {
       return;
     }
     this.device.set(name, on);
+  }
+
+  setLateMinutes(event: SegmentCustomEvent): void {
+    const minutes = Number(event.detail.value);
+    if (Number.isFinite(minutes)) this.device.setLateMinutes(minutes);
   }
 
   /** One chime now; the tap also unlocks the sound for the alarm. */

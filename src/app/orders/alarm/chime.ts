@@ -1,6 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { SoundUnlock } from '../../shell/sound-unlock';
 
+interface Tune {
+  frequencies: readonly number[];
+  /** Seconds from one note's start to the next. */
+  step: number;
+  /** Seconds each note sounds. */
+  length: number;
+}
+
+/** Up a fourth and back. */
+export const NEW_ORDER: Tune = { frequencies: [1046.5, 1396.9, 1046.5], step: 0.22, length: 0.2 };
+/** Down a fifth, slower. */
+export const CANCELLED: Tune = { frequencies: [880, 587.3, 880, 587.3], step: 0.38, length: 0.34 };
+
 /**
  * The new-order chime, made with Web Audio: three bright notes, up a fourth and back, on two
  * layered waves so it cuts through a kitchen. It plays on the audio context the first tap
@@ -25,6 +38,15 @@ export class Chime {
 
   /** One chime, when the sound is unlocked. */
   play(): void {
+    this.notes(NEW_ORDER);
+  }
+
+  /** The cancellation's sound: two long tones falling, unlike the new order's three bright ones. */
+  playCancelled(): void {
+    this.notes(CANCELLED);
+  }
+
+  private notes(tune: Tune): void {
     const context = this.sound.context;
     if (!context || context.state !== 'running') {
       // A context the system suspended (a call, the app in the background) may resume.
@@ -36,8 +58,8 @@ export class Chime {
       const out = context.createGain();
       out.gain.value = 0.9;
       out.connect(context.destination);
-      [1046.5, 1396.9, 1046.5].forEach((frequency, index) =>
-        this.note(context, out, frequency, start + index * 0.22, 0.2),
+      tune.frequencies.forEach((frequency, index) =>
+        this.note(context, out, frequency, start + index * tune.step, tune.length),
       );
     } catch (error) {
       console.debug('Chime failed:', error);

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../../service/app-events';
 import { Chime } from './chime';
 import { DeviceSettings } from '../../service/device-settings';
-import { OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
+import { LATE_RING_INTERVAL_MS, OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
 import { Order } from '../../service/records';
 
 const ann: Order = { id: 31, name: 'Ann', status: 0, date: '2026-12-23 19:10' };
@@ -39,7 +39,11 @@ describe('OrderAlarm', () => {
 
   beforeEach(() => {
     localStorage.clear();
+    localStorage.setItem('user_id', '15');
+    // Lateness has tests of its own.
+    localStorage.setItem('alarm_late_minutes', '60');
     vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 23, 19, 11));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -124,6 +128,76 @@ describe('OrderAlarm', () => {
     expect(ids(alarm)).toEqual([]);
     vi.advanceTimersByTime(5 * RING_INTERVAL_MS);
     expect(chime.play).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps each store's book: another store's login leaves it alone, its next login rings again", () => {
+    const logIn = (id: string) => {
+      localStorage.setItem('user_id', id);
+      TestBed.inject(AppEvents).publish('user_login', id);
+    };
+    const alarm = start();
+    alarm.review([ann, bob]);
+    alarm.silence();
+    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    logIn('16');
+    // The second store's dashboard has none of the first store's orders.
+    alarm.review([cy]);
+    expect(ids(alarm)).toEqual([]);
+    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    logIn('15');
+    alarm.review([ann, bob]);
+    expect(ids(alarm)).toEqual(['30', 31]);
+  });
+
+  it('rings for the last known orders until a reply comes, and never over one', () => {
+    let alarm = start();
+    alarm.reviewKept([ann]);
+    expect(ids(alarm)).toEqual([31]);
+    expect(chime.play).toHaveBeenCalledTimes(1);
+
+    alarm = start();
+    alarm.review([bob]);
+    alarm.reviewKept([ann]);
+    expect(ids(alarm)).toEqual(['30']);
+  });
+
+  describe('late', () => {
+    beforeEach(() => {
+      // Ann's order came at 19:10, a minute ago.
+      localStorage.removeItem('alarm_late_minutes');
+    });
+
+    it("turns late once the oldest has waited the device's minutes, and rings faster", () => {
+      const alarm = start();
+      alarm.review([ann]);
+      expect(alarm.late()).toBeUndefined();
+      vi.advanceTimersByTime(2 * 60_000);
+      expect(alarm.late()).toEqual({ order: ann, minutes: 3 });
+      TestBed.tick();
+      const before = chime.play.mock.calls.length;
+      vi.advanceTimersByTime(6 * LATE_RING_INTERVAL_MS);
+      expect(chime.play.mock.calls.length - before).toBe(6);
+    });
+
+    it.each([
+      ['another late minutes', 5, 4, false],
+      ['another late minutes', 5, 5, true],
+      ['the default', undefined, 3, true],
+    ])('follows %s (%j): late after %i min is %j', (_case, setting, waited, late) => {
+      if (setting !== undefined) localStorage.setItem('alarm_late_minutes', String(setting));
+      const alarm = start();
+      alarm.review([ann]);
+      vi.advanceTimersByTime((waited - 1) * 60_000);
+      expect(alarm.late() !== undefined).toBe(late);
+    });
+
+    it('is never late once the order is silenced or dealt with', () => {
+      const alarm = start();
+      alarm.review([ann]);
+      alarm.acknowledge(ann);
+      vi.advanceTimersByTime(10 * 60_000);
+      expect(alarm.late()).toBeUndefined();
+    });
   });
 
   describe('while the page is hidden', () => {

@@ -1,6 +1,4 @@
-import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Haptics } from '@capacitor/haptics';
+import { Injectable, OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
 import {
   RingEntry,
   bookPairs,
@@ -14,14 +12,16 @@ import { AppEvents } from '../../service/app-events';
 import { Dictionary } from '../../service/dictionary';
 import { DashboardFeed } from '../dashboard-feed';
 import { Chime } from './chime';
-import { deviceCall } from '../../shell/device';
+import { showNotification, vibrate } from './signals';
 import { DeviceSettings } from '../../service/device-settings';
-import { readDeviceValue, writeDeviceValue } from '../../service/device-storage';
-import { OrderClock } from '../order-age';
+import { readStoreValue, writeStoreValue } from '../../service/device-storage';
+import { OrderClock, waitedMinutes } from '../order-age';
 import { Order, showValue } from '../../service/records';
 
 /** The chime repeats this often while an order rings. */
 export const RING_INTERVAL_MS = 2_500;
+/** And this often once the oldest has waited the device's late minutes. */
+export const LATE_RING_INTERVAL_MS = 1_200;
 
 /**
  * The new-order alarm. Every dashboard reply is reviewed: a new order (code 0) this device has
@@ -39,11 +39,16 @@ export class OrderAlarm implements OnDestroy {
   /** What shows an order (its detail, beside the list or on a screen of its own). */
   private open?: (order: Order) => void;
 
-  private readonly book = signal<RingEntry[]>(parseBook(readDeviceValue('order_alarm')));
+  /** The logged-in store's book: each store on the device has its own. */
+  private readonly book = signal<RingEntry[]>(parseBook(readStoreValue('order_alarm')));
   /** The new orders of the last dashboard reply. */
   private readonly fresh = signal<Order[]>([]);
   private readonly hidden = signal(typeof document !== 'undefined' && document.hidden);
   private ringer?: ReturnType<typeof setInterval>;
+  private ringEvery = 0;
+  /** Whether a reply (not the kept one) was reviewed since the app started. */
+  private reviewed = false;
+  private stopClock?: () => void;
   private readonly pageTitle = typeof document !== 'undefined' ? document.title : '';
 
   /** The orders waiting to be dealt with, oldest first. */
@@ -64,6 +69,14 @@ export class OrderAlarm implements OnDestroy {
     this.waiting().some((order) => stateOf(this.book(), order.id) === 'ringing'),
   );
 
+  /** The oldest waiting order once it has waited the device's late minutes, with its minutes. */
+  readonly late = computed(() => {
+    const oldest = this.waiting()[0];
+    if (!oldest) return undefined;
+    const minutes = waitedMinutes(this.clock.startOf(oldest), this.clock.now());
+    return minutes >= this.settings.lateMinutes() ? { order: oldest, minutes } : undefined;
+  });
+
   /** The bar offers to turn the sound on while the browser keeps it locked. */
   readonly soundLocked = computed(
     () => this.chime.available && !this.chime.unlocked() && this.settings.switches().sound,
@@ -71,11 +84,16 @@ export class OrderAlarm implements OnDestroy {
 
   constructor() {
     const events = inject(AppEvents);
-    // Another store's orders never show under this one's login.
+    // Another store's orders never show under this one's login, nor touch its book.
     events.subscribe('user_login', () => this.clear());
     events.subscribe('user_logout', () => this.clear());
     inject(DashboardFeed).onReply((reply) => this.review(reply.data));
     this.chime.arm();
+    // Lateness moves with the clock, not with replies: the ringer follows it.
+    effect(() => {
+      this.late();
+      untracked(() => this.update());
+    });
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
         this.hidden.set(document.hidden);
@@ -86,11 +104,13 @@ export class OrderAlarm implements OnDestroy {
 
   ngOnDestroy(): void {
     clearInterval(this.ringer);
+    this.stopClock?.();
   }
 
   /** Takes the open orders of a dashboard reply. */
   review(list: Order[] | undefined): void {
     if (!list) return;
+    this.reviewed = true;
     const orders = newOrders(list);
     this.clock.saw(orders);
     const { book, started } = reviewBook(this.book(), list);
@@ -103,6 +123,14 @@ export class OrderAlarm implements OnDestroy {
     this.update();
   }
 
+  /**
+   * Takes the open orders of the reply this device kept, unless a reply came already: until one
+   * does, the last known orders ring as fresh ones would.
+   */
+  reviewKept(list: Order[] | undefined): void {
+    if (!this.reviewed) this.review(list);
+  }
+
   /** Stops the sound for the orders waiting now; the bar stays until they are dealt with. */
   silence(): void {
     const ids = this.waiting()
@@ -110,6 +138,12 @@ export class OrderAlarm implements OnDestroy {
       .map((order) => showValue(order.id));
     this.save(markBook(this.book(), ids, 'silenced'));
     this.update();
+  }
+
+  /** Whether the bar counts the order now. */
+  isWaiting(id: unknown): boolean {
+    const key = showValue(id);
+    return this.waiting().some((order) => showValue(order.id) === key);
   }
 
   /** How an order is shown: the alarm opens orders, but what shows them is not its business. */
@@ -131,22 +165,34 @@ export class OrderAlarm implements OnDestroy {
 
   private clear(): void {
     this.fresh.set([]);
+    this.book.set(parseBook(readStoreValue('order_alarm')));
     this.update();
   }
 
   private save(book: RingEntry[]): void {
     this.book.set(book);
-    writeDeviceValue('order_alarm', bookPairs(book));
+    writeStoreValue('order_alarm', bookPairs(book));
   }
 
-  /** Starts or stops the ringer and sets the page title to what is waiting now. */
+  /** Starts, speeds up or stops the ringer and sets the page title to what is waiting now. */
   private update(): void {
-    if (this.ringing() && !this.ringer) {
-      this.ring();
-      this.ringer = setInterval(() => this.ring(), RING_INTERVAL_MS);
-    } else if (!this.ringing() && this.ringer) {
+    const every = !this.ringing() ? 0 : this.late() ? LATE_RING_INTERVAL_MS : RING_INTERVAL_MS;
+    if (every !== this.ringEvery) {
+      const starting = this.ringEvery === 0;
       clearInterval(this.ringer);
       this.ringer = undefined;
+      this.ringEvery = every;
+      if (every > 0) {
+        if (starting) this.ring();
+        this.ringer = setInterval(() => this.ring(), every);
+      }
+    }
+    // The waiting minutes move on while orders wait.
+    const waits = this.waiting().length > 0;
+    if (waits && !this.stopClock) this.stopClock = this.clock.watch();
+    else if (!waits && this.stopClock) {
+      this.stopClock();
+      this.stopClock = undefined;
     }
     if (typeof document === 'undefined') return;
     const count = this.waiting().length;
@@ -164,33 +210,12 @@ export class OrderAlarm implements OnDestroy {
   /** A system notification, while the page is hidden and the user allowed them. */
   private notify(order: Order): void {
     if (!this.hidden() || !this.settings.switches().notify) return;
-    try {
-      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      const notice = new Notification(this.dictionary.say('alarm_notice_title'), {
-        body: this.dictionary.say('alarm_notice_body', { id: showValue(order.id) }),
-        tag: 'order-' + showValue(order.id),
-      });
-      notice.onclick = () => {
-        window.focus();
-        this.open?.(order);
-        notice.close();
-      };
-    } catch (error) {
-      console.debug('Notification failed:', error);
-    }
-  }
-}
-
-/** A short buzz where the device can: the phone's haptics, or the browser's vibration. */
-function vibrate(): void {
-  if (Capacitor.isNativePlatform()) {
-    deviceCall('Haptics', () => Haptics.vibrate({ duration: 400 }));
-    return;
-  }
-  try {
-    // Browsers refuse vibration before the first tap; that refusal is silent.
-    globalThis.navigator?.vibrate?.([300, 120, 300]);
-  } catch {
-    // A browser without vibration.
+    const id = showValue(order.id);
+    showNotification(
+      this.dictionary.say('alarm_notice_title'),
+      this.dictionary.say('alarm_notice_body', { id }),
+      'order-' + id,
+      () => this.open?.(order),
+    );
   }
 }
