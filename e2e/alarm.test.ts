@@ -1,88 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, settled, useHarness, submitLogin } from './harness.ts';
+import { checkA11y, settled, useHarness } from './harness.ts';
+import * as journeys from './order-journeys.ts';
+import { alarmBar, banner, openFromMenu, setHidden, soundsStarted } from './order-journeys.ts';
 
 const harness = useHarness();
-
-/** Counts the sounds the page starts, instead of listening to them. */
-function countSounds(): void {
-  const scope = window as unknown as { soundsStarted: number };
-  scope.soundsStarted = 0;
-  const start = AudioScheduledSourceNode.prototype.start;
-  AudioScheduledSourceNode.prototype.start = function (when?: number) {
-    scope.soundsStarted++;
-    return start.call(this, when);
-  };
-}
-
-const soundsStarted = (page: Page) =>
-  page.evaluate(() => (window as unknown as { soundsStarted: number }).soundsStarted);
-
-async function openPage(options: { lid?: string } = {}): Promise<Page> {
-  const page = await harness().newPage();
-  await page.addInitScript(countSounds);
-  if (options.lid) {
-    await page.addInitScript((lid) => localStorage.setItem('lid', lid), options.lid);
-  }
-  await page.clock.install();
-  return page;
-}
-
-async function logIn(page: Page) {
-  await page.goto(`${harness().baseUrl}/login`);
-  await submitLogin(page, harness().demo);
-  await settled(page);
-}
-
-/** Another device of the demo store, talking to the store API directly. */
-async function otherDevice() {
-  const { app, demo } = harness();
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/store/login',
-    payload: { email: demo.email, password: demo.password },
-  });
-  const cookie = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  return async (path: string) => {
-    const reply = await app.inject({
-      method: 'GET',
-      url: `/api/store/${path}`,
-      headers: { cookie },
-    });
-    expect(reply.statusCode, reply.body).toBe(200);
-  };
-}
-
-/** Confirms, elsewhere, every order of the demo store that is still new. */
-async function confirmWaitingOrders() {
-  const send = await otherDevice();
-  const waiting = harness().query<{ id: number }>(
-    'SELECT id FROM orders WHERE store_id = ? AND status = 0',
-    harness().demo.storeId,
-  );
-  for (const { id } of waiting) await send(`orderProcess?id=${id}&status=1`);
-}
-
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (value ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
-async function openFromMenu(page: Page, entry: string) {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
-}
-
-const alarmBar = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-test=alarm-bar]');
-const banner = (page: Page, name: string) =>
-  page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-test=${name}]`);
+const openPage = (options: { lid?: string } = {}) => journeys.openPage(harness(), options);
+const logIn = (page: Page) => journeys.logIn(harness(), page);
+const otherDevice = () => journeys.otherDevice(harness());
+const confirmWaitingOrders = () => journeys.confirmWaitingOrders(harness());
 
 describe('never missing an order', () => {
   it('rings within 2 s for an order added on the server while another screen shows; Silence quiets it, Open shows it', async () => {

@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { type Credentials, type Harness, settled, submitLogin } from './harness.ts';
+
+/**
+ * What the order journeys share: pages that count the sounds they start, a login, another
+ * device of the same store, and where the bars are.
+ */
+
+/** Counts the sounds the page starts, instead of listening to them. */
+export function countSounds(): void {
+  const scope = window as unknown as { soundsStarted: number };
+  scope.soundsStarted = 0;
+  const start = AudioScheduledSourceNode.prototype.start;
+  AudioScheduledSourceNode.prototype.start = function (when?: number) {
+    scope.soundsStarted++;
+    return start.call(this, when);
+  };
+}
+
+export const soundsStarted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { soundsStarted: number }).soundsStarted);
+
+/** A page of a new context that counts its sounds, with the clock under the test's control. */
+export async function openPage(
+  harness: Harness,
+  options: {
+    lid?: string;
+    viewport?: { width: number; height: number };
+    serviceWorker?: boolean;
+  } = {},
+): Promise<Page> {
+  const page = await harness.newPage({
+    viewport: options.viewport,
+    serviceWorker: options.serviceWorker,
+  });
+  await page.addInitScript(countSounds);
+  if (options.lid) {
+    await page.addInitScript((lid) => localStorage.setItem('lid', lid), options.lid);
+  }
+  await page.clock.install();
+  return page;
+}
+
+export async function logIn(harness: Harness, page: Page, store: Credentials = harness.demo) {
+  await page.goto(`${harness.baseUrl}/login`);
+  await submitLogin(page, store);
+  await settled(page);
+}
+
+/** Another device of the store, talking to the store API directly. */
+export async function otherDevice(harness: Harness, store: Credentials = harness.demo) {
+  const { app } = harness;
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/store/login',
+    payload: { email: store.email, password: store.password },
+  });
+  const cookie = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  return async (path: string) => {
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/api/store/${path}`,
+      headers: { cookie },
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+  };
+}
+
+/** Confirms, elsewhere, every order of the store that is still new. */
+export async function confirmWaitingOrders(harness: Harness, store: Credentials = harness.demo) {
+  const send = await otherDevice(harness, store);
+  const waiting = harness.query<{ id: number }>(
+    'SELECT id FROM orders WHERE store_id = ? AND status = 0',
+    store.storeId,
+  );
+  for (const { id } of waiting) await send(`orderProcess?id=${id}&status=1`);
+}
+
+export async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+export async function openFromMenu(page: Page, entry: string) {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+}
+
+/** A bar of the screen in view: `alarm-bar`, `cancel-bar`, `sound-bar`, `offline-banner`… */
+export const banner = (page: Page, name: string) =>
+  page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-test=${name}]`);
+
+export const alarmBar = (page: Page) => banner(page, 'alarm-bar');
