@@ -5,7 +5,8 @@ import * as journeys from './order-journeys.ts';
 import { alarmBar, banner, openFromMenu, setHidden, soundsStarted } from './order-journeys.ts';
 
 const harness = useHarness();
-const openPage = (options: { lid?: string } = {}) => journeys.openPage(harness(), options);
+const openPage = (options: { lid?: string; locked?: boolean } = {}) =>
+  journeys.openPage(harness(), options);
 const logIn = (page: Page) => journeys.logIn(harness(), page);
 const otherDevice = () => journeys.otherDevice(harness());
 const confirmWaitingOrders = () => journeys.confirmWaitingOrders(harness());
@@ -68,11 +69,15 @@ describe('never missing an order', () => {
     await expect.poll(() => alarmBar(page).count()).toBe(0);
   });
 
-  it("opens the new order from the notice's Open", async () => {
+  it("opens from the notice's Open an order the bar could not show", async () => {
     const page = await openPage();
     await logIn(page);
+    // The reload the notice starts gets no answer: the bar cannot know of the order yet.
+    await page.route('**/api/store/homepage*', (route) => route.abort());
     const order = harness().addOrder();
     const notice = page.locator('ion-toast').filter({ hasText: `Order #${order.id}` });
+    await notice.waitFor();
+    await page.unroute('**/api/store/homepage*');
     await notice.getByRole('button', { name: 'Open' }).click();
     await page.waitForURL('**/detail');
     await expect
@@ -82,13 +87,14 @@ describe('never missing an order', () => {
 
   it('shows the bar without sound and no page error when no one has touched the page', async () => {
     const errors = harness().pageErrors.length;
-    const page = await openPage();
+    const page = await openPage({ locked: true });
     const { email, password, storeId } = harness().demo;
     await page.request.post(`${harness().baseUrl}/api/store/login`, { data: { email, password } });
     await page.addInitScript((id) => localStorage.setItem('user_id', id), String(storeId));
     await page.goto(`${harness().baseUrl}/home`);
     harness().addOrder();
-    await alarmBar(page).getByText('Tap to turn on the sound').waitFor();
+    await alarmBar(page).waitFor();
+    await banner(page, 'sound-bar').getByText('Tap to turn on the sound').waitFor();
     await page.clock.runFor(6_000);
     expect(await soundsStarted(page)).toBe(0);
     expect(harness().pageErrors.slice(errors)).toEqual([]);

@@ -97,10 +97,7 @@ describe('a busy evening', () => {
     const logOut = async () => {
       await openFromMenu(page, 'My Account');
       await page.waitForURL('**/profile');
-      await page
-        .locator('app-profile ion-button')
-        .filter({ hasText: /logout/i })
-        .click();
+      await page.locator('app-profile .logout').click();
       await page.waitForURL('**/login');
     };
     await logOut();
@@ -233,26 +230,19 @@ describe('the sound after a reload', () => {
   const browsers: Browser[] = [];
   afterAll(() => Promise.all(browsers.map((browser) => browser.close())));
 
-  /** A page in a browser whose sound policy is `policy`, logged in, then reloaded. */
-  async function reloaded(policy: string) {
+  it('chimes with no tap where the platform lets a page play without one (the phone shell)', async () => {
     const h = harness();
     const browser = await chromium.launch({
       executablePath: findChromium(),
-      args: [...CHROMIUM_ARGS, `--autoplay-policy=${policy}`],
+      args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
     });
     browsers.push(browser);
-    const context = await browser.newContext({ serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const page = await (await browser.newContext({ serviceWorkers: 'block' })).newPage();
     await page.addInitScript(countSounds);
     await confirmWaitingOrders(h);
     await logIn(h, page);
     await page.reload();
     await settled(page);
-    return { h, page };
-  }
-
-  it('chimes with no tap where the platform lets a page play without one (the phone shell)', async () => {
-    const { h, page } = await reloaded('no-user-gesture-required');
     h.addOrder();
     await alarmBar(page).waitFor();
     await expect.poll(() => soundsStarted(page), { timeout: 3000 }).toBeGreaterThan(0);
@@ -260,7 +250,12 @@ describe('the sound after a reload', () => {
   });
 
   it('asks for a tap across the whole screen where the browser wants one, and any tap answers', async () => {
-    const { h, page } = await reloaded('user-gesture-required');
+    const h = harness();
+    await confirmWaitingOrders(h);
+    const page = await openPage(h, { locked: true });
+    await logIn(h, page);
+    await page.reload();
+    await settled(page);
     const ask = banner(page, 'sound-bar');
     await ask.getByText('Tap to turn on the sound').waitFor();
     const box = (await ask.boundingBox())!;

@@ -59,6 +59,9 @@ describe('device services in the browser', () => {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     await logIn(page);
+    // The reloads get no answer, so that the alarm bar cannot show the order and its notice
+    // shows instead.
+    await page.route('**/api/store/homepage*', (route) => route.abort());
 
     // Another store's order, added first, never reaches this device: by the time the
     // store's own later order shows, the other one would have shown too.

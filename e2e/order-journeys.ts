@@ -18,6 +18,36 @@ export function countSounds(): void {
   };
 }
 
+/**
+ * Makes the page's Web Audio behave as a browser tab that keeps sound locked until a tap: a
+ * context starts suspended, and resume() goes through only within a second of a real tap or key
+ * (left pending otherwise, as browsers do). Headless Chromium would count the test's own
+ * `page.evaluate` calls as gestures.
+ */
+export function lockSoundUntilTap(): void {
+  let tapped = -Infinity;
+  for (const type of ['pointerdown', 'touchend', 'keydown', 'click']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.isTrusted) tapped = performance.now();
+      },
+      { capture: true },
+    );
+  }
+  const Real = window.AudioContext;
+  class Locked extends Real {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      void super.suspend();
+    }
+    override resume(): Promise<void> {
+      return performance.now() - tapped < 1000 ? super.resume() : new Promise(() => undefined);
+    }
+  }
+  window.AudioContext = Locked;
+}
+
 export const soundsStarted = (page: Page) =>
   page.evaluate(() => (window as unknown as { soundsStarted: number }).soundsStarted);
 
@@ -28,6 +58,8 @@ export async function openPage(
     lid?: string;
     viewport?: { width: number; height: number };
     serviceWorker?: boolean;
+    /** Sound locked until a tap, as many browser tabs keep it. */
+    locked?: boolean;
   } = {},
 ): Promise<Page> {
   const page = await harness.newPage({
@@ -35,6 +67,7 @@ export async function openPage(
     serviceWorker: options.serviceWorker,
   });
   await page.addInitScript(countSounds);
+  if (options.locked) await page.addInitScript(lockSoundUntilTap);
   if (options.lid) {
     await page.addInitScript((lid) => localStorage.setItem('lid', lid), options.lid);
   }
@@ -88,8 +121,12 @@ export async function setHidden(page: Page, hidden: boolean) {
   }, hidden);
 }
 
+/** Opens a screen from the side menu, which a split view shows beside the screen. */
 export async function openFromMenu(page: Page, entry: string) {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  const button = page.locator(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
+  );
+  if ((await page.locator('ion-split-pane.split-pane-visible').count()) === 0) await button.click();
   await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
 }
 

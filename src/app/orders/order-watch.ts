@@ -29,8 +29,9 @@ export class OrderWatch {
     if (last) alarm.reviewKept(last.reply.data);
     push.onMessage(() => void feed.quietReload());
     push.onStreamChange(() => void feed.quietReload());
-    // The reload a notice's message started tells whether the bar shows its order.
-    push.showNoticeWhen((notice) => feed.settled().then(() => !alarm.isWaiting(notice.order_id)));
+    // The reload a notice's message started tells whether the alarm has the order already (in
+    // the bar, or shown here): then the notice's toast would only repeat it.
+    push.showNoticeWhen((notice) => feed.settled().then(() => !alarm.rangFor(notice.order_id)));
     inject(WakeLock);
   }
 

@@ -28,6 +28,15 @@ import { PushService } from '../../shell/push';
 @Component({
   selector: 'app-this-device',
   templateUrl: './this-device.component.html',
+  styles: `
+    .device-late-field {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      width: 100%;
+      padding-block: 8px;
+    }
+  `,
   imports: [
     LabelPipe,
     IonCard,

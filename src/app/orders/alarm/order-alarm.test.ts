@@ -66,6 +66,16 @@ describe('OrderAlarm', () => {
     expect(chime.play).toHaveBeenCalledTimes(4);
   });
 
+  it('puts the lower number first among orders of the same minute', () => {
+    const alarm = start();
+    alarm.review([
+      { ...ann, id: 35 },
+      { ...ann, id: '34' },
+      { ...ann, id: 'web-1' },
+    ]);
+    expect(ids(alarm)).toEqual(['34', 35, 'web-1']);
+  });
+
   it('silences the waiting orders but keeps the bar, and rings again for a later order', () => {
     const alarm = start();
     alarm.review([ann]);

@@ -18,6 +18,15 @@ import { readStoreValue, writeStoreValue } from '../../service/device-storage';
 import { OrderClock, waitedMinutes } from '../order-age';
 import { Order, showValue } from '../../service/records';
 
+/**
+ * Of two orders of the same minute (dates keep no seconds), the one with the lower number came
+ * first; ids that are not numbers leave the list's order.
+ */
+function byId(a: Order, b: Order): number {
+  const [x, y] = [Number(a.id), Number(b.id)];
+  return Number.isFinite(x) && Number.isFinite(y) ? x - y : 0;
+}
+
 /** The chime repeats this often while an order rings. */
 export const RING_INTERVAL_MS = 2_500;
 /** And this often once the oldest has waited the device's late minutes. */
@@ -60,7 +69,7 @@ export class OrderAlarm implements OnDestroy {
         return state === 'ringing' || state === 'silenced';
       })
       .map((order, index) => ({ order, index, since: this.clock.startOf(order) }))
-      .sort((a, b) => a.since - b.since || a.index - b.index)
+      .sort((a, b) => a.since - b.since || byId(a.order, b.order) || a.index - b.index)
       .map(({ order }) => order);
   });
 
@@ -140,10 +149,9 @@ export class OrderAlarm implements OnDestroy {
     this.update();
   }
 
-  /** Whether the bar counts the order now. */
-  isWaiting(id: unknown): boolean {
-    const key = showValue(id);
-    return this.waiting().some((order) => showValue(order.id) === key);
+  /** Whether the alarm rang for the order: the bar counts it, or it was dealt with already. */
+  rangFor(id: unknown): boolean {
+    return stateOf(this.book(), id) !== undefined;
   }
 
   /** How an order is shown: the alarm opens orders, but what shows them is not its business. */
