@@ -73,6 +73,20 @@ describe('DashboardFeed', () => {
     expect(again.lastKnown()?.reply.data).toEqual(REPLY.data);
   });
 
+  it('sends one reload at a time, and once more after it for those asked for meanwhile', async () => {
+    const first = feed.quietReload();
+    // A new order's message while the first is on its way: its reply may be older than the order.
+    const second = feed.quietReload();
+    expect(feed.quietReload()).toBe(second);
+    const requests = http.match(DASHBOARD);
+    expect(requests).toHaveLength(1);
+    requests[0].flush({ data: [] });
+    await expect(first).resolves.toBe(true);
+    await vi.waitFor(() => http.expectOne(DASHBOARD).flush({ data: [{ id: 31, status: 0 }] }));
+    await expect(second).resolves.toBe(true);
+    http.verify();
+  });
+
   const offlineNow = () => http.expectOne(DASHBOARD).error(new ProgressEvent('error'));
 
   it('stores a quiet reload as the dashboard does, feeds the alarm and every listener', async () => {
@@ -83,8 +97,6 @@ describe('DashboardFeed', () => {
     const shown = vi.fn();
     feed.onReply(shown);
     const done = feed.quietReload();
-    // One reload at a time.
-    expect(feed.quietReload()).toBe(done);
     http.expectOne(DASHBOARD).flush(REPLY);
     await expect(done).resolves.toBe(true);
 

@@ -17,6 +17,8 @@ export class DashboardFeed {
   private readonly server = inject(ServerService);
   private readonly replies = new Listeners<HomeReply>();
   private running?: Promise<boolean>;
+  /** The reload asked for while one was on its way. */
+  private next?: Promise<boolean>;
 
   constructor() {
     inject(ConnectionRetry).onRetry(() => void this.quietReload());
@@ -32,18 +34,27 @@ export class DashboardFeed {
     this.replies.emit(reply);
   }
 
-  /** Resolves once the quiet reload under way, if any, has ended. */
+  /** Resolves once the quiet reloads under way or asked for, if any, have ended. */
   settled(): Promise<unknown> {
-    return Promise.resolve(this.running);
+    return Promise.resolve(this.next ?? this.running);
   }
 
   /**
-   * Fetches the dashboard without wait overlay or toast; one fetch at a time. Resolves whether
-   * a reply arrived. Sends nothing while no store is logged in.
+   * Fetches the dashboard without wait overlay or toast; one fetch at a time. One asked for while
+   * another is on its way follows it, once however often it is asked for: what prompted it (a
+   * push message of a new order) may have come after the reply on its way was made. Resolves
+   * whether a reply arrived. Sends nothing while no store is logged in.
    */
   quietReload(): Promise<boolean> {
     if (!isLoggedIn()) return Promise.resolve(false);
-    this.running ??= this.server.homepage(readSetting('user_id'), 0).then(
+    if (this.running) {
+      this.next ??= this.running.then(() => {
+        this.next = undefined;
+        return this.quietReload();
+      });
+      return this.next;
+    }
+    this.running = this.server.homepage(readSetting('user_id'), 0).then(
       (reply) => {
         this.running = undefined;
         this.take(reply);
