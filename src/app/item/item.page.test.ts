@@ -255,6 +255,20 @@ describe('ItemPage', () => {
       health.reachable();
       expect(server.getItem).toHaveBeenCalledTimes(2);
     });
+
+    it('sends one request when its own answer is what brings the connection back', async () => {
+      const health = TestBed.inject(ConnectionHealth);
+      server.getItem.mockImplementationOnce(offline);
+      const fixture = await enter();
+      health.unreachable();
+      server.getItem.mockImplementationOnce(() => {
+        health.reachable();
+        return Promise.resolve({ allItems: MENU });
+      });
+      await fixture.componentInstance.loadData();
+      await fixture.whenStable();
+      expect(server.getItem).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('sends the text null as the id when no store is logged in', async () => {

@@ -100,6 +100,8 @@ export class ItemPage {
   /** When the list shown was received. */
   private receivedAt?: Date;
   private stopListening?: () => void;
+  /** Loads under way: the answer of one is what brings the connection back. */
+  private loads = 0;
 
   ionViewWillEnter(): void {
     if (this.data() === undefined) {
@@ -107,7 +109,9 @@ export class ItemPage {
       if (kept) this.showMenu(kept.allItems, kept.at, true);
     }
     // The connection coming back brings the menu that could not be had.
-    this.stopListening ??= this.health.onBack(() => void this.loadData());
+    this.stopListening ??= this.health.onBack(() => {
+      if (this.loads === 0) void this.loadData();
+    });
     void this.loadData();
   }
 
@@ -116,18 +120,23 @@ export class ItemPage {
     this.stopListening = undefined;
   }
 
-  loadData(): Promise<void> {
+  async loadData(): Promise<void> {
     const store = loggedInStore();
-    return this.overlays.withWait(
-      () => this.server.getItem(readSetting('user_id') ?? null),
-      (reply) => {
-        const allItems = listOrAbsent(reply.allItems);
-        const at = new Date();
-        this.showMenu(allItems, at, false);
-        if (allItems) keepMenu(store, { at, allItems });
-      },
-      { failed: () => this.loadFailed() },
-    );
+    this.loads++;
+    try {
+      await this.overlays.withWait(
+        () => this.server.getItem(readSetting('user_id') ?? null),
+        (reply) => {
+          const allItems = listOrAbsent(reply.allItems);
+          const at = new Date();
+          this.showMenu(allItems, at, false);
+          if (allItems) keepMenu(store, { at, allItems });
+        },
+        { failed: () => this.loadFailed() },
+      );
+    } finally {
+      this.loads--;
+    }
   }
 
   private showMenu(allItems: Category[] | undefined, at: Date, kept: boolean): void {
