@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { ConnectionHealth } from '../service/connection-health';
 import { Category } from '../service/records';
 import { RequestFailed } from '../service/server.service';
 import {
@@ -8,6 +10,7 @@ import {
   fakeOverlays,
   setUpPage,
   storeOnly,
+  words,
 } from '../testing/page-harness';
 import { ItemPage, PICTURE_PLACEHOLDER } from './item.page';
 
@@ -160,6 +163,112 @@ describe('ItemPage', () => {
     expect(el(fixture).querySelector('ion-toolbar')).not.toBeNull();
     expect(el(fixture).querySelector('ion-segment')).toBeNull();
     expect(cards(fixture)).toEqual([]);
+  });
+
+  describe('without a connection', () => {
+    const offline = () => Promise.reject(new RequestFailed('offline'));
+    const note = (fixture: Fixture) => words(el(fixture).querySelector('[data-test=menu-as-of]'));
+    const empty = (fixture: Fixture) => el(fixture).querySelector('[data-test=menu-empty]');
+    /** A visit of store 15 that got the menu at 20:14. */
+    async function keptAt2014() {
+      vi.useFakeTimers({ now: new Date(2026, 11, 24, 20, 14, 30), toFake: ['Date'] });
+      await enter();
+      vi.useRealTimers();
+    }
+
+    it('shows the menu last received for this store, with its time, and the switches keep their place', async () => {
+      await keptAt2014();
+      server.getItem.mockImplementation(offline);
+      const fixture = await enter();
+      expect(switches(fixture)).toEqual([
+        ['Margherita', true],
+        ['Diavola', false],
+        ['Lemonade', 'none'],
+      ]);
+      expect(note(fixture)).toBe('Menu as of 20:14');
+      expect(overlays.presentToast).toHaveBeenCalledTimes(1);
+      // A change that cannot be sent leaves the switch where the kept menu has it.
+      server.changeStatus.mockImplementation(offline);
+      await tap(fixture, 'Diavola');
+      expect(toggleOf(fixture, 'Diavola').checked).toBe(false);
+    });
+
+    it('shows the kept menu at once on entry, and the reply in its place when it comes', async () => {
+      await keptAt2014();
+      let answer!: (reply: unknown) => void;
+      server.getItem.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const fixture = TestBed.createComponent(ItemPage);
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(cards(fixture).map((card) => card.name)).toEqual([
+        'Margherita',
+        'Diavola',
+        'Lemonade',
+      ]);
+      expect(note(fixture)).toBe('Menu as of 20:14');
+      answer({ allItems: menuWith(11, 1) });
+      await new Promise((settle) => setTimeout(settle));
+      await fixture.whenStable();
+      expect(note(fixture)).toBe('');
+      expect(toggleOf(fixture, 'Margherita').checked).toBe(false);
+    });
+
+    it.each([
+      ['another store', () => localStorage.setItem('user_id', '16')],
+      ['junk kept', () => localStorage.setItem('last_menu:15', '{"at":"soon","allItems":[]}')],
+    ])('with %s, shows an empty state whose Retry loads the menu', async (_case, change) => {
+      await keptAt2014();
+      change();
+      server.getItem.mockImplementationOnce(offline);
+      const fixture = await enter();
+      expect(cards(fixture)).toEqual([]);
+      expect(words(empty(fixture))).toBe('The menu could not be loaded. Retry');
+      (empty(fixture)!.querySelector('ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(server.getItem).toHaveBeenCalledTimes(3);
+      expect(empty(fixture)).toBeNull();
+      expect(cards(fixture)).toHaveLength(3);
+    });
+
+    it('notes the time of the list shown when a later load fails', async () => {
+      await keptAt2014();
+      const fixture = await enter();
+      expect(note(fixture)).toBe('');
+      server.getItem.mockImplementationOnce(offline);
+      await fixture.componentInstance.loadData();
+      await fixture.whenStable();
+      expect(note(fixture)).toMatch(/^Menu as of \d\d:\d\d$/);
+      expect(cards(fixture)).toHaveLength(3);
+    });
+
+    it('loads again when the connection comes back, while the screen shows', async () => {
+      const health = TestBed.inject(ConnectionHealth);
+      server.getItem.mockImplementationOnce(offline);
+      const fixture = await enter();
+      health.unreachable();
+      health.reachable();
+      await fixture.whenStable();
+      expect(server.getItem).toHaveBeenCalledTimes(2);
+      expect(cards(fixture)).toHaveLength(3);
+      fixture.componentInstance.ionViewWillLeave();
+      health.unreachable();
+      health.reachable();
+      expect(server.getItem).toHaveBeenCalledTimes(2);
+    });
+
+    it('sends one request when its own answer is what brings the connection back', async () => {
+      const health = TestBed.inject(ConnectionHealth);
+      server.getItem.mockImplementationOnce(offline);
+      const fixture = await enter();
+      health.unreachable();
+      server.getItem.mockImplementationOnce(() => {
+        health.reachable();
+        return Promise.resolve({ allItems: MENU });
+      });
+      await fixture.componentInstance.loadData();
+      await fixture.whenStable();
+      expect(server.getItem).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('sends the text null as the id when no store is logged in', async () => {

@@ -1,5 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +14,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent, ToggleCustomEvent } from '@ionic/angular';
+import { label } from '../service/app-text';
+import { ConnectionHealth, clockTime } from '../service/connection-health';
 import { Dictionary } from '../service/dictionary';
 import { LabelPipe } from '../service/label.pipe';
 import { switchFlag, switchState } from '../service/manage-switch';
@@ -20,8 +23,9 @@ import { listOrAbsent } from '../service/order-format';
 import { Category, Id, MenuItem, sameValue, showValue } from '../service/records';
 import { Overlays } from '../service/overlays';
 import { ServerService } from '../service/server.service';
-import { readSetting } from '../service/settings';
+import { isLoggedIn, readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
+import { keepMenu, readKeptMenu } from './kept-menu';
 
 /** Shown in place of a menu picture that cannot be had: a plain grey tile. */
 export const PICTURE_PLACEHOLDER =
@@ -42,6 +46,7 @@ export const ALL_ITEMS = 0;
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonBackButton,
     IonTitle,
     IonContent,
@@ -58,11 +63,25 @@ export const ALL_ITEMS = 0;
 export class ItemPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly health = inject(ConnectionHealth);
 
   /** The selected tab: all items, or a category's id. Kept across reloads and visits. */
   readonly pet = signal<Id>(ALL_ITEMS);
   readonly data = signal<Category[] | undefined>(undefined);
   readonly text = inject(Dictionary).text;
+  /**
+   * When the list shown was received, while no newer one could be had: the menu this device
+   * kept, shown on entry until the reply comes and in its place when the store cannot be reached.
+   */
+  readonly asOf = signal<Date | undefined>(undefined);
+  /** The menu could not be had and none was kept: the empty state with Retry. */
+  readonly unavailable = signal(false);
+
+  /** "Menu as of HH:MM" over a list that may be out of date. */
+  readonly asOfNote = computed(() => {
+    const at = this.asOf();
+    return at && label(this.text(), 'menu_as_of', { time: clockTime(at) });
+  });
 
   /** The categories under the selected tab: all of them, or the selected one. */
   readonly shown = computed(() => {
@@ -78,15 +97,59 @@ export class ItemPage {
   protected readonly placeholder = PICTURE_PLACEHOLDER;
   protected readonly ALL_ITEMS = ALL_ITEMS;
 
+  /** When the list shown was received. */
+  private receivedAt?: Date;
+  private stopListening?: () => void;
+  /** Loads under way: the answer of one is what brings the connection back. */
+  private loads = 0;
+
   ionViewWillEnter(): void {
+    if (this.data() === undefined) {
+      const kept = readKeptMenu(loggedInStore());
+      if (kept) this.showMenu(kept.allItems, kept.at, true);
+    }
+    // The connection coming back brings the menu that could not be had.
+    this.stopListening ??= this.health.onBack(() => {
+      if (this.loads === 0) void this.loadData();
+    });
     void this.loadData();
   }
 
-  loadData(): Promise<void> {
-    return this.overlays.withWait(
-      () => this.server.getItem(readSetting('user_id') ?? null),
-      (reply) => this.data.set(listOrAbsent(reply.allItems)),
-    );
+  ionViewWillLeave(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  async loadData(): Promise<void> {
+    const store = loggedInStore();
+    this.loads++;
+    try {
+      await this.overlays.withWait(
+        () => this.server.getItem(readSetting('user_id') ?? null),
+        (reply) => {
+          const allItems = listOrAbsent(reply.allItems);
+          const at = new Date();
+          this.showMenu(allItems, at, false);
+          if (allItems) keepMenu(store, { at, allItems });
+        },
+        { failed: () => this.loadFailed() },
+      );
+    } finally {
+      this.loads--;
+    }
+  }
+
+  private showMenu(allItems: Category[] | undefined, at: Date, kept: boolean): void {
+    this.data.set(allItems);
+    this.receivedAt = at;
+    this.asOf.set(kept ? at : undefined);
+    this.unavailable.set(false);
+  }
+
+  /** The list shown stays, with the time it came; with none, the empty state. */
+  private loadFailed(): void {
+    if (this.data() === undefined) this.unavailable.set(true);
+    else this.asOf.set(this.receivedAt);
   }
 
   selectTab(event: SegmentCustomEvent): void {
@@ -122,4 +185,9 @@ export class ItemPage {
     const img = event.target as HTMLImageElement;
     if (img.src !== PICTURE_PLACEHOLDER) img.src = PICTURE_PLACEHOLDER;
   }
+}
+
+/** The store logged in, whose menu is kept: none before a login. */
+function loggedInStore(): string | undefined {
+  return isLoggedIn() ? readSetting('user_id') : undefined;
 }

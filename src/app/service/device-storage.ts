@@ -24,7 +24,9 @@ export type StoreKey =
   /** The store's open flag as last fetched or switched here. */
   | 'store_open'
   /** The last dashboard reply, shown while the store API cannot be reached. */
-  | 'last_dashboard';
+  | 'last_dashboard'
+  /** One store's menu as last received (`last_menu:<user_id>`), shown until a new one comes. */
+  | `last_menu:${string}`;
 
 export function readDeviceValue(key: DeviceKey): unknown {
   return readStored(key);

@@ -112,6 +112,12 @@ export const UI_TEXTS = {
   dboy_assigned: { en: 'Order Assigned Successfully.' },
   /** menu availability: first tab */
   item_all: { en: 'All Items' },
+  /** menu availability: over a kept list the store could not confirm; {time} is HH:MM */
+  menu_as_of: { en: 'Menu as of {time}' },
+  /** menu availability: in place of the list when it could not be had and none was kept */
+  menu_unavailable: { en: 'The menu could not be loaded.' },
+  /** menu availability: button under that text, loads the menu again */
+  menu_retry: { en: 'Retry' },
   /** account: the store-open switch */
   profile_store_open: { en: 'Store Open' },
   /** account: heading of the settings form */
