@@ -68,7 +68,10 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the SMTP/outbox delivery of recovery codes. */
   mailer?: Mailer;
-  /** How often the event stream looks for new orders. */
+  /**
+   * How often the event stream looks for new orders: the delay a new order's alarm can have
+   * before it leaves the server (one indexed read of the newest id, shared by all streams).
+   */
   eventPollMs?: number;
   heartbeatMs?: number;
   /** Shorter limits on slow clients (tests). */
@@ -171,7 +174,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       from: settings.mailFrom,
     });
   await app.register(recoveryPlugin, { clock, mailer });
-  await app.register(orderFeedPlugin, { pollMs: options.eventPollMs ?? 1000 });
+  await app.register(orderFeedPlugin, { pollMs: options.eventPollMs ?? 100 });
   if (settings.demoActivity) {
     const random = options.random ?? Math.random;
     await app.register(demoActivityPlugin, {

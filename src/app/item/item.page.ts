@@ -23,9 +23,10 @@ import { listOrAbsent } from '../service/order-format';
 import { Category, Id, MenuItem, sameValue, showValue } from '../service/records';
 import { Overlays } from '../service/overlays';
 import { ServerService } from '../service/server.service';
-import { isLoggedIn, readSetting } from '../service/settings';
+import { readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { keepMenu, readKeptMenu } from './kept-menu';
+import { loggedInStore } from '../service/device-storage';
 
 /** Shown in place of a menu picture that cannot be had: a plain grey tile. */
 export const PICTURE_PLACEHOLDER =
@@ -185,9 +186,4 @@ export class ItemPage {
     const img = event.target as HTMLImageElement;
     if (img.src !== PICTURE_PLACEHOLDER) img.src = PICTURE_PLACEHOLDER;
   }
-}
-
-/** The store logged in, whose menu is kept: none before a login. */
-function loggedInStore(): string | undefined {
-  return isLoggedIn() ? readSetting('user_id') : undefined;
 }

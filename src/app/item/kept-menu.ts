@@ -1,4 +1,4 @@
-import { readDeviceValue, writeDeviceValue } from '../service/device-storage';
+import { readStoreValue, writeStoreValue } from '../service/device-storage';
 import { Category } from '../service/records';
 
 /** A store's menu as this device last received it. */
@@ -14,7 +14,7 @@ export interface KeptMenu {
  */
 export function readKeptMenu(userId: string | undefined): KeptMenu | undefined {
   if (userId === undefined) return undefined;
-  const value = readDeviceValue(`last_menu:${userId}`);
+  const value = readStoreValue('last_menu', userId);
   if (typeof value !== 'object' || value === null) return undefined;
   const { at, allItems } = value as { at?: unknown; allItems?: unknown };
   if (typeof at !== 'number' || !Number.isFinite(at) || !Array.isArray(allItems)) return undefined;
@@ -23,5 +23,5 @@ export function readKeptMenu(userId: string | undefined): KeptMenu | undefined {
 
 export function keepMenu(userId: string | undefined, menu: KeptMenu): void {
   if (userId === undefined) return;
-  writeDeviceValue(`last_menu:${userId}`, { at: menu.at.getTime(), allItems: menu.allItems });
+  writeStoreValue('last_menu', { at: menu.at.getTime(), allItems: menu.allItems }, userId);
 }

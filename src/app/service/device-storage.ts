@@ -25,8 +25,8 @@ export type StoreKey =
   | 'store_open'
   /** The last dashboard reply, shown while the store API cannot be reached. */
   | 'last_dashboard'
-  /** One store's menu as last received (`last_menu:<user_id>`), shown until a new one comes. */
-  | `last_menu:${string}`;
+  /** The menu as last received, shown until a new one comes. */
+  | 'last_menu';
 
 export function readDeviceValue(key: DeviceKey): unknown {
   return readStored(key);
@@ -36,10 +36,13 @@ export function writeDeviceValue(key: DeviceKey, value: unknown): void {
   writeStored(key, value);
 }
 
-/** The logged-in store's value; nothing while no store is logged in. */
-export function readStoreValue(key: StoreKey): unknown {
-  if (!isLoggedIn()) return undefined;
-  const own = storeKey(key);
+/**
+ * The logged-in store's value, or the value of `store` when given (a reply that left before a
+ * logout belongs to the store that asked); nothing while no store is logged in.
+ */
+export function readStoreValue(key: StoreKey, store = loggedInStore()): unknown {
+  if (store === undefined) return undefined;
+  const own = `${key}:${store}`;
   const value = readStored(own);
   if (value !== undefined) return value;
   // A value kept before values were kept per store belonged to the store logged in then: the
@@ -52,13 +55,14 @@ export function readStoreValue(key: StoreKey): unknown {
   return legacy;
 }
 
-/** Keeps the logged-in store's value (undefined removes it); nothing while none is logged in. */
-export function writeStoreValue(key: StoreKey, value: unknown): void {
-  if (isLoggedIn()) writeStored(storeKey(key), value);
+/** Keeps the logged-in store's value, or that of `store` (undefined removes it). */
+export function writeStoreValue(key: StoreKey, value: unknown, store = loggedInStore()): void {
+  if (store !== undefined) writeStored(`${key}:${store}`, value);
 }
 
-function storeKey(key: StoreKey): string {
-  return `${key}:${readSetting('user_id')}`;
+/** The id of the store logged in, if any. */
+export function loggedInStore(): string | undefined {
+  return isLoggedIn() ? readSetting('user_id') : undefined;
 }
 
 function readStored(key: string): unknown {
