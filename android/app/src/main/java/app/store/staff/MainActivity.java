@@ -1,0 +1,5 @@
+package app.store.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
