@@ -7,9 +7,7 @@ const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor'
 const args = process.argv.slice(2);
 const major = Number(process.versions.node.split('.')[0]);
 const [command, commandArgs] =
-  major >= 22
-    ? [process.execPath, [cli, ...args]]
-    : ['npx', ['--yes', 'node@22', cli, ...args]];
+  major >= 22 ? [process.execPath, [cli, ...args]] : ['npx', ['--yes', 'node@22', cli, ...args]];
 const run = spawnSync(command, commandArgs, { stdio: 'inherit' });
 if (run.error) throw run.error;
 process.exit(run.status ?? 1);

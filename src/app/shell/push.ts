@@ -19,7 +19,9 @@ export class PushService implements PushBackend {
   private readonly controllers = inject(LazyControllers);
   private readonly dictionary = inject(Dictionary);
   private readonly backend: PushBackend = Capacitor.isNativePlatform()
-    ? nativePush(() => import('./push-native'))
+    ? nativePush(() =>
+        import('./push-native').then((m) => new m.NativePush(this.controllers, this.dictionary)),
+      )
     : new WebPush({
         open: (topic) =>
           new EventSource(`${STORE_API_BASE}events?topic=${encodeURIComponent(topic)}`, {
@@ -92,10 +94,8 @@ export class PushService implements PushBackend {
  * The phone's messaging service, loaded on first use: calls made before it has loaded run
  * once it has. When it cannot load, the token request fails with the reason.
  */
-export function nativePush(
-  load: () => Promise<{ NativePush: new () => PushBackend }>,
-): PushBackend {
-  const ready = load().then((module) => new module.NativePush());
+export function nativePush(load: () => Promise<PushBackend>): PushBackend {
+  const ready = load();
   const later = (call: (push: PushBackend) => void) => {
     ready.then(call).catch((error: unknown) => console.debug('Push service unavailable:', error));
   };
