@@ -1,26 +1,64 @@
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { Capacitor } from '@capacitor/core';
+import { FirebaseMessaging, type FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { dictionaryText } from '../service/app-text';
+import type { LazyControllers } from '../service/controllers';
+import type { Dictionary } from '../service/dictionary';
+import { isLoggedIn } from '../service/settings';
+import { askToNotify } from './notify-permission';
+import { createOrderChannel, orderChannel } from './order-channel';
 import { PushBackend } from './push-backend';
 
 /**
+ * The phone's own texts: each has an optional dictionary key and shows this English text
+ * without it. They live here rather than in the app's table so that the web build, which never
+ * shows them, does not carry them.
+ */
+export const NATIVE_TEXTS = {
+  /** the sentence before the system asks for notifications, at the first login */
+  notify_why:
+    'Store App rings for every new order, also while it is closed or the screen is locked. ' +
+    'Allow notifications on the next screen so that no order is missed.',
+  /** the Android notification channel's name, in the app's notification settings */
+  order_channel_name: 'New orders',
+  /** that channel's description */
+  order_channel_about: 'Rings for every new order, also while the app is closed.',
+} as const;
+
+/**
  * Push messages on a phone, through the platform's messaging service. This module is loaded
- * only on native platforms, so the web build never carries the messaging SDK.
+ * only on native platforms, so the web build never carries the messaging SDK. At start it makes
+ * the new-order channel; once a store is logged in, the first token request asks for leave to
+ * show notifications, after a sentence saying why.
  */
 export class NativePush implements PushBackend {
+  private asked?: Promise<unknown>;
+
+  constructor(
+    private readonly controllers: Pick<LazyControllers, 'alerts'>,
+    private readonly dictionary: Pick<Dictionary, 'text'>,
+    private readonly plugin: FirebaseMessagingPlugin = FirebaseMessaging,
+    platform = Capacitor.getPlatform(),
+  ) {
+    const channel = orderChannel(this.say('order_channel_name'), this.say('order_channel_about'));
+    void createOrderChannel(plugin, platform, channel);
+  }
+
   async requestToken(): Promise<string> {
-    // Android 13+ and iOS show notifications only once the user allowed them.
-    await FirebaseMessaging.requestPermissions();
-    const { token } = await FirebaseMessaging.getToken();
+    // Android 13+ and iOS show notifications only once the user allowed them; the token comes
+    // either way.
+    if (isLoggedIn()) await this.askOnce();
+    const { token } = await this.plugin.getToken();
     return token;
   }
 
   onNotificationOpened(handler: (data: unknown) => void): void {
-    void FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+    void this.plugin.addListener('notificationActionPerformed', (event) =>
       handler(event.notification.data),
     );
   }
 
   onMessage(handler: (data: unknown) => void): void {
-    void FirebaseMessaging.addListener('notificationReceived', (event) =>
+    void this.plugin.addListener('notificationReceived', (event) =>
       handler(event.notification.data),
     );
   }
@@ -31,18 +69,38 @@ export class NativePush implements PushBackend {
   }
 
   onTokenRefresh(handler: () => void): void {
-    void FirebaseMessaging.addListener('tokenReceived', () => handler());
+    void this.plugin.addListener('tokenReceived', () => handler());
   }
 
   subscribe(topic: string): void {
-    FirebaseMessaging.subscribeToTopic({ topic }).catch((error: unknown) =>
-      console.debug('Topic subscription failed:', topic, error),
-    );
+    this.plugin
+      .subscribeToTopic({ topic })
+      .catch((error: unknown) => console.debug('Topic subscription failed:', topic, error));
   }
 
   unsubscribe(topic: string): void {
-    FirebaseMessaging.unsubscribeFromTopic({ topic }).catch((error: unknown) =>
-      console.debug('Topic unsubscription failed:', topic, error),
-    );
+    this.plugin
+      .unsubscribeFromTopic({ topic })
+      .catch((error: unknown) => console.debug('Topic unsubscription failed:', topic, error));
+  }
+
+  /** One question per run of the app: later logins find the answer given. */
+  private askOnce(): Promise<unknown> {
+    this.asked ??= askToNotify(this.plugin, this.say('notify_why'), (why) =>
+      this.explain(why),
+    ).catch((error: unknown) => console.debug('No notification permission:', error));
+    return this.asked;
+  }
+
+  /** The sentence, with an OK that lets the system's question follow. */
+  private async explain(message: string): Promise<void> {
+    const alerts = await this.controllers.alerts();
+    const alert = await alerts.create({ message, buttons: ['OK'], backdropDismiss: false });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  private say(key: keyof typeof NATIVE_TEXTS): string {
+    return dictionaryText(this.dictionary.text(), key) ?? NATIVE_TEXTS[key];
   }
 }

@@ -211,20 +211,15 @@ describe('nativePush', () => {
       subscribe: (topic) => calls.push(`subscribe ${topic}`),
       unsubscribe: (topic) => calls.push(`unsubscribe ${topic}`),
     };
-    return {
-      calls,
-      NativePush: class {
-        constructor() {
-          return backend;
-        }
-      } as unknown as new () => PushBackend,
-    };
+    return { calls, backend };
   }
 
   it('runs the calls made while the service loads, in order, once it has loaded', async () => {
     const native = fakeNative(Promise.resolve('t0k3n'));
     let loaded!: () => void;
-    const push = nativePush(() => new Promise((resolve) => (loaded = () => resolve(native))));
+    const push = nativePush(
+      () => new Promise((resolve) => (loaded = () => resolve(native.backend))),
+    );
     push.onNotificationOpened(() => undefined);
     push.onTokenRefresh(() => undefined);
     push.subscribe('store_15');

@@ -22,7 +22,9 @@ export class PushService implements PushBackend {
   /** Whether an arrived notice still needs its toast (the alarm bar may show its order). */
   private noticeNeeded: (notice: OrderNotice) => Promise<boolean> = () => Promise.resolve(true);
   private readonly backend: PushBackend = Capacitor.isNativePlatform()
-    ? nativePush(() => import('./push-native'))
+    ? nativePush(() =>
+        import('./push-native').then((m) => new m.NativePush(this.controllers, this.dictionary)),
+      )
     : new WebPush({
         open: (topic) =>
           new EventSource(`${STORE_API_BASE}events?topic=${encodeURIComponent(topic)}`, {
@@ -104,10 +106,8 @@ export class PushService implements PushBackend {
  * The phone's messaging service, loaded on first use: calls made before it has loaded run
  * once it has. When it cannot load, the token request fails with the reason.
  */
-export function nativePush(
-  load: () => Promise<{ NativePush: new () => PushBackend }>,
-): PushBackend {
-  const ready = load().then((module) => new module.NativePush());
+export function nativePush(load: () => Promise<PushBackend>): PushBackend {
+  const ready = load();
   const later = (call: (push: PushBackend) => void) => {
     ready.then(call).catch((error: unknown) => console.debug('Push service unavailable:', error));
   };
