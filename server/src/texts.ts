@@ -225,6 +225,10 @@ const english: Dictionary = {
   detail_now_delivered: 'Delivered: ready to complete',
   detail_now_completed: 'Completed elsewhere',
   device_late_minutes: 'Alarm turns late after',
+  notify_why:
+    'Store App rings for every new order, also while it is closed or the screen is locked. Allow notifications on the next screen so that no order is missed.',
+  order_channel_name: 'New orders',
+  order_channel_about: 'Rings for every new order, also while the app is closed.',
 };
 
 const arabic: Dictionary = {
@@ -376,6 +380,10 @@ const arabic: Dictionary = {
   detail_now_delivered: 'تم التوصيل: جاهز للإكمال',
   detail_now_completed: 'اكتمل في مكان آخر',
   device_late_minutes: 'يصبح التنبيه متأخرًا بعد',
+  notify_why:
+    'يرنّ تطبيق المتجر لكل طلب جديد، حتى وهو مغلق أو الشاشة مقفلة. اسمح بالإشعارات في الشاشة التالية حتى لا يفوتك أي طلب.',
+  order_channel_name: 'طلبات جديدة',
+  order_channel_about: 'يرنّ لكل طلب جديد، حتى والتطبيق مغلق.',
 };
 
 const french: Dictionary = {
@@ -524,6 +532,10 @@ const french: Dictionary = {
   detail_now_delivered: 'Livrée : prête à terminer',
   detail_now_completed: 'Terminée ailleurs',
   device_late_minutes: "L'alarme passe en retard après",
+  notify_why:
+    "Store App sonne à chaque nouvelle commande, même fermée ou écran verrouillé. Autorisez les notifications à l'écran suivant pour ne manquer aucune commande.",
+  order_channel_name: 'Nouvelles commandes',
+  order_channel_about: "Sonne à chaque nouvelle commande, même quand l'application est fermée.",
 };
 
 export const LANGUAGES: readonly LanguageDefinition[] = [

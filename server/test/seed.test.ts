@@ -18,6 +18,11 @@ const ui: {
   UI_TEXTS: Record<string, { en: string }>;
   UI_COUNTS: Record<string, { en: { one: string; other: string } }>;
 } = existsSync(UI_TEXT_FILE) ? await import(UI_TEXT_FILE) : { UI_TEXTS: {}, UI_COUNTS: {} };
+// The phone shells' own texts, which only the native build carries.
+const NATIVE_TEXT_FILE = join(REPO_ROOT, 'src/app/shell/native-texts.ts');
+const native: { NATIVE_TEXTS: Record<string, string> } = existsSync(NATIVE_TEXT_FILE)
+  ? await import(NATIVE_TEXT_FILE)
+  : { NATIVE_TEXTS: {} };
 
 /** Every key a dictionary in this language must carry: a counted text once per plural form. */
 function keysFor(code: string): string[] {
@@ -25,6 +30,7 @@ function keysFor(code: string): string[] {
   return [
     ...TEXT_KEYS,
     ...Object.keys(ui.UI_TEXTS),
+    ...Object.keys(native.NATIVE_TEXTS),
     ...Object.keys(ui.UI_COUNTS).flatMap((key) => forms.map((form) => `${key}_${form}`)),
   ];
 }
@@ -61,6 +67,7 @@ describe('dictionaries', () => {
   it('the English dictionary says what the app says without one', () => {
     const english = LANGUAGES.find((language) => language.code === 'en')!.texts;
     for (const [key, { en }] of Object.entries(ui.UI_TEXTS)) expect(english[key], key).toBe(en);
+    for (const [key, en] of Object.entries(native.NATIVE_TEXTS)) expect(english[key], key).toBe(en);
     for (const [key, { en }] of Object.entries(ui.UI_COUNTS))
       expect([english[`${key}_one`], english[`${key}_other`]], key).toEqual([en.one, en.other]);
   });
