@@ -29,6 +29,15 @@ const card = (page: Page, id: number) =>
     .locator('app-home .orders .order')
     .filter({ has: page.locator('.order-id').getByText(String(id), { exact: true }) });
 
+/** A phone logged in as the demo store with no order waiting; then one new order arrives. */
+async function oneNewOrder(options: Parameters<typeof openPage>[1] = {}) {
+  const h = harness();
+  await confirmWaitingOrders(h);
+  const page = await openPage(h, options);
+  await logIn(h, page);
+  return { h, page, order: h.addOrder() };
+}
+
 /** The ids the device has marked dealt with (`d`) in the store's ring book. */
 const dealtWith = (page: Page, storeId: number) =>
   page.evaluate(
@@ -135,11 +144,7 @@ describe('a busy evening', () => {
   });
 
   it('shows no notice toast over the bar that shows its order, and no toast over the toolbar', async () => {
-    const h = harness();
-    await confirmWaitingOrders(h);
-    const page = await openPage(h);
-    await logIn(h, page);
-    const order = h.addOrder();
+    const { page, order } = await oneNewOrder();
     await alarmBar(page).waitFor();
     await page.clock.runFor(2_000);
     expect(
@@ -164,11 +169,7 @@ describe('a busy evening', () => {
   });
 
   it('turns the bar late after the minutes set on This device, in a late colour that reads', async () => {
-    const h = harness();
-    await confirmWaitingOrders(h);
-    const page = await openPage(h);
-    await logIn(h, page);
-    const order = h.addOrder();
+    const { page, order } = await oneNewOrder();
     await alarmBar(page).getByText('1 new order waiting').waitFor();
     await page.clock.fastForward('03:05');
     await alarmBar(page).getByText(`Order #${order.id} waiting 3 min`).waitFor();
@@ -181,11 +182,7 @@ describe('a busy evening', () => {
   });
 
   it('says so when another device cancels an order this one saw, and its open detail offers nothing', async () => {
-    const h = harness();
-    await confirmWaitingOrders(h);
-    const page = await openPage(h);
-    await logIn(h, page);
-    const order = h.addOrder();
+    const { h, page, order } = await oneNewOrder();
     await alarmBar(page).getByText('Open').click();
     await expect.poll(() => detailToolbar(page).innerText()).toContain(`#${order.id}`);
     const before = await soundsStarted(page);
@@ -206,11 +203,7 @@ describe('a busy evening', () => {
   });
 
   it('takes the state of an open detail from each reply when another device changes the order', async () => {
-    const h = harness();
-    await confirmWaitingOrders(h);
-    const page = await openPage(h);
-    await logIn(h, page);
-    const order = h.addOrder();
+    const { h, page, order } = await oneNewOrder();
     await alarmBar(page).getByText('Open').click();
     await expect.poll(() => footerButtons(page)).toEqual(['Cancel Order', 'Confirm Order']);
 

@@ -1,9 +1,8 @@
 // Renders the app's icons (src/assets/icons/*.svg) to the PNG sizes the web app manifest
 // names, through Chromium. Run after changing a drawing: node scripts/icons.mjs
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const dir = fileURLToPath(new URL('../src/assets/icons/', import.meta.url));
 const renders = [
@@ -13,12 +12,7 @@ const renders = [
   ['app-icon-maskable.svg', 512, 'icon-maskable-512.png'],
 ];
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   for (const [svg, size, png] of renders) {

@@ -1,11 +1,10 @@
 // Renders the phone shells' icons and splash screens from the app's drawing (the ticket of
 // src/assets/icons/app-icon.svg), through Chromium, at every size the Android and iOS projects
 // take. Run after changing the drawing: node scripts/native-icons.mjs
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 const drawing = readFileSync(root + 'src/assets/icons/app-icon.svg', 'utf8');
@@ -76,12 +75,7 @@ for (const name of ['splash-2732x2732', 'splash-2732x2732-1', 'splash-2732x2732-
   renders.push([splash(2732, 2732), 2732, 2732, `${assets}Splash.imageset/${name}.png`, true]);
 }
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   for (const [svg, width, height, file, opaque] of renders) {
