@@ -103,7 +103,9 @@ describe('never missing an order', () => {
   it('says in Arabic, mirrored, that the store is closed, and Reopen opens it on the server', async () => {
     const page = await openPage({ lid: '2' });
     await logIn(page);
-    // The stored direction of the language applies from the next start.
+    // The stored direction of the language applies from the next start, once the dashboard's
+    // reply has stored it.
+    await page.waitForFunction(() => localStorage.getItem('app_type') === '1');
     await page.reload();
     await page.waitForURL('**/home');
     await settled(page);
