@@ -31,6 +31,7 @@ import { PICTURES_PATH, pictureRoutes } from './routes/pictures.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { addRandomOrder } from './random-order.ts';
 import { QuietRequestLog } from './request-log.ts';
+import { isApiRequest } from './request-path.ts';
 import { seedIfEmpty, type SeedOptions, type SeedResult } from './seed.ts';
 import { readSettings, type Settings } from './settings.ts';
 
@@ -140,7 +141,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     timeWindow: 60_000,
     // The store API's requests count; the built app's files and the pictures do not: a cold
     // start fetches some thirty of them, and the devices of one restaurant share an address.
-    allowList: (request) => !request.url.startsWith(`${API_PREFIX}/`),
+    allowList: (request) => !isApiRequest(request, API_PREFIX),
     // The builder's result is thrown: make it an error that the error handler (error-answers.ts) answers.
     errorResponseBuilder: (_request, context) =>
       new ApiError(context.statusCode, { key: 'tooMany' }),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import type { MailMessage, Mailer } from '../src/mailer.ts';
+import { APP_HEADER } from '../src/plugins/infrastructure/same-origin.ts';
 import { SESSION_COOKIE } from '../src/plugins/infrastructure/sessions.ts';
 import { RECOVERY_COOKIE } from '../src/routes/recovery.ts';
 import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/demo-data.ts';
@@ -54,6 +55,18 @@ export function sessionCookie(res: LightMyRequestResponse): string | undefined {
   return cookie && `${SESSION_COOKIE}=${cookie.value}`;
 }
 
+/**
+ * Requests as the app sends them: with its header, unless the test names the header itself
+ * (`[APP_HEADER]: undefined` sends none, as a page of another origin or another client).
+ */
+function asTheApp(options: InjectOptions | string): InjectOptions | string {
+  if (typeof options === 'string') return { url: options, headers: { [APP_HEADER]: '1' } };
+  const headers = { ...options.headers };
+  if (!(APP_HEADER in headers)) headers[APP_HEADER] = '1';
+  else if (headers[APP_HEADER] === undefined) delete headers[APP_HEADER];
+  return { ...options, headers };
+}
+
 /** A seeded app on its own in-memory database, closed when the test ends. */
 export async function build(options: BuildOptions = {}): Promise<TestApp> {
   const clock: TestClock = {
@@ -77,6 +90,9 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     ...options,
   });
   onTestFinished(() => app.close());
+  const plainInject = app.inject.bind(app);
+  app.inject = ((options: InjectOptions | string) =>
+    plainInject(asTheApp(options))) as typeof app.inject;
   let recoveryCookie: string | undefined;
   const inject = async (o: InjectOptions) => {
     let options = o;

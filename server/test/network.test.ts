@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { build, type TestApp } from './helper.ts';
@@ -80,5 +81,45 @@ describe('slow clients', () => {
     const t = await build({ timeouts: quick });
     const answer = await heldOpen(t, 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('request targets', () => {
+  /** Sends a GET whose target is written as given (absolute-form, escaped) on a real connection. */
+  async function getRaw(t: TestApp, target: string, cookie?: string) {
+    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    return new Promise<{ status: number; cacheControl?: string }>((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path: target, headers: cookie ? { cookie } : {} },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, cacheControl: res.headers['cache-control'] }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['origin-form', '/api/store/lang'],
+    ['absolute-form', 'http://anything/api/store/lang'],
+    ['absolute-form in capitals', 'HTTP://ANYTHING/api/store/lang'],
+    ['an escaped path', '/%61pi/store/lang'],
+  ])('%s counts against the rate limit like any other', async (_case, target) => {
+    const t = await build({ rateLimitMax: 3 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await getRaw(t, target)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('keeps the no-store of store API replies whatever form the target has', async () => {
+    const t = await build();
+    const cookie = await t.login();
+    for (const target of ['/api/store/userInfo/15', 'http://anything/api/store/userInfo/15'])
+      expect(await getRaw(t, target, cookie)).toEqual({ status: 200, cacheControl: 'no-store' });
   });
 });
