@@ -2,13 +2,14 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { systemClock, type Clock } from './clock.ts';
+import { DAY, systemClock, type Clock } from './clock.ts';
 import { DEMO_EMAIL } from './demo-data.ts';
 import { ApiError } from './errors.ts';
 import { demoActivityPlugin } from './jobs/demo-activity.ts';
 import { orderFeedPlugin } from './jobs/order-feed.ts';
 import { createMailer, type Mailer } from './mailer.ts';
 import { databasePlugin, openDatabase, type Db } from './plugins/infrastructure/database.ts';
+import { devicesPlugin } from './plugins/infrastructure/devices.ts';
 import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
 import { COMPRESS_FROM, replyCachePlugin } from './plugins/infrastructure/reply-cache.ts';
 import { sameOriginPlugin } from './plugins/infrastructure/same-origin.ts';
@@ -163,7 +164,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(languagesPlugin);
   await app.register(replyCachePlugin);
   await app.register(throttlePlugin, { clock });
-  await app.register(sessionsPlugin, { clock });
+  await app.register(sessionsPlugin, { clock, maxAgeMs: settings.sessionMaxDays * DAY });
+  await app.register(devicesPlugin, { clock });
   const mailer =
     options.mailer ??
     createMailer({

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { MINUTE } from '../clock.ts';
+import { deviceOf, rememberDevice } from '../plugins/infrastructure/devices.ts';
 import {
   clearSessionCookie,
+  clearSessionEnded,
   SESSION_COOKIE,
   setSessionCookie,
 } from '../plugins/infrastructure/sessions.ts';
@@ -14,6 +16,8 @@ export const LOGIN_WINDOW_MS = 15 * MINUTE;
 export const MAX_FAILED_PER_EMAIL = 5;
 /** Higher than per e-mail: several stores can share one address (a shopping centre's network). */
 export const MAX_FAILED_PER_IP = 20;
+/** A device the store logged in on before: its own count, untouched by strangers. */
+export const MAX_FAILED_PER_DEVICE = 5;
 
 /**
  * `login`: the app shows any `msg` other than "done" as a toast, so refusals
@@ -40,17 +44,40 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const email = request.body.email.trim().toLowerCase();
       const { password } = request.body;
       const { throttle } = app;
-      const limits: Limit[] = [
-        { kind: 'login_email', key: email, max: MAX_FAILED_PER_EMAIL, windowMs: LOGIN_WINDOW_MS },
-        { kind: 'login_ip', key: request.ip, max: MAX_FAILED_PER_IP, windowMs: LOGIN_WINDOW_MS },
-      ];
+      const store = email ? app.stores.findByEmail(email) : undefined;
+      // A device that logged in to this store before is counted on its own; everyone else
+      // per account and per address, so that strangers cannot lock the store's devices out.
+      const device = deviceOf(request);
+      const own = device && store && device.storeId === store.id ? device : undefined;
+      const limits: Limit[] = own
+        ? [
+            {
+              kind: 'login_device',
+              key: own.key,
+              max: MAX_FAILED_PER_DEVICE,
+              windowMs: LOGIN_WINDOW_MS,
+            },
+          ]
+        : [
+            {
+              kind: 'login_email',
+              key: email,
+              max: MAX_FAILED_PER_EMAIL,
+              windowMs: LOGIN_WINDOW_MS,
+            },
+            {
+              kind: 'login_ip',
+              key: request.ip,
+              max: MAX_FAILED_PER_IP,
+              windowMs: LOGIN_WINDOW_MS,
+            },
+          ];
       if (!email || !password)
         return { msg: sayTo(request, throttle.over(limits) ? 'loginThrottled' : 'loginEmpty') };
       // Every attempt counts as a failure from the start; a right password takes it back.
       const attempt = throttle.reserve(limits);
       if (!attempt) return { msg: sayTo(request, 'loginThrottled') };
 
-      const store = app.stores.findByEmail(email);
       const matches = await verifySecret(
         password,
         store?.password_hash ?? (await dummySecretHash()),
@@ -58,10 +85,14 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!store || !matches) return { msg: sayTo(request, 'loginInvalid') };
 
       throttle.release(attempt);
-      throttle.clear('login_email', email);
+      if (own) throttle.clear('login_device', own.key);
+      else throttle.clear('login_email', email);
       const previous = request.cookies[SESSION_COOKIE];
       if (previous) app.sessions.remove(previous);
-      setSessionCookie(request, reply, app.sessions.create(store.id));
+      const session = app.sessions.create(store.id);
+      setSessionCookie(request, reply, session.token, session.lastsMs);
+      rememberDevice(request, reply, store.id, own);
+      clearSessionEnded(request, reply);
       request.log.info({ storeId: store.id }, 'store logged in');
       return { msg: 'done', user_id: store.id };
     },

@@ -75,8 +75,12 @@ export function createStoreRepository(db: Db, clock: Clock) {
     delivery_charges_value: centsToAmount(row.delivery_charge_cents),
   });
 
+  const highestId = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM stores');
+
   return {
     findByEmail: (email: string) => byEmail.get(email.trim()),
+    /** The largest store id there is (0 without stores). */
+    highestId: () => highestId.get()!.id ?? 0,
     find: (id: number) => byId.get(id),
     account(id: number): Account | undefined {
       const row = account.get(id);
