@@ -8,6 +8,12 @@ import { ApiError } from './errors.ts';
 import { demoActivityPlugin } from './jobs/demo-activity.ts';
 import { orderFeedPlugin } from './jobs/order-feed.ts';
 import { createMailer, type Mailer } from './mailer.ts';
+import {
+  connectionLimitsFor,
+  connectionLimitsPlugin,
+  openFileLimit,
+  type ConnectionLimits,
+} from './plugins/infrastructure/connection-limits.ts';
 import { databasePlugin, openDatabase, type Db } from './plugins/infrastructure/database.ts';
 import { devicesPlugin } from './plugins/infrastructure/devices.ts';
 import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
@@ -77,6 +83,8 @@ export interface BuildOptions {
   timeouts?: Partial<typeof TIMEOUTS>;
   /** Requests per minute and client address before 429. */
   rateLimitMax?: number;
+  /** Caps on open connections (tests); by default from the process's open-file limit. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -133,6 +141,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.decorate('seedResult', seedResult);
   app.decorate('settings', settings);
+
+  await app.register(connectionLimitsPlugin, {
+    ...connectionLimitsFor(openFileLimit()),
+    ...options.connections,
+    perAddressApplies: settings.trustProxy === 0,
+  });
 
   await app.register(errorAnswersPlugin, { bodyLimit: BODY_LIMIT });
   await app.register(securityHeadersPlugin, { apiPrefix: API_PREFIX });

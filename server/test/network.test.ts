@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { connectionLimitsFor } from '../src/plugins/infrastructure/connection-limits.ts';
 import { build, type TestApp } from './helper.ts';
 
 const failedLogin = (t: TestApp, forwardedFor: string) =>
@@ -121,5 +122,57 @@ describe('request targets', () => {
     const cookie = await t.login();
     for (const target of ['/api/store/userInfo/15', 'http://anything/api/store/userInfo/15'])
       expect(await getRaw(t, target, cookie)).toEqual({ status: 200, cacheControl: 'no-store' });
+  });
+});
+
+describe('open connections', () => {
+  it.each([
+    [1024, { total: 768, perAddress: 48 }],
+    [20_000, { total: 15_000, perAddress: 128 }],
+    [1 << 20, { total: 16_384, perAddress: 128 }],
+    [40, { total: 64, perAddress: 16 }],
+  ])('with a file limit of %i: %o', (fileLimit, limits) => {
+    expect(connectionLimitsFor(fileLimit)).toEqual(limits);
+  });
+
+  /** Opens a connection from `from` (a loopback address of its own). */
+  async function held(port: number, from: string): Promise<Socket> {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    await new Promise((resolve) => socket.once('connect', resolve));
+    return socket;
+  }
+  const closedSoon = (socket: Socket) =>
+    new Promise<boolean>((resolve) => {
+      socket.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), 300);
+    });
+
+  it('closes what one address opens beyond its cap, and serves the others', async () => {
+    const t = await build({ connections: { perAddress: 3, total: 100 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const flood = await Promise.all(Array.from({ length: 5 }, () => held(port, '127.0.0.2')));
+    const closed = await Promise.all(flood.map(closedSoon));
+    expect(closed.filter(Boolean)).toHaveLength(2);
+    // Another address is served, and the flooding one again once it closed some.
+    const res = await fetch(`http://127.0.0.1:${port}/api/store/lang`);
+    expect(res.status).toBe(200);
+    flood.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const later = await held(port, '127.0.0.2');
+    expect(await closedSoon(later)).toBe(false);
+    later.destroy();
+  });
+
+  it('closes connections beyond the total', async () => {
+    const t = await build({ connections: { perAddress: 100, total: 4 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const sockets = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => held(port, `127.0.0.${10 + i}`)),
+    );
+    const closed = await Promise.all(sockets.map(closedSoon));
+    expect(closed.filter(Boolean)).toHaveLength(2);
+    sockets.forEach((socket) => socket.destroy());
   });
 });
