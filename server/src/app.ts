@@ -20,6 +20,7 @@ import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
 import { COMPRESS_FROM, replyCachePlugin } from './plugins/infrastructure/reply-cache.ts';
 import { sameOriginPlugin } from './plugins/infrastructure/same-origin.ts';
 import { securityHeadersPlugin } from './plugins/infrastructure/security-headers.ts';
+import { slowClientsPlugin } from './plugins/infrastructure/slow-clients.ts';
 import { sessionsPlugin } from './plugins/infrastructure/sessions.ts';
 import { throttlePlugin } from './plugins/infrastructure/throttle.ts';
 import { webAppPlugin } from './plugins/infrastructure/web-app.ts';
@@ -148,6 +149,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     perAddressApplies: settings.trustProxy === 0,
   });
 
+  await app.register(slowClientsPlugin, {
+    headersMs: timeouts.headersMs,
+    requestMs: timeouts.requestMs,
+  });
   await app.register(errorAnswersPlugin, { bodyLimit: BODY_LIMIT });
   await app.register(securityHeadersPlugin, { apiPrefix: API_PREFIX });
 

@@ -48,7 +48,7 @@ describe('picture addresses', () => {
 describe('slow clients', () => {
   /** Sends `head` on a raw connection and resolves when the server closes it. */
   async function heldOpen(t: TestApp, head: string) {
-    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as { port: number };
     const socket = connect(port, '127.0.0.1');
     let answer = '';
@@ -77,6 +77,38 @@ describe('slow clients', () => {
     const answer = await heldOpen(t, head);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   });
+
+  it.each([
+    ['headers that never end', 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\nx-slow: '],
+    [
+      'a body that never ends',
+      `POST /api/store/login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"email":`,
+    ],
+  ])(
+    'are cut off when they send %s, by deadlines of their own, while event streams stay open',
+    async (_case, head) => {
+      // The HTTP server's own periodic check runs once an hour here: the limits hold without it.
+      const t = await build({ timeouts: { ...quick, checkEveryMs: 3_600_000 } });
+      const cookie = await t.login();
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as { port: number };
+      const streams = Array.from({ length: 3 }, () => {
+        const stream = connect(port, '127.0.0.1');
+        stream.write(
+          `GET /api/store/events?topic=store_15 HTTP/1.1\r\nHost: x\r\ncookie: ${cookie}\r\n\r\n`,
+        );
+        return stream;
+      });
+      const started = Date.now();
+      const answer = await heldOpen(t, head);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(Date.now() - started).toBeLessThan(quick.requestMs + 1000);
+      // The streams are answers on their way, not slow requests: they stay.
+      expect(streams.filter((stream) => stream.destroyed)).toEqual([]);
+      expect(t.app.orderFeed.listeners).toBe(3);
+      streams.forEach((stream) => stream.destroy());
+    },
+  );
 
   it('do not keep an idle kept-alive connection', async () => {
     const t = await build({ timeouts: quick });
