@@ -402,7 +402,7 @@ describe('strangers', () => {
 describe('stand-in ids', () => {
   it('lie in the range of the real ids, with their length', async () => {
     const t = await build();
-    const highest = t.app.stores.highestId();
+    const [lowest, highest] = t.app.stores.idRange();
     const ids = new Set<number>();
     for (let i = 0; i < 40; i++) {
       const reply = await t.app.inject({
@@ -414,11 +414,11 @@ describe('stand-in ids', () => {
       ids.add(reply.json().user_id);
     }
     for (const id of ids) {
-      expect(id).toBeGreaterThanOrEqual(1);
+      expect(id).toBeGreaterThanOrEqual(lowest);
       expect(id).toBeLessThanOrEqual(highest);
     }
     // Spread over the range, not one value.
-    expect(ids.size).toBeGreaterThan(5);
+    expect(ids.size).toBe(highest - lowest + 1);
   });
 
   it.each([

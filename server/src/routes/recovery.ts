@@ -39,13 +39,13 @@ const fail = (request: FastifyRequest, refusal: Refusal | RefusalKey) => ({
 });
 
 // Stand-in account ids for addresses without an account: drawn from the range the real ids
-// fill (1 to the highest), so that neither their size nor their length sets them apart, and
-// stable for an address within a run of the server while no store is added, so that asking
-// twice looks like asking twice for a real account.
+// fill (the smallest to the largest), so that neither their size nor their length sets them
+// apart, and stable for an address within a run of the server while no store is added, so that
+// asking twice looks like asking twice for a real account.
 const DECOY_KEY = randomBytes(32);
-export function decoyId(email: string, highestId: number): number {
+export function decoyId(email: string, [low, high]: [number, number]): number {
   const draw = createHmac('sha256', DECOY_KEY).update(email).digest().readUIntBE(0, 6);
-  return 1 + (draw % Math.max(1, highestId));
+  return low + (draw % (high - low + 1));
 }
 
 function cookieOptions(request: FastifyRequest, path: string) {
@@ -108,7 +108,7 @@ export const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const code = newRecoveryCode();
       const codeHash = await hashSecret(code);
       const secret = newToken();
-      const userId = store ? store.id : decoyId(address, app.stores.highestId());
+      const userId = store ? store.id : decoyId(address, app.stores.idRange());
       recovery.issue({
         secretHash: tokenHash(secret),
         storeId: store?.id ?? null,
