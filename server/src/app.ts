@@ -162,9 +162,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // The store API's requests count; the built app's files and the pictures do not: a cold
     // start fetches some thirty of them, and the devices of one restaurant share an address.
     allowList: (request) => !isApiRequest(request, API_PREFIX),
+    // An address that goes on sending as much again after its limit is left unread for the
+    // rest of the minute (connection-limits.ts): answering it costs as much as serving it.
+    ban: options.rateLimitMax ?? 600,
     // The builder's result is thrown: make it an error that the error handler (error-answers.ts) answers.
-    errorResponseBuilder: (_request, context) =>
-      new ApiError(context.statusCode, { key: 'tooMany' }),
+    errorResponseBuilder: (request, context) => {
+      if (context.ban) app.shun(request.socket.remoteAddress ?? '', context.ttl);
+      return new ApiError(429, { key: 'tooMany' });
+    },
   });
   await app.register(fastifyCookie);
   // Before the routes, which it hooks as they are added: replies of more than about 1 KiB go out

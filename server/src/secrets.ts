@@ -20,6 +20,7 @@ const KEY_LENGTH = 32;
  */
 export const HASH_SLOTS = 2;
 let hashing = 0;
+let hashed = 0;
 const waiting: (() => void)[] = [];
 
 async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
@@ -27,6 +28,7 @@ async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
   // A finished hash hands its slot on directly: `hashing` stays as it is.
   else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
+    hashed += 1;
     return await work();
   } finally {
     const next = waiting.shift();
@@ -35,8 +37,8 @@ async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Hashes waiting for a slot and hashing now (for tests and the log). */
-export const hashLoad = () => ({ running: hashing, waiting: waiting.length });
+/** Hashes running now, waiting for a slot, and started since the process began (for tests). */
+export const hashLoad = () => ({ running: hashing, waiting: waiting.length, started: hashed });
 
 function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return inHashSlot(

@@ -208,3 +208,32 @@ describe('open connections', () => {
     sockets.forEach((socket) => socket.destroy());
   });
 });
+
+describe('an address that goes on sending after its limit', () => {
+  it('is left unread for the rest of the minute, and other addresses are served', async () => {
+    const t = await build({ rateLimitMax: 3 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const ask = (from: string) =>
+      new Promise<number | 'unanswered'>((resolve) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port, localAddress: from, path: '/api/store/lang', agent: false },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          },
+        );
+        req.on('error', () => resolve('unanswered'));
+        setTimeout(() => {
+          req.destroy();
+          resolve('unanswered');
+        }, 500);
+        req.end();
+      });
+    const answers = [];
+    for (let i = 0; i < 9; i++) answers.push(await ask('127.0.0.3'));
+    // 3 served, 3 refused, then refused as often again: from then on nothing is read.
+    expect(answers).toEqual([200, 200, 200, 429, 429, 429, 429, 'unanswered', 'unanswered']);
+    expect(await ask('127.0.0.4')).toBe(200);
+  });
+});

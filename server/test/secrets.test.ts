@@ -10,10 +10,11 @@ describe('password hashing', () => {
         return hash;
       }),
     );
-    expect(hashLoad()).toEqual({ running: HASH_SLOTS, waiting: 7 - HASH_SLOTS });
+    const before = hashLoad().started;
+    expect(hashLoad()).toMatchObject({ running: HASH_SLOTS, waiting: 7 - HASH_SLOTS });
     const done = await Promise.all(hashes);
     expect(Math.max(...seen)).toBeLessThanOrEqual(HASH_SLOTS);
-    expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
+    expect(hashLoad()).toEqual({ running: 0, waiting: 0, started: before + 7 - HASH_SLOTS });
     expect(await verifySecret('secret-3', done[3])).toBe(true);
     expect(await verifySecret('secret-3', done[4])).toBe(false);
   });

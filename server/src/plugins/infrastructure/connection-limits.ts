@@ -35,16 +35,40 @@ export function connectionLimitsFor(fileLimit: number): ConnectionLimits {
   return { perAddress, total };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Stops reading from a client address for `forMs`: its open connections and new ones are
+     * left unread (the receive deadlines close them), and what it already sent is never
+     * answered. For an address that keeps sending long after it was told to slow down: a
+     * refusal costs the server as much as a small answer, an unread connection nothing.
+     */
+    shun(address: string, forMs: number): void;
+  }
+}
+
 /**
  * Caps the open connections, in all (the server's `maxConnections`: a connection beyond it is
  * closed at once) and per client address (closed as soon as it is accepted, before it can send
- * anything). Behind a proxy every connection comes from the proxy: the cap per address is then
- * the proxy's to keep, and only the total holds here.
+ * anything), and leaves shunned addresses unread. Behind a proxy every connection comes from the
+ * proxy: the cap per address and shunning are then the proxy's to do, and only the total holds.
  */
 export const connectionLimitsPlugin = fp<ConnectionLimits & { perAddressApplies: boolean }>(
   async (app, { perAddress, total, perAddressApplies }) => {
     app.server.maxConnections = total;
+    const shunned = new Map<string, number>();
+    const isShunned = (address: string) => {
+      const until = shunned.get(address);
+      if (until === undefined) return false;
+      if (until > Date.now()) return true;
+      shunned.delete(address);
+      return false;
+    };
+    app.decorate('shun', (address: string, forMs: number) => {
+      if (perAddressApplies) shunned.set(address, Date.now() + forMs);
+    });
     if (!perAddressApplies) return;
+
     const open = new Map<string, number>();
     app.server.on('connection', (socket: Socket) => {
       const address = socket.remoteAddress ?? '';
@@ -59,6 +83,12 @@ export const connectionLimitsPlugin = fp<ConnectionLimits & { perAddressApplies:
         if (left > 0) open.set(address, left);
         else open.delete(address);
       });
+      if (isShunned(address)) socket.pause();
+    });
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isShunned(request.socket.remoteAddress ?? '')) return;
+      request.socket.pause();
+      reply.hijack();
     });
   },
   { name: 'connection-limits' },
