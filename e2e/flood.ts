@@ -12,15 +12,7 @@
  */
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
-
-interface Flood {
-  mode: 'half-open' | 'verify';
-  port: number;
-  addresses: string[];
-  perAddress: number;
-  ms: number;
-  body?: string;
-}
+import type { Flood } from './hostile.ts';
 
 const flood = JSON.parse(process.argv[2]) as Flood;
 const until = Date.now() + flood.ms;

@@ -91,15 +91,18 @@ export interface FloodResult {
   answered: number;
 }
 
-/** Runs e2e/flood.ts in a process of its own; resolves with what it did. */
-export function flood(options: {
+/** What e2e/flood.ts is to do (see there). */
+export interface Flood {
   mode: 'half-open' | 'verify';
   port: number;
   addresses: string[];
   perAddress: number;
   ms: number;
   body?: string;
-}): Promise<FloodResult> {
+}
+
+/** Runs e2e/flood.ts in a process of its own; resolves with what it did. */
+export function flood(options: Flood): Promise<FloodResult> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(REPO_ROOT, 'e2e/flood.ts'), JSON.stringify(options)],
