@@ -12,17 +12,19 @@ import { sayTo } from '../refusals.ts';
 import { dummySecretHash, verifySecret } from '../secrets.ts';
 import { doneReply, errorReplies, messageReply } from './schemas.ts';
 
-export const LOGIN_WINDOW_MS = 15 * MINUTE;
-export const MAX_FAILED_PER_EMAIL = 5;
+const LOGIN_WINDOW_MS = 15 * MINUTE;
+/** Failed logins allowed within 15 minutes, per e-mail. */
+export const LOGIN_PER_EMAIL = { max: 5, windowMs: LOGIN_WINDOW_MS };
 /** Higher than per e-mail: several stores can share one address (a shopping centre's network). */
-export const MAX_FAILED_PER_IP = 20;
+export const LOGIN_PER_IP = { max: 20, windowMs: LOGIN_WINDOW_MS };
 /** A device the store logged in on before: its own count, untouched by strangers. */
-export const MAX_FAILED_PER_DEVICE = 5;
+export const LOGIN_PER_DEVICE = { max: 5, windowMs: LOGIN_WINDOW_MS };
 
 /**
  * `login`: the app shows any `msg` other than "done" as a toast, so refusals
  * are 200 replies. Success starts a session: the cookie is what every
- * store-scoped request is checked against.
+ * store-scoped request is checked against. It also gives the device its device cookie
+ * (devices.ts), by which its later attempts are counted apart from strangers'.
  */
 export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
@@ -50,27 +52,10 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const device = deviceOf(request);
       const own = device && store && device.storeId === store.id ? device : undefined;
       const limits: Limit[] = own
-        ? [
-            {
-              kind: 'login_device',
-              key: own.key,
-              max: MAX_FAILED_PER_DEVICE,
-              windowMs: LOGIN_WINDOW_MS,
-            },
-          ]
+        ? [{ kind: 'login_device', key: own.key, ...LOGIN_PER_DEVICE }]
         : [
-            {
-              kind: 'login_email',
-              key: email,
-              max: MAX_FAILED_PER_EMAIL,
-              windowMs: LOGIN_WINDOW_MS,
-            },
-            {
-              kind: 'login_ip',
-              key: request.ip,
-              max: MAX_FAILED_PER_IP,
-              windowMs: LOGIN_WINDOW_MS,
-            },
+            { kind: 'login_email', key: email, ...LOGIN_PER_EMAIL },
+            { kind: 'login_ip', key: request.ip, ...LOGIN_PER_IP },
           ];
       if (!email || !password)
         return { msg: sayTo(request, throttle.over(limits) ? 'loginThrottled' : 'loginEmpty') };
