@@ -94,7 +94,8 @@ export async function otherDevice(harness: Harness, store: Credentials = harness
     const reply = await app.inject({
       method: 'GET',
       url: `/api/store/${path}`,
-      headers: { cookie },
+      // The app's own header: a GET that changes data must show it comes from the app.
+      headers: { cookie, 'x-store-app': '1' },
     });
     expect(reply.statusCode, reply.body).toBe(200);
   };

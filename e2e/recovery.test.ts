@@ -6,7 +6,7 @@ const harness = useHarness();
 
 const recoveryRow = (storeId: number) =>
   harness().query<{ tries: number; verified_at: number | null }>(
-    'SELECT tries, verified_at FROM recovery_codes WHERE store_id = ?',
+    'SELECT tries, verified_at FROM recovery_requests WHERE store_id = ? ORDER BY created_at DESC LIMIT 1',
     storeId,
   )[0];
 

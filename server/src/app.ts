@@ -2,17 +2,25 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { systemClock, type Clock } from './clock.ts';
+import { DAY, systemClock, type Clock } from './clock.ts';
 import { DEMO_EMAIL } from './demo-data.ts';
 import { ApiError } from './errors.ts';
 import { demoActivityPlugin } from './jobs/demo-activity.ts';
 import { orderFeedPlugin } from './jobs/order-feed.ts';
 import { createMailer, type Mailer } from './mailer.ts';
+import {
+  connectionLimitsFor,
+  connectionLimitsPlugin,
+  openFileLimit,
+  type ConnectionLimits,
+} from './plugins/infrastructure/connection-limits.ts';
 import { databasePlugin, openDatabase, type Db } from './plugins/infrastructure/database.ts';
+import { devicesPlugin } from './plugins/infrastructure/devices.ts';
 import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
 import { COMPRESS_FROM, replyCachePlugin } from './plugins/infrastructure/reply-cache.ts';
 import { sameOriginPlugin } from './plugins/infrastructure/same-origin.ts';
 import { securityHeadersPlugin } from './plugins/infrastructure/security-headers.ts';
+import { slowClientsPlugin } from './plugins/infrastructure/slow-clients.ts';
 import { sessionsPlugin } from './plugins/infrastructure/sessions.ts';
 import { throttlePlugin } from './plugins/infrastructure/throttle.ts';
 import { webAppPlugin } from './plugins/infrastructure/web-app.ts';
@@ -31,6 +39,7 @@ import { PICTURES_PATH, pictureRoutes } from './routes/pictures.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { addRandomOrder } from './random-order.ts';
 import { QuietRequestLog } from './request-log.ts';
+import { isApiRequest } from './request-path.ts';
 import { seedIfEmpty, type SeedOptions, type SeedResult } from './seed.ts';
 import { readSettings, type Settings } from './settings.ts';
 
@@ -78,6 +87,8 @@ export interface BuildOptions {
   timeouts?: Partial<typeof TIMEOUTS>;
   /** Requests per minute and client address before 429. */
   rateLimitMax?: number;
+  /** Caps on open connections (tests); by default from the process's open-file limit. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -135,6 +146,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('seedResult', seedResult);
   app.decorate('settings', settings);
 
+  await app.register(connectionLimitsPlugin, {
+    ...connectionLimitsFor(openFileLimit()),
+    ...options.connections,
+    perAddressApplies: settings.trustProxy === 0,
+  });
+
+  await app.register(slowClientsPlugin, {
+    headersMs: timeouts.headersMs,
+    requestMs: timeouts.requestMs,
+  });
   await app.register(errorAnswersPlugin, { bodyLimit: BODY_LIMIT });
   await app.register(securityHeadersPlugin, { apiPrefix: API_PREFIX });
 
@@ -143,10 +164,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     timeWindow: 60_000,
     // The store API's requests count; the built app's files and the pictures do not: a cold
     // start fetches some thirty of them, and the devices of one restaurant share an address.
-    allowList: (request) => !request.url.startsWith(`${API_PREFIX}/`),
+    allowList: (request) => !isApiRequest(request, API_PREFIX),
+    // An address that goes on sending as much again after its limit is left unread for the
+    // rest of the minute (connection-limits.ts): answering it costs as much as serving it.
+    ban: options.rateLimitMax ?? 600,
     // The builder's result is thrown: make it an error that the error handler (error-answers.ts) answers.
-    errorResponseBuilder: (_request, context) =>
-      new ApiError(context.statusCode, { key: 'tooMany' }),
+    errorResponseBuilder: (request, context) => {
+      if (context.ban) app.shun(request.socket.remoteAddress ?? '', context.ttl);
+      return new ApiError(429, { key: 'tooMany' });
+    },
   });
   await app.register(fastifyCookie);
   // Before the routes, which it hooks as they are added: replies of more than about 1 KiB go out
@@ -165,7 +191,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(languagesPlugin);
   await app.register(replyCachePlugin);
   await app.register(throttlePlugin, { clock });
-  await app.register(sessionsPlugin, { clock });
+  await app.register(sessionsPlugin, { clock, maxAgeMs: settings.sessionMaxDays * DAY });
+  await app.register(devicesPlugin, { clock });
   const mailer =
     options.mailer ??
     createMailer({

@@ -69,6 +69,11 @@ export const REFUSALS = {
     ar: 'قنوات الأحداث المفتوحة لهذه الجلسة كثيرة جداً. أغلق إحداها وحاول مرة أخرى.',
     fr: 'Trop de flux d’événements sont ouverts pour cette session. Fermez-en un et réessayez.',
   },
+  sessionTooOld: {
+    en: 'For safety a login lasts at most {days} days. Please log in again.',
+    ar: 'حفاظاً على الأمان لا يدوم تسجيل الدخول أكثر من {days} يوماً. يرجى تسجيل الدخول مرة أخرى.',
+    fr: 'Par sécurité, une connexion dure au plus {days} jours. Veuillez vous reconnecter.',
+  },
   logIn: {
     en: 'Please log in first.',
     ar: 'يرجى تسجيل الدخول أولاً.',
@@ -217,6 +222,11 @@ export const REFUSALS = {
     en: 'This code is not right.',
     ar: 'هذا الرمز غير صحيح.',
     fr: 'Ce code n’est pas le bon.',
+  },
+  tooManyPasswords: {
+    en: 'The password was changed too often. Try again in 15 minutes.',
+    ar: 'تم تغيير كلمة المرور مرات كثيرة جداً. حاول مرة أخرى بعد 15 دقيقة.',
+    fr: 'Le mot de passe a été changé trop souvent. Réessayez dans 15 minutes.',
   },
   notVerified: {
     en: 'Please verify the code from the email first.',
@@ -377,6 +387,51 @@ const RECOVERY_MAIL: Readonly<Record<Speech, { subject: string; text: string }>>
       'Il est valable 10 minutes. Si vous ne l’avez pas demandé, vous pouvez ignorer cet e-mail.\n',
   },
 };
+
+/** The notice of a new password, in the language of the request that set it. */
+const PASSWORD_MAIL: Readonly<
+  Record<Speech, { subject: string; changed: string; reset: string; text: string }>
+> = {
+  en: {
+    subject: 'Your Store App password was changed',
+    changed: 'changed in the account settings',
+    reset: 'reset with a code sent to this address',
+    text:
+      'Hello {name},\n\nthe password of your store was just {how}.\n\n' +
+      'If you did not do this, set a new password at once through "Forgot password?" on the ' +
+      'login screen: every device is then logged out.\n',
+  },
+  ar: {
+    subject: 'تم تغيير كلمة مرور تطبيق المتجر',
+    changed: 'تغييرها من إعدادات الحساب',
+    reset: 'إعادة تعيينها برمز أُرسل إلى هذا العنوان',
+    text:
+      'مرحباً {name}،\n\nتمت الآن {how} لكلمة مرور متجرك.\n\n' +
+      'إذا لم تقم بذلك، فعيّن كلمة مرور جديدة فوراً من «نسيت كلمة المرور؟» في شاشة تسجيل الدخول: ' +
+      'سيتم عندها تسجيل الخروج من كل الأجهزة.\n',
+  },
+  fr: {
+    subject: 'Le mot de passe de votre Store App a été modifié',
+    changed: 'modifié dans les paramètres du compte',
+    reset: 'réinitialisé avec un code envoyé à cette adresse',
+    text:
+      'Bonjour {name},\n\nle mot de passe de votre magasin vient d’être {how}.\n\n' +
+      'Si ce n’est pas vous, définissez tout de suite un nouveau mot de passe avec « Mot de passe ' +
+      'oublié ? » sur l’écran de connexion : tous les appareils seront alors déconnectés.\n',
+  },
+};
+
+export function passwordChangedMail(
+  request: FastifyRequest,
+  values: { name: string; how: 'changed' | 'reset' },
+): { subject: string; text: string } {
+  const mail = PASSWORD_MAIL[speechOf(request.headers['accept-language'])];
+  const filled: Record<string, string> = { name: values.name, how: mail[values.how] };
+  return {
+    subject: mail.subject,
+    text: mail.text.replace(/\{(name|how)\}/g, (_, key: string) => filled[key]),
+  };
+}
 
 export function recoveryMail(
   request: FastifyRequest,

@@ -11,12 +11,44 @@ import {
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+/**
+ * scrypt runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise),
+ * which every file read shares: the built app's files, the pictures. Hashes take at most two
+ * threads at a time and wait their turn beyond that, so that a burst of logins or recovery
+ * steps slows the hashing requests only, never the app's files. The routes count every
+ * hashing request per address and per account before it waits here, which bounds the queue.
+ */
+export const HASH_SLOTS = 2;
+let hashing = 0;
+let hashed = 0;
+const waiting: (() => void)[] = [];
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASH_SLOTS) hashing += 1;
+  // A finished hash hands its slot on directly: `hashing` stays as it is.
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    hashed += 1;
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
+/** Hashes running now, waiting for a slot, and started since the process began (for tests). */
+export const hashLoad = () => ({ running: hashing, waiting: waiting.length, started: hashed });
+
 function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return inHashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes a password or a one-time code as `scrypt$N$r$p$salt$key` (base64). */

@@ -26,6 +26,8 @@ export interface Settings {
    * slash: picture addresses in replies are built from it rather than from the request's Host.
    */
   publicUrl?: string;
+  /** The longest a session lasts from its login, however much it is used, in days. */
+  sessionMaxDays: number;
 }
 
 const OFF = new Set(['0', 'false', 'off', 'no']);
@@ -55,6 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wwwDir: env.WWW_DIR ? resolve(env.WWW_DIR) : join(REPO_ROOT, 'www'),
     trustProxy: proxyHops(env.TRUST_PROXY),
     publicUrl: publicUrl(env.PUBLIC_URL),
+    sessionMaxDays: sessionMaxDays(env.SESSION_MAX_DAYS),
   };
 }
 
@@ -67,6 +70,16 @@ function proxyHops(value: string | undefined): number {
   if (!/^\d{1,2}$/.test(text) || hops > 10)
     throw new Error(`TRUST_PROXY must be the number of proxies in front (0 to 10), not "${value}"`);
   return hops;
+}
+
+/** `SESSION_MAX_DAYS`: whole days from 1 to 3650, 90 without it. */
+function sessionMaxDays(value: string | undefined): number {
+  const text = (value ?? '').trim();
+  if (text === '') return 90;
+  const days = Number(text);
+  if (!/^\d{1,4}$/.test(text) || days < 1 || days > 3650)
+    throw new Error(`SESSION_MAX_DAYS must be a number of days from 1 to 3650, not "${value}"`);
+  return days;
 }
 
 function publicUrl(value: string | undefined): string | undefined {

@@ -120,6 +120,8 @@ const english: Dictionary = {
   forgot_text: 'Email',
   menu_history: 'Order History',
   login_forgot: 'Forgot password?',
+  login_session_ended:
+    'For your safety a login lasts a limited time, and yours has ended. Please log in again.',
   history_cancelled: 'Cancelled',
   update_ready: 'A new version is ready',
   update_reload: 'Reload',
@@ -271,6 +273,8 @@ const arabic: Dictionary = {
   forgot_text: 'البريد الإلكتروني',
   menu_history: 'سجل الطلبات',
   login_forgot: 'نسيت كلمة المرور؟',
+  login_session_ended:
+    'حفاظاً على أمانك يدوم تسجيل الدخول مدة محدودة، وقد انتهت مدة دخولك. يرجى تسجيل الدخول مرة أخرى.',
   history_cancelled: 'ملغى',
   update_ready: 'يتوفر إصدار جديد',
   update_reload: 'إعادة التحميل',
@@ -426,6 +430,8 @@ const french: Dictionary = {
   forgot_text: 'E-mail',
   menu_history: 'Historique des commandes',
   login_forgot: 'Mot de passe oublié ?',
+  login_session_ended:
+    'Par sécurité, une connexion dure un temps limité et la vôtre a pris fin. Veuillez vous reconnecter.',
   history_cancelled: 'Annulée',
   update_ready: 'Une nouvelle version est disponible',
   update_reload: 'Recharger',

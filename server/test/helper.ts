@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import type { MailMessage, Mailer } from '../src/mailer.ts';
+import { APP_HEADER } from '../src/plugins/infrastructure/same-origin.ts';
 import { SESSION_COOKIE } from '../src/plugins/infrastructure/sessions.ts';
-import { RECOVERY_COOKIE } from '../src/routes/recovery.ts';
+import { RECOVERY_COOKIE, REQUEST_COOKIE } from '../src/routes/recovery.ts';
 import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/demo-data.ts';
 
 export { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID };
@@ -39,8 +40,8 @@ export interface TestApp {
   /** Messages the recovery steps sent. */
   mail: MailMessage[];
   /**
-   * Injects as one browser would for the recovery steps: the cookie `verify` set goes with the
-   * following `updatePassword`. Another client is `app.inject`.
+   * Injects as one browser would for the recovery steps: the cookie `forgot` set goes with the
+   * following `verify`, the one `verify` set with `updatePassword`. Another client is `app.inject`.
    */
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Logs in and returns the Cookie header of the new session. */
@@ -52,6 +53,18 @@ export interface TestApp {
 export function sessionCookie(res: LightMyRequestResponse): string | undefined {
   const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE);
   return cookie && `${SESSION_COOKIE}=${cookie.value}`;
+}
+
+/**
+ * Requests as the app sends them: with its header, unless the test names the header itself
+ * (`[APP_HEADER]: undefined` sends none, as a page of another origin or another client).
+ */
+function asTheApp(options: InjectOptions | string): InjectOptions | string {
+  if (typeof options === 'string') return { url: options, headers: { [APP_HEADER]: '1' } };
+  const headers: Record<string, unknown> = { ...options.headers };
+  if (!(APP_HEADER in headers)) headers[APP_HEADER] = '1';
+  else if (headers[APP_HEADER] === undefined) delete headers[APP_HEADER];
+  return { ...options, headers: headers as InjectOptions['headers'] };
 }
 
 /** A seeded app on its own in-memory database, closed when the test ends. */
@@ -77,18 +90,30 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     ...options,
   });
   onTestFinished(() => app.close());
-  let recoveryCookie: string | undefined;
+  const plainInject = app.inject.bind(app);
+  app.inject = ((options: InjectOptions | string) =>
+    plainInject(asTheApp(options))) as typeof app.inject;
+  // The recovery cookies a browser would hold, each sent to the one request its path names.
+  const jar = new Map<string, string>();
+  const paths: [string, string][] = [
+    [REQUEST_COOKIE, '/verify'],
+    [RECOVERY_COOKIE, '/updatePassword'],
+  ];
   const inject = async (o: InjectOptions) => {
     let options = o;
-    if (recoveryCookie && String(o.url).includes('/updatePassword')) {
-      const cookie = [o.headers?.cookie, `${RECOVERY_COOKIE}=${recoveryCookie}`]
-        .filter(Boolean)
-        .join('; ');
+    const held = paths
+      .filter(([name, path]) => jar.has(name) && String(o.url).includes(path))
+      .map(([name]) => `${name}=${jar.get(name)}`);
+    if (held.length) {
+      const cookie = [o.headers?.cookie, ...held].filter(Boolean).join('; ');
       options = { ...o, headers: { ...o.headers, cookie } };
     }
     const res = await app.inject(options);
-    const set = res.cookies.find((c) => c.name === RECOVERY_COOKIE);
-    if (set) recoveryCookie = set.value || undefined;
+    for (const [name] of paths) {
+      const set = res.cookies.find((c) => c.name === name);
+      if (set?.value) jar.set(name, set.value);
+      else if (set) jar.delete(name);
+    }
     return res;
   };
   return {

@@ -1,5 +1,7 @@
-import { connect } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { connectionLimitsFor } from '../src/plugins/infrastructure/connection-limits.ts';
 import { build, type TestApp } from './helper.ts';
 
 const failedLogin = (t: TestApp, forwardedFor: string) =>
@@ -46,7 +48,7 @@ describe('picture addresses', () => {
 describe('slow clients', () => {
   /** Sends `head` on a raw connection and resolves when the server closes it. */
   async function heldOpen(t: TestApp, head: string) {
-    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as { port: number };
     const socket = connect(port, '127.0.0.1');
     let answer = '';
@@ -76,9 +78,162 @@ describe('slow clients', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   });
 
+  it.each([
+    ['headers that never end', 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\nx-slow: '],
+    [
+      'a body that never ends',
+      `POST /api/store/login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"email":`,
+    ],
+  ])(
+    'are cut off when they send %s, by deadlines of their own, while event streams stay open',
+    async (_case, head) => {
+      // The HTTP server's own periodic check runs once an hour here: the limits hold without it.
+      const t = await build({ timeouts: { ...quick, checkEveryMs: 3_600_000 } });
+      const cookie = await t.login();
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as { port: number };
+      const streams = Array.from({ length: 3 }, () => {
+        const stream = connect(port, '127.0.0.1');
+        stream.write(
+          `GET /api/store/events?topic=store_15 HTTP/1.1\r\nHost: x\r\ncookie: ${cookie}\r\n\r\n`,
+        );
+        return stream;
+      });
+      const started = Date.now();
+      const answer = await heldOpen(t, head);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(Date.now() - started).toBeLessThan(quick.requestMs + 1000);
+      // The streams are answers on their way, not slow requests: they stay.
+      expect(streams.filter((stream) => stream.destroyed)).toEqual([]);
+      expect(t.app.orderFeed.listeners).toBe(3);
+      streams.forEach((stream) => stream.destroy());
+    },
+  );
+
   it('do not keep an idle kept-alive connection', async () => {
     const t = await build({ timeouts: quick });
     const answer = await heldOpen(t, 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('request targets', () => {
+  /** Sends a GET whose target is written as given (absolute-form, escaped) on a real connection. */
+  async function getRaw(t: TestApp, target: string, cookie?: string) {
+    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    return new Promise<{ status: number; cacheControl?: string }>((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path: target, headers: cookie ? { cookie } : {} },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, cacheControl: res.headers['cache-control'] }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['origin-form', '/api/store/lang'],
+    ['absolute-form', 'http://anything/api/store/lang'],
+    ['absolute-form in capitals', 'HTTP://ANYTHING/api/store/lang'],
+    ['an escaped path', '/%61pi/store/lang'],
+  ])('%s counts against the rate limit like any other', async (_case, target) => {
+    const t = await build({ rateLimitMax: 3 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await getRaw(t, target)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('keeps the no-store of store API replies whatever form the target has', async () => {
+    const t = await build();
+    const cookie = await t.login();
+    for (const target of ['/api/store/userInfo/15', 'http://anything/api/store/userInfo/15'])
+      expect(await getRaw(t, target, cookie)).toEqual({ status: 200, cacheControl: 'no-store' });
+  });
+});
+
+describe('open connections', () => {
+  it.each([
+    [1024, { total: 768, perAddress: 48 }],
+    [20_000, { total: 15_000, perAddress: 128 }],
+    [1 << 20, { total: 16_384, perAddress: 128 }],
+    [40, { total: 64, perAddress: 16 }],
+  ])('with a file limit of %i: %o', (fileLimit, limits) => {
+    expect(connectionLimitsFor(fileLimit)).toEqual(limits);
+  });
+
+  /** Opens a connection from `from` (a loopback address of its own). */
+  async function held(port: number, from: string): Promise<Socket> {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    await new Promise((resolve) => socket.once('connect', resolve));
+    return socket;
+  }
+  const closedSoon = (socket: Socket) =>
+    new Promise<boolean>((resolve) => {
+      socket.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), 300);
+    });
+
+  it('closes what one address opens beyond its cap, and serves the others', async () => {
+    const t = await build({ connections: { perAddress: 3, total: 100 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const flood = await Promise.all(Array.from({ length: 5 }, () => held(port, '127.0.0.2')));
+    const closed = await Promise.all(flood.map(closedSoon));
+    expect(closed.filter(Boolean)).toHaveLength(2);
+    // Another address is served, and the flooding one again once it closed some.
+    const res = await fetch(`http://127.0.0.1:${port}/api/store/lang`);
+    expect(res.status).toBe(200);
+    flood.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const later = await held(port, '127.0.0.2');
+    expect(await closedSoon(later)).toBe(false);
+    later.destroy();
+  });
+
+  it('closes connections beyond the total', async () => {
+    const t = await build({ connections: { perAddress: 100, total: 4 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const sockets = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => held(port, `127.0.0.${10 + i}`)),
+    );
+    const closed = await Promise.all(sockets.map(closedSoon));
+    expect(closed.filter(Boolean)).toHaveLength(2);
+    sockets.forEach((socket) => socket.destroy());
+  });
+});
+
+describe('an address that goes on sending after its limit', () => {
+  it('is left unread for the rest of the minute, and other addresses are served', async () => {
+    const t = await build({ rateLimitMax: 3 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const ask = (from: string) =>
+      new Promise<number | 'unanswered'>((resolve) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port, localAddress: from, path: '/api/store/lang', agent: false },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          },
+        );
+        req.on('error', () => resolve('unanswered'));
+        setTimeout(() => {
+          req.destroy();
+          resolve('unanswered');
+        }, 500);
+        req.end();
+      });
+    const answers = [];
+    for (let i = 0; i < 9; i++) answers.push(await ask('127.0.0.3'));
+    // 3 served, 3 refused, then refused as often again: from then on nothing is read.
+    expect(answers).toEqual([200, 200, 200, 429, 429, 429, 429, 'unanswered', 'unanswered']);
+    expect(await ask('127.0.0.4')).toBe(200);
   });
 });

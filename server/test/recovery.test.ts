@@ -59,7 +59,7 @@ describe('password recovery', () => {
     const t = await build();
     await forgot(t);
     const stored = t.app.db
-      .prepare('SELECT code_hash FROM recovery_codes WHERE store_id = 15')
+      .prepare('SELECT code_hash FROM recovery_requests WHERE store_id = 15')
       .pluck()
       .get() as string;
     expect(stored).toMatch(/^scrypt\$/);
@@ -108,19 +108,16 @@ describe('password recovery', () => {
     expect((await verify(t, code)).msg).toBe('error');
   });
 
-  it('replaces the code, and its verification, when a new one is asked for', async () => {
+  it("a new code replaces the client's earlier one, but not its verification", async () => {
     const t = await build();
     await forgot(t);
     const first = t.lastCode();
     expect((await verify(t, first)).msg).toBe('done');
+    // "Resend" on the set-password step: the screen stays there, and so does the verification.
     await forgot(t);
     const second = t.lastCode();
-    expect(await setPassword(t)).toEqual({
-      msg: 'error',
-      error: 'Please verify the code from the email first.',
-    });
     if (first !== second) expect((await verify(t, first)).msg).toBe('error');
-    expect((await verify(t, second)).msg).toBe('done');
+    expect(await setPassword(t)).toEqual({ msg: 'done' });
   });
 
   it.each([
@@ -189,7 +186,6 @@ describe('password recovery', () => {
     const t = await build();
     const reply = await forgot(t, 'nobody@store.test');
     expect(reply).toEqual({ msg: 'done', user_id: expect.any(Number) });
-    expect(t.app.stores.find(reply.user_id)).toBeUndefined();
     // Asked again (in any case), the same stand-in, as a real account keeps its id.
     expect(await forgot(t, 'Nobody@Store.test ')).toEqual(reply);
     expect(t.mail).toHaveLength(0);
@@ -268,7 +264,12 @@ describe('delivery of the code', () => {
     // sees the code step and asks again when no e-mail comes.
     expect(await forgot(t)).toEqual({ msg: 'done', user_id: 15 });
     await vi.waitFor(() =>
-      expect(t.app.db.prepare('SELECT count(*) FROM recovery_codes').pluck().get()).toBe(0),
+      expect(
+        t.app.db
+          .prepare('SELECT count(*) FROM recovery_requests WHERE store_id IS NOT NULL')
+          .pluck()
+          .get(),
+      ).toBe(0),
     );
   });
 });
@@ -321,5 +322,193 @@ describe('the verification', () => {
     });
     expect(again.json()).toEqual({ msg: 'error', error: 'This code is not right.' });
     expect(again.cookies).toEqual([]);
+  });
+});
+
+describe('strangers', () => {
+  /** Another client: its own cookies, its own address. */
+  function stranger(t: TestApp, ip: string) {
+    let cookie = '';
+    return async (path: string, payload: object) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/store/${path}`,
+        remoteAddress: ip,
+        headers: cookie ? { cookie } : {},
+        payload,
+      });
+      const set = res.cookies.find((c) => c.name === 'store_recovery_request');
+      if (set) cookie = `store_recovery_request=${set.value}`;
+      return res.json() as { msg: string; error?: string; user_id?: number };
+    };
+  }
+
+  it("cannot use up the owner's tries, with or without a code of their own", async () => {
+    const t = await build();
+    await forgot(t);
+    const code = t.lastCode();
+    const bare = stranger(t, '203.0.113.1');
+    const asking = stranger(t, '203.0.113.2');
+    await asking('forgot', { email: DEMO_EMAIL });
+    for (let i = 0; i < 6; i++) {
+      await bare('verify', { otp: wrong(code), user_id: 15 });
+      await asking('verify', { otp: wrong(code), user_id: 15 });
+    }
+    expect(await verify(t, code)).toEqual({ msg: 'done', user_id: 15 });
+  });
+
+  it("cannot void the owner's verified reset by asking for a code", async () => {
+    const t = await build();
+    await forgot(t);
+    expect((await verify(t, t.lastCode())).msg).toBe('done');
+    expect((await stranger(t, '203.0.113.1')('forgot', { email: DEMO_EMAIL })).msg).toBe('done');
+    expect(await setPassword(t)).toEqual({ msg: 'done' });
+  });
+
+  it('cannot use up the codes a device of the store may ask for', async () => {
+    const t = await build();
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/store/login',
+      payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
+    const device = login.cookies.find((c) => c.name === 'store_device')!;
+    for (let i = 0; i < 30; i++)
+      await stranger(t, `203.0.113.${i}`)('forgot', { email: DEMO_EMAIL });
+    expect((await stranger(t, '10.0.0.9')('forgot', { email: DEMO_EMAIL })).error).toBe(
+      'Too many codes were requested. Try again later.',
+    );
+    const own = await t.inject({
+      method: 'POST',
+      url: '/api/store/forgot',
+      headers: { cookie: `store_device=${device.value}` },
+      payload: { email: DEMO_EMAIL },
+    });
+    expect(own.json()).toEqual({ msg: 'done', user_id: 15 });
+    expect(await verify(t, t.lastCode())).toEqual({ msg: 'done', user_id: 15 });
+  });
+
+  it('are counted per address before any code is compared', async () => {
+    const t = await build();
+    const one = stranger(t, '203.0.113.1');
+    const answers = [];
+    for (let i = 0; i < 31; i++)
+      answers.push((await one('verify', { otp: '000000', user_id: i })).error);
+    expect(answers.slice(0, 30)).toEqual(Array(30).fill('This code is not right.'));
+    expect(answers[30]).toBe('Too many wrong codes. Please ask for a new one.');
+  });
+});
+
+describe('stand-in ids', () => {
+  it('lie in the range of the real ids, with their length', async () => {
+    const t = await build();
+    const [lowest, highest] = t.app.stores.idRange();
+    const ids = new Set<number>();
+    for (let i = 0; i < 40; i++) {
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/api/store/forgot',
+        remoteAddress: `198.51.100.${i}`,
+        payload: { email: `nobody-${i}@store.test` },
+      });
+      ids.add(reply.json().user_id);
+    }
+    for (const id of ids) {
+      expect(id).toBeGreaterThanOrEqual(lowest);
+      expect(id).toBeLessThanOrEqual(highest);
+    }
+    // Spread over the range, not one value.
+    expect(ids.size).toBe(highest - lowest + 1);
+  });
+
+  it.each([
+    ['with a code of its own', true],
+    ['without one', false],
+  ])('are answered at every try exactly as a real id, %s', async (_case, asked) => {
+    const answersFor = async (email: string) => {
+      const t = await build();
+      // The id as another client's `forgot` told it; this client asks for a code itself or not.
+      const told = await t.app.inject({
+        method: 'POST',
+        url: '/api/store/forgot',
+        payload: { email },
+      });
+      const userId = told.json().user_id as number;
+      if (asked) expect((await forgot(t, email)).user_id).toBe(userId);
+      const answers = [];
+      for (let i = 0; i < 7; i++) answers.push(await verify(t, '000001', userId));
+      t.clock.advance(11 * MINUTE);
+      answers.push(await verify(t, '000001', userId));
+      return answers.map((a) => JSON.stringify(a));
+    };
+    expect(await answersFor('nobody@store.test')).toEqual(await answersFor(DEMO_EMAIL));
+  });
+});
+
+describe('notice of a new password', () => {
+  it.each([
+    ['en', 'Your Store App password was changed', 'was just reset'],
+    ['fr', 'Le mot de passe de votre Store App a été modifié', 'vient d’être réinitialisé'],
+  ])(
+    'goes to the store after a reset, in the language asked in (%s)',
+    async (language, subject, says) => {
+      const t = await build();
+      await forgot(t);
+      await verify(t, t.lastCode());
+      await t.inject({
+        method: 'POST',
+        url: '/api/store/updatePassword',
+        headers: { 'accept-language': language },
+        payload: { password: 'brand-new-pass', user_id: 15 },
+      });
+      await vi.waitFor(() => expect(t.mail).toHaveLength(2));
+      expect(t.mail[1]).toMatchObject({
+        to: DEMO_EMAIL,
+        subject,
+        text: expect.stringContaining(says),
+      });
+      expect(t.mail[1].text).not.toContain('brand-new-pass');
+    },
+  );
+
+  it('goes to the store after a change in the settings, and not for the amounts alone', async () => {
+    const t = await build();
+    const cookie = await t.login();
+    const update = (password: string) =>
+      t.inject({
+        method: 'POST',
+        url: '/api/store/updateInfo',
+        headers: { cookie, 'accept-language': 'ar' },
+        payload: { id: 15, password, min_cart_value: 5, delivery_charges_value: 2 },
+      });
+    expect((await update('')).statusCode).toBe(200);
+    expect((await update('a-new-password')).statusCode).toBe(200);
+    await vi.waitFor(() => expect(t.mail).toHaveLength(1));
+    expect(t.mail[0]).toMatchObject({
+      to: DEMO_EMAIL,
+      subject: 'تم تغيير كلمة مرور تطبيق المتجر',
+      text: expect.stringContaining('تغييرها من إعدادات الحساب'),
+    });
+  });
+
+  it('changes are counted per account before they hash', async () => {
+    const t = await build();
+    const cookie = await t.login();
+    const statuses = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await t.inject({
+        method: 'POST',
+        url: '/api/store/updateInfo',
+        headers: { cookie },
+        payload: {
+          id: 15,
+          password: `password-${i}`,
+          min_cart_value: 5,
+          delivery_charges_value: 2,
+        },
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([...Array(10).fill(200), 429]);
   });
 });

@@ -5,6 +5,8 @@ import {
   build,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  OTHER_EMAIL,
+  OTHER_PASSWORD,
   sessionCookie,
   tempDir,
   type TestApp,
@@ -121,7 +123,7 @@ describe('sessions', () => {
   });
 
   it('are renewed on use: a store that comes back within 30 days stays logged in', async () => {
-    const t = await build();
+    const t = await build({ settings: { sessionMaxDays: 365 } });
     const cookie = await login(t, DEMO_EMAIL, DEMO_PASSWORD).then(sessionCookie);
     for (let visit = 0; visit < 3; visit++) {
       t.clock.advance(29 * DAY);
@@ -134,6 +136,55 @@ describe('sessions', () => {
     }
     t.clock.advance(30 * DAY);
     expect((await userInfo(t, cookie!)).statusCode).toBe(401);
+  });
+
+  it('end at their longest life however much they are used, and say so to the app', async () => {
+    const t = await build({ settings: { sessionMaxDays: 90 } });
+    const cookie = (await t.login()).split(';')[0];
+    const statuses = [];
+    // Used every day: renewed, but never past 90 days from the login.
+    for (let day = 1; day < 90; day++) {
+      t.clock.advance(DAY);
+      const res = await userInfo(t, cookie);
+      statuses.push(res.statusCode);
+      const renewed = res.cookies.find((c) => c.name === 'store_session');
+      if (renewed) expect(renewed.maxAge).toBe((Math.min(30, 90 - day) * DAY) / 1000);
+    }
+    expect(new Set(statuses)).toEqual(new Set([200]));
+    t.clock.advance(DAY);
+    const ended = await userInfo(t, cookie);
+    expect(ended.statusCode).toBe(401);
+    expect(ended.json().error).toBe(
+      'For safety a login lasts at most 90 days. Please log in again.',
+    );
+    // The app's page may read why: the login screen tells it.
+    expect(ended.cookies.find((c) => c.name === 'store_session_ended')).toMatchObject({
+      value: 'lifetime',
+      path: '/',
+    });
+    expect(ended.cookies.find((c) => c.name === 'store_session_ended')?.httpOnly).toBeFalsy();
+    // The session is gone: a second try is a plain 401.
+    expect((await userInfo(t, cookie)).json().error).toBe('Please log in first.');
+    const again = await t.inject({
+      method: 'POST',
+      url: '/api/store/login',
+      headers: { cookie: 'store_session_ended=lifetime' },
+      payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
+    expect(again.cookies.find((c) => c.name === 'store_session_ended')?.value).toBe('');
+  });
+
+  it('a session made 400 days ago and used 2 hours ago is not renewed', async () => {
+    const t = await build();
+    const cookie = (await t.login()).split(';')[0];
+    for (let day = 0; day < 400; day += 20) {
+      t.clock.advance(20 * DAY);
+      if ((await userInfo(t, cookie)).statusCode !== 200) break;
+    }
+    t.clock.advance(2 * 60 * MINUTE);
+    const res = await userInfo(t, cookie);
+    expect(res.statusCode).toBe(401);
+    expect(res.cookies.find((c) => c.name === 'store_session')?.maxAge ?? 0).toBe(0);
   });
 
   it('are not rewritten on every request', async () => {
@@ -182,5 +233,61 @@ describe('logout', () => {
     const res = await logout(t, cookie);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ msg: 'done' });
+  });
+});
+
+describe('a device the store logged in on', () => {
+  const THROTTLED = 'Too many failed attempts. Try again in 15 minutes.';
+  const deviceCookie = (res: Awaited<ReturnType<typeof login>>) => {
+    const c = res.cookies.find((c) => c.name === 'store_device');
+    return c && `store_device=${c.value}`;
+  };
+  const loginFrom = (t: TestApp, password: string, ip: string, cookie?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/store/login',
+      remoteAddress: ip,
+      headers: cookie ? { cookie } : {},
+      payload: { email: DEMO_EMAIL, password },
+    });
+
+  it('keeps logging in while strangers are throttled, and is throttled on its own', async () => {
+    const t = await build();
+    const first = await login(t, DEMO_EMAIL, DEMO_PASSWORD);
+    const device = deviceCookie(first)!;
+    expect(first.cookies.find((c) => c.name === 'store_device')).toMatchObject({
+      httpOnly: true,
+      sameSite: 'Strict',
+      path: '/api/store',
+    });
+    // A stranger keeps the account's count full, from ever new addresses, for half an hour.
+    for (let minute = 0; minute < 30; minute += 5) {
+      for (let i = 0; i < 5; i++) await loginFrom(t, 'guess', `203.0.113.${minute * 5 + i}`);
+      expect((await loginFrom(t, DEMO_PASSWORD, '10.0.0.7')).json().msg).toBe(THROTTLED);
+      expect((await loginFrom(t, DEMO_PASSWORD, '10.0.0.1', device)).json().msg).toBe('done');
+      t.clock.advance(5 * MINUTE);
+    }
+    // The device's own failures count against it alone.
+    for (let i = 0; i < 5; i++) await loginFrom(t, 'typo', '10.0.0.1', device);
+    expect((await loginFrom(t, DEMO_PASSWORD, '10.0.0.1', device)).json().msg).toBe(THROTTLED);
+  });
+
+  it('counts only for the store it logged in to, and only while it is known', async () => {
+    const t = await build();
+    const device = deviceCookie(await login(t, DEMO_EMAIL, DEMO_PASSWORD))!;
+    for (let i = 0; i < 5; i++) await loginFrom(t, 'guess', `203.0.113.${i}`);
+    expect((await loginFrom(t, DEMO_PASSWORD, '10.0.0.1', 'store_device=forged')).json().msg).toBe(
+      THROTTLED,
+    );
+    // Another store's device cookie does not help with this one.
+    const other = await t.app.inject({
+      method: 'POST',
+      url: '/api/store/login',
+      payload: { email: OTHER_EMAIL, password: OTHER_PASSWORD },
+    });
+    expect((await loginFrom(t, DEMO_PASSWORD, '10.0.0.1', deviceCookie(other))).json().msg).toBe(
+      THROTTLED,
+    );
+    expect((await loginFrom(t, DEMO_PASSWORD, '10.0.0.1', device)).json().msg).toBe('done');
   });
 });

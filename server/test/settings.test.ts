@@ -16,6 +16,7 @@ describe('settings', () => {
       wwwDir: join(REPO_ROOT, 'www'),
       trustProxy: 0,
       publicUrl: undefined,
+      sessionMaxDays: 90,
     });
   });
 
@@ -35,12 +36,17 @@ describe('settings', () => {
       env: { PORT: '0', HOST: '0.0.0.0', DEMO_PASSWORD: 'pw', SMTP_URL: 'smtp://mail:25' },
       expected: { port: 0, host: '0.0.0.0', demoPassword: 'pw', smtpUrl: 'smtp://mail:25' },
     },
+    { env: { SESSION_MAX_DAYS: ' 30 ' }, expected: { sessionMaxDays: 30 } },
   ])('reads $env', ({ env, expected }) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
 
   it('refuses a port that is not one', () => {
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+
+  it.each(['0', '-5', '1.5', 'forever', '3651'])('refuses SESSION_MAX_DAYS=%j', (value) => {
+    expect(() => readSettings({ SESSION_MAX_DAYS: value })).toThrow(/SESSION_MAX_DAYS/);
   });
 
   it.each([

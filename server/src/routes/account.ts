@@ -2,11 +2,9 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { ApiError, badRequest } from '../errors.ts';
 import { MAX_AMOUNT, parseAmount } from '../money.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
-import type { Refusal } from '../refusals.ts';
 import { hashSecret } from '../secrets.ts';
+import { checkNewPassword, noticePasswordChange, passwordLimits } from '../passwords.ts';
 import { accountReply, doneReply, errorReplies, idText, idValue, toId } from './schemas.ts';
-
-export const MIN_PASSWORD_LENGTH = 6;
 
 const amountValue = {
   description: `an amount from 0 to ${MAX_AMOUNT} (a number or a decimal text)`,
@@ -28,13 +26,6 @@ function parseCoordinate(name: string, value: number | string, limit: number): n
   if (!Number.isFinite(number) || Math.abs(number) > limit)
     throw badRequest('degrees', { limit }, name);
   return number;
-}
-
-export function checkNewPassword(password: string): Refusal | undefined {
-  if (password.length === 0) return { key: 'noPassword' };
-  if (password.length < MIN_PASSWORD_LENGTH)
-    return { key: 'shortPassword', params: { n: MIN_PASSWORD_LENGTH } };
-  return undefined;
 }
 
 export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -100,6 +91,8 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (password !== '') {
         const problem = checkNewPassword(password);
         if (problem) throw new ApiError(400, problem);
+        if (!app.throttle.reserve(passwordLimits(request, storeId)))
+          throw new ApiError(429, { key: 'tooManyPasswords' });
         passwordHash = await hashSecret(password);
       }
       app.stores.updateSettings(storeId, {
@@ -108,6 +101,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         passwordHash,
         keepSession: request.sessionToken!,
       });
+      if (passwordHash) noticePasswordChange(request, storeId, 'changed');
       return { data: app.stores.account(storeId)! };
     },
   );

@@ -10,6 +10,7 @@ import { seedIfEmpty } from '../../src/seed.ts';
 import { REPO_ROOT } from '../../src/settings.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, tempDir } from '../helper.ts';
 import { counter } from './tally.ts';
+import { APP_HEADER } from '../../src/plugins/infrastructure/same-origin.ts';
 
 // Under the 600 requests a minute one address may send.
 const ORDERS = 500;
@@ -89,7 +90,7 @@ describe('a server killed during a burst of writes', () => {
           const id = orders[next++];
           try {
             const res = await fetch(`${base}orderProcess?id=${id}&status=1`, {
-              headers: { cookie },
+              headers: { cookie, [APP_HEADER]: '1' },
             });
             figures.answer(res.status);
             if (res.status === 200 && ((await res.json()) as { data?: number }).data === 1)

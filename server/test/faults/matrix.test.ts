@@ -8,6 +8,7 @@ import {
   snapshot,
   type TestApp,
 } from '../helper.ts';
+import { APP_HEADER } from '../../src/plugins/infrastructure/same-origin.ts';
 import { counter } from './tally.ts';
 
 interface Request {
@@ -52,10 +53,20 @@ const REQUESTS: Request[] = [
 interface Caller {
   name: string;
   /** Headers, and the method when it is not the request's own. */
-  as(t: TestApp, own: string): Promise<{ headers: Record<string, string>; method?: 'HEAD' }>;
+  as(
+    t: TestApp,
+    own: string,
+  ): Promise<{ headers: Record<string, string | undefined>; method?: 'HEAD' }>;
   /** Only for requests that change data. */
   changesOnly?: boolean;
+  /** Only for the GETs that change data (a browser names the origin of every POST). */
+  changingGetsOnly?: boolean;
 }
+
+/** What a browser sends from a page that is not the app's: never the app's own header. */
+const elsewhere = (headers: Record<string, string>) => ({
+  headers: { ...headers, [APP_HEADER]: undefined },
+});
 
 const CALLERS: Caller[] = [
   { name: 'no session', as: async () => ({ headers: {} }) },
@@ -83,19 +94,30 @@ const CALLERS: Caller[] = [
   {
     name: 'another site',
     changesOnly: true,
-    as: async (_t, own) => ({ headers: { cookie: own, 'sec-fetch-site': 'cross-site' } }),
+    as: async (_t, own) => elsewhere({ cookie: own, 'sec-fetch-site': 'cross-site' }),
   },
   {
     name: 'another port of the same host',
     changesOnly: true,
-    as: async (_t, own) => ({
-      headers: { cookie: own, 'sec-fetch-site': 'same-site', origin: 'http://localhost:8200' },
-    }),
+    as: async (_t, own) =>
+      elsewhere({ cookie: own, 'sec-fetch-site': 'same-site', origin: 'http://localhost:8200' }),
   },
   {
     name: 'an older browser on another port (Origin only)',
     changesOnly: true,
-    as: async (_t, own) => ({ headers: { cookie: own, origin: 'http://localhost:8200' } }),
+    as: async (_t, own) => elsewhere({ cookie: own, origin: 'http://localhost:8200' }),
+  },
+  {
+    // Over plain http a browser sends neither Sec-Fetch-Site nor Origin with an image, a script,
+    // a prefetch, a frame or a navigation.
+    name: 'a page elsewhere on plain http (an image, a prefetch, a navigation)',
+    changingGetsOnly: true,
+    as: async (_t, own) => elsewhere({ cookie: own }),
+  },
+  {
+    name: 'a typed address or a followed link',
+    changingGetsOnly: true,
+    as: async (_t, own) => elsewhere({ cookie: own, 'sec-fetch-site': 'none' }),
   },
   {
     name: 'HEAD',
@@ -104,7 +126,12 @@ const CALLERS: Caller[] = [
   },
 ];
 
-const send = (t: TestApp, r: Request, headers: Record<string, string>, method?: 'HEAD') =>
+const send = (
+  t: TestApp,
+  r: Request,
+  headers: Record<string, string | undefined>,
+  method?: 'HEAD',
+) =>
   t.app.inject({
     method: method ?? r.method,
     url: `/api/store/${r.url}`,
@@ -122,6 +149,7 @@ describe('who may send what', () => {
       const leaks: string[] = [];
       for (const r of REQUESTS) {
         if (caller.changesOnly && !r.changes) continue;
+        if (caller.changingGetsOnly && !(r.changes && r.method === 'GET')) continue;
         const { headers, method } = await caller.as(t, own);
         const before = snapshot(t.app);
         const res = await send(t, r, headers, method);
@@ -139,10 +167,16 @@ describe('who may send what', () => {
   );
 
   it.each([
-    ['the same origin', { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }],
-    ['a typed address', { 'sec-fetch-site': 'none' }],
-    ['its own Origin', { origin: 'http://localhost:80' }],
-    ['a client that is no browser', {}],
+    [
+      'the same origin',
+      { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80', [APP_HEADER]: '1' },
+    ],
+    [
+      'the same origin, without the app header',
+      { 'sec-fetch-site': 'same-origin', [APP_HEADER]: undefined },
+    ],
+    ['the app on plain http (its header, no Fetch metadata)', { [APP_HEADER]: '1' }],
+    ['the app with its own Origin', { origin: 'http://localhost:80', [APP_HEADER]: '1' }],
   ])('the own session from %s is served', async (_case, headers) => {
     const t = await build();
     const own = await t.login();

@@ -19,6 +19,8 @@ export interface FaultCounts {
   writesLost: number;
   /** Successes of a request naming another store's data, or made without a live session. */
   leaks: number;
+  /** Any other outcome the test names as wrong (a slow client left open, the owner refused). */
+  wrong: number;
 }
 
 const COLUMNS: [keyof FaultCounts, string][] = [
@@ -27,7 +29,17 @@ const COLUMNS: [keyof FaultCounts, string][] = [
   ['crashes', 'crashes'],
   ['writesLost', 'writes lost'],
   ['leaks', 'cross-store/unauth. successes'],
+  ['wrong', 'other bad outcomes'],
 ];
+
+const noCounts = (): FaultCounts => ({
+  tried: 0,
+  serverErrors: 0,
+  crashes: 0,
+  writesLost: 0,
+  leaks: 0,
+  wrong: 0,
+});
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -40,9 +52,17 @@ export function tally(section: string, counts: Partial<FaultCounts>): void {
   appendFileSync(inject('faultTallyFile'), JSON.stringify({ section, ...counts }) + '\n');
 }
 
+/**
+ * A measured figure to print under the table beside its target ("index.html p99 under a verify
+ * flood: 3.1 ms, at most 2x quiet (2.4 ms)"): timings are shown, never asserted.
+ */
+export function figure(text: string): void {
+  appendFileSync(inject('faultTallyFile'), JSON.stringify({ figure: text }) + '\n');
+}
+
 /** A running count for one section, written out once with `flush`. */
 export function counter(section: string) {
-  const counts: FaultCounts = { tried: 0, serverErrors: 0, crashes: 0, writesLost: 0, leaks: 0 };
+  const counts = noCounts();
   return {
     counts,
     /** Counts one answer; a 5xx counts as a server error. */
@@ -60,19 +80,13 @@ export function counter(section: string) {
 export function faultTable(title: string, lines: string[]): string {
   const sections = new Map<string, FaultCounts>();
   for (const line of lines) {
-    if (!line.trim()) continue;
+    if (!line.trim() || line.startsWith('{"figure"')) continue;
     const { section, ...counts } = JSON.parse(line) as { section: string } & Partial<FaultCounts>;
-    const sum = sections.get(section) ?? {
-      tried: 0,
-      serverErrors: 0,
-      crashes: 0,
-      writesLost: 0,
-      leaks: 0,
-    };
+    const sum = sections.get(section) ?? noCounts();
     for (const [key] of COLUMNS) sum[key] += counts[key] ?? 0;
     sections.set(section, sum);
   }
-  const total: FaultCounts = { tried: 0, serverErrors: 0, crashes: 0, writesLost: 0, leaks: 0 };
+  const total = noCounts();
   for (const sum of sections.values()) for (const [key] of COLUMNS) total[key] += sum[key];
   const rows: string[][] = [
     [title, ...COLUMNS.map(([, head]) => head)],
@@ -98,7 +112,11 @@ export function faultSummary(title: string) {
     return () => {
       const lines = readFileSync(file, 'utf8').split('\n');
       rmSync(dir, { recursive: true, force: true });
-      if (lines.some((line) => line.trim())) console.log('\n' + faultTable(title, lines) + '\n');
+      const figures = lines
+        .filter((line) => line.startsWith('{"figure"'))
+        .map((line) => `  ${(JSON.parse(line) as { figure: string }).figure}`);
+      if (lines.some((line) => line.trim()))
+        console.log('\n' + [faultTable(title, lines), ...figures].join('\n') + '\n');
     };
   };
 }

@@ -2,7 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ConnectionHealth } from './connection-health';
-import { REQUEST_TIMEOUT_MS, RequestFailed, ServerService } from './server.service';
+import {
+  APP_HEADER,
+  REQUEST_TIMEOUT_MS,
+  RequestFailed,
+  sameOrigin,
+  ServerService,
+} from './server.service';
 import { Dictionary } from './dictionary';
 import { readDictionary } from './settings';
 
@@ -110,6 +116,7 @@ describe('ServerService', () => {
     const request = http.expectOne({ method, url: base + path });
     expect(request.request.body).toEqual(body);
     expect(request.request.headers.get('Accept-Language')).toBe('en');
+    expect(request.request.headers.get(APP_HEADER)).toBe('1');
     request.flush({ msg: 'done', extra: [1] });
     await expect(reply).resolves.toEqual({ msg: 'done', extra: [1] });
   });
@@ -195,6 +202,15 @@ describe('ServerService', () => {
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
     await outcome;
     expect(request.cancelled).toBe(true);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['the same-origin path', '/api/store/', true],
+    ['an address of the same origin', 'http://store.lan:8100/api/store/', true],
+    ['another port', 'http://store.lan:9000/api/store/', false],
+    ['another host', 'https://stores.example.net/api/store/', false],
+  ])('sends its own header to a store API at %s only when it is the app origin', (_, base, own) => {
+    expect(sameOrigin(base, 'http://store.lan:8100/home')).toBe(own);
   });
 
   describe('connection health', () => {

@@ -20,6 +20,23 @@ import { readSetting } from './settings';
 export const STORE_API_BASE: string =
   typeof STORE_API_URL === 'string' && STORE_API_URL ? STORE_API_URL : '/api/store/';
 
+/**
+ * The header by which the app's own requests show that they come from the app: a page of another
+ * origin cannot send it without asking the store API first (a preflight), which the store API
+ * does not grant. It goes only to a store API of the app's own origin, since a cross-origin one
+ * would have to allow it in that preflight; a back end may ignore it.
+ */
+export const APP_HEADER = 'X-Store-App';
+
+/** Whether the store API at `base` is on the origin the app runs on. */
+export function sameOrigin(base: string, here: string = globalThis.location?.href ?? ''): boolean {
+  try {
+    return new URL(base, here).origin === new URL(here).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** A request that gets no answer within this time has failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -122,6 +139,7 @@ export class ServerService {
   private readonly health = inject(ConnectionHealth);
   private readonly dictionary = inject(Dictionary);
   readonly url = STORE_API_BASE;
+  private readonly ownOrigin = sameOrigin(this.url);
 
   login(data: { email: string; password: string }): Promise<LoginReply> {
     return this.post('login', data);
@@ -197,10 +215,12 @@ export class ServerService {
 
   /**
    * The language the store API should answer refusals in: the code of the dictionary in use
-   * ("en" without one). A back end may ignore it; URLs and bodies stay as they are.
+   * ("en" without one), and the app's own header where it may go. A back end may ignore both;
+   * URLs and bodies stay as they are.
    */
   private headers(): Record<string, string> {
-    return { 'Accept-Language': languageCode(this.dictionary.text()) };
+    const language = { 'Accept-Language': languageCode(this.dictionary.text()) };
+    return this.ownOrigin ? { ...language, [APP_HEADER]: '1' } : language;
   }
 
   private get<T extends Reply>(path: string): Promise<T> {

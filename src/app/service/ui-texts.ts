@@ -30,6 +30,10 @@ export const UI_TEXTS = {
   login_password: { en: 'Password' },
   /** login: button */
   login_button: { en: 'Login' },
+  /** login: above the form after the last session reached its longest life */
+  login_session_ended: {
+    en: 'For your safety a login lasts a limited time, and yours has ended. Please log in again.',
+  },
 
   // The counter tablet: every screen reachable by a control, the installed app, the split
   // view and the order ticket.

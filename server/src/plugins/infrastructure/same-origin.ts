@@ -29,9 +29,27 @@ function fromElsewhere(request: FastifyRequest, ownOrigins: string[]): boolean {
   return !ownOrigins.includes(origin) && origin !== `${request.protocol}://${request.host}`;
 }
 
+/** The header the app sends with every request to its own origin; a page elsewhere cannot. */
+export const APP_HEADER = 'x-store-app';
+
+/**
+ * Whether a GET that changes data shows it comes from the app's page: the browser says it is
+ * same-origin, or it carries the app's header, which no page of another origin can set without
+ * a preflight (this server grants none). Over plain http a browser sends neither Sec-Fetch-Site
+ * nor Origin with image, script, prefetch, frame and navigation requests, so missing headers
+ * prove nothing.
+ */
+function fromTheApp(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site === 'same-origin';
+  return typeof request.headers[APP_HEADER] === 'string';
+}
+
 /**
  * Requests that change data are taken only from the app's own origin, and never as HEAD: the
  * platform has some of them as GETs, which image tags and prefetching would otherwise send.
+ * Those GETs must prove where they come from; a POST is refused when a browser says it comes
+ * from elsewhere (a browser names the origin of every POST).
  */
 export const sameOriginPlugin = fp<{ publicUrl?: string }>(
   async (app, { publicUrl }) => {
@@ -43,7 +61,9 @@ export const sameOriginPlugin = fp<{ publicUrl?: string }>(
         reply.header('allow', 'GET');
         throw new ApiError(405, { key: 'headRefused' });
       }
-      if (fromElsewhere(request, ownOrigins)) throw new ApiError(403, { key: 'crossOrigin' });
+      const refused =
+        request.method === 'GET' ? !fromTheApp(request) : fromElsewhere(request, ownOrigins);
+      if (refused) throw new ApiError(403, { key: 'crossOrigin' });
     });
   },
   { name: 'same-origin' },

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { isApiRequest } from '../../request-path.ts';
 
 /**
  * Headers on every reply: no content sniffing, no referrer, no framing; and the store API's
@@ -10,7 +11,7 @@ export const securityHeadersPlugin = fp<{ apiPrefix: string }>(
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'no-referrer');
       reply.header('x-frame-options', 'DENY');
-      if (request.url.startsWith(`${apiPrefix}/`)) reply.header('cache-control', 'no-store');
+      if (isApiRequest(request, apiPrefix)) reply.header('cache-control', 'no-store');
     });
   },
   { name: 'security-headers' },

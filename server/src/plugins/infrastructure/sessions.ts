@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { DAY, HOUR, type Clock } from '../../clock.ts';
-import { forbidden, unauthorized } from '../../errors.ts';
+import { ApiError, forbidden, unauthorized } from '../../errors.ts';
 import { newToken, tokenHash } from '../../secrets.ts';
 import type { Db } from './database.ts';
 
@@ -10,19 +10,46 @@ export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * DAY;
 /** A session is renewed (database row and cookie) at most once an hour, not on every request. */
 const RENEW_AFTER_MS = HOUR;
+/**
+ * Set, readable by the app's page, when a session ended because it reached its longest life:
+ * the login screen then says why the store must log in again. A login clears it.
+ */
+export const SESSION_ENDED_COOKIE = 'store_session_ended';
+export const ENDED_BY_AGE = 'lifetime';
 
-interface SessionRow {
+export interface SessionRow {
   store_id: number;
+  created_at: number;
   renewed_at: number;
   expires_at: number;
 }
 
-export function createSessionRepository(db: Db, clock: Clock) {
+/**
+ * Where a session stands at `now`: live; ended because it was not used for its idle time
+ * (`expires_at`, pushed on by use); or ended because it is older than the longest life a
+ * session may have however much it is used (`maxAgeMs` from its login).
+ */
+export function sessionState(
+  session: Pick<SessionRow, 'created_at' | 'expires_at'>,
+  now: number,
+  maxAgeMs: number,
+): 'live' | 'idle' | 'too_old' {
+  if (now >= session.created_at + maxAgeMs) return 'too_old';
+  if (now >= session.expires_at) return 'idle';
+  return 'live';
+}
+
+/** When a session used at `now` ends if it is not used again: the idle time, within its longest life. */
+export function sessionEnd(session: Pick<SessionRow, 'created_at'>, now: number, maxAgeMs: number) {
+  return Math.min(now + SESSION_MS, session.created_at + maxAgeMs);
+}
+
+export function createSessionRepository(db: Db, clock: Clock, maxAgeMs: number) {
   const insert = db.prepare<[string, number, number, number, number]>(
     'INSERT INTO sessions (token_hash, store_id, created_at, renewed_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const find = db.prepare<[string, number], SessionRow>(
-    'SELECT store_id, renewed_at, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  const find = db.prepare<[string], SessionRow>(
+    'SELECT store_id, created_at, renewed_at, expires_at FROM sessions WHERE token_hash = ?',
   );
   const renew = db.prepare<[number, number, string]>(
     'UPDATE sessions SET renewed_at = ?, expires_at = ? WHERE token_hash = ?',
@@ -31,21 +58,28 @@ export function createSessionRepository(db: Db, clock: Clock) {
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
 
   return {
-    /** Starts a session; returns the token for the cookie (only its hash is stored). */
-    create(storeId: number): string {
+    /** Starts a session; returns the token for the cookie (only its hash is stored) and how long it lasts unused. */
+    create(storeId: number): { token: string; lastsMs: number } {
       const token = newToken();
       const now = clock();
       removeExpired.run(now);
-      insert.run(tokenHash(token), storeId, now, now, now + SESSION_MS);
-      return token;
+      const end = sessionEnd({ created_at: now }, now, maxAgeMs);
+      insert.run(tokenHash(token), storeId, now, now, end);
+      return { token, lastsMs: end - now };
     },
-    find: (token: string) => find.get(tokenHash(token), clock()),
-    /** Extends the session when it was last renewed over an hour ago; true when it did. */
-    renewIfDue(token: string, session: SessionRow): boolean {
+    /** The session of this token, live or not (`sessionState` tells), until it is removed. */
+    find: (token: string): SessionRow | undefined => find.get(tokenHash(token)),
+    state: (session: SessionRow) => sessionState(session, clock(), maxAgeMs),
+    /**
+     * Extends the session when it was last renewed over an hour ago, never past its longest
+     * life; returns how long it then lasts unused when it did.
+     */
+    renewIfDue(token: string, session: SessionRow): number | undefined {
       const now = clock();
-      if (now - session.renewed_at < RENEW_AFTER_MS) return false;
-      renew.run(now, now + SESSION_MS, tokenHash(token));
-      return true;
+      if (now - session.renewed_at < RENEW_AFTER_MS) return undefined;
+      const end = sessionEnd(session, now, maxAgeMs);
+      renew.run(now, end, tokenHash(token));
+      return end - now;
     },
     remove: (token: string) => void remove.run(tokenHash(token)),
   };
@@ -62,15 +96,30 @@ const sessionCookieOptions = (request: FastifyRequest) =>
     secure: request.protocol === 'https',
   }) as const;
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
+/** Sets the session cookie to last `lastsMs` (what is left of the session as stored). */
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  lastsMs: number,
+) {
   reply.setCookie(SESSION_COOKIE, token, {
     ...sessionCookieOptions(request),
-    maxAge: SESSION_MS / 1000,
+    maxAge: Math.max(0, Math.floor(lastsMs / 1000)),
   });
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
   reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request));
+}
+
+const endedCookieOptions = (request: FastifyRequest) =>
+  ({ path: '/', sameSite: 'strict', secure: request.protocol === 'https' }) as const;
+
+/** Clears the note that the last session ended by age, when one came with the request. */
+export function clearSessionEnded(request: FastifyRequest, reply: FastifyReply) {
+  if (request.cookies[SESSION_ENDED_COOKIE])
+    reply.clearCookie(SESSION_ENDED_COOKIE, endedCookieOptions(request));
 }
 
 /** Refuses a request that names a store other than the session's. */
@@ -91,9 +140,9 @@ declare module 'fastify' {
   }
 }
 
-export const sessionsPlugin = fp<{ clock: Clock }>(
-  async (app, { clock }) => {
-    const sessions = createSessionRepository(app.db, clock);
+export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
+  async (app, { clock, maxAgeMs }) => {
+    const sessions = createSessionRepository(app.db, clock, maxAgeMs);
     app.decorate('sessions', sessions);
     app.decorateRequest('storeId', 0);
     app.decorateRequest('sessionToken', undefined);
@@ -103,7 +152,23 @@ export const sessionsPlugin = fp<{ clock: Clock }>(
         const token = request.cookies[SESSION_COOKIE];
         const session = token ? sessions.find(token) : undefined;
         if (!token || !session) throw unauthorized();
-        if (sessions.renewIfDue(token, session)) setSessionCookie(request, reply, token);
+        const state = sessions.state(session);
+        if (state === 'too_old') {
+          // However much it was used: the store logs in again, and the app says why.
+          sessions.remove(token);
+          clearSessionCookie(request, reply);
+          reply.setCookie(SESSION_ENDED_COOKIE, ENDED_BY_AGE, {
+            ...endedCookieOptions(request),
+            maxAge: DAY / 1000,
+          });
+          throw new ApiError(401, {
+            key: 'sessionTooOld',
+            params: { days: Math.round(maxAgeMs / DAY) },
+          });
+        }
+        if (state === 'idle') throw unauthorized();
+        const lastsMs = sessions.renewIfDue(token, session);
+        if (lastsMs !== undefined) setSessionCookie(request, reply, token, lastsMs);
         request.storeId = session.store_id;
         request.sessionToken = token;
       },

@@ -2,7 +2,22 @@ import fp from 'fastify-plugin';
 import { HOUR, type Clock } from '../../clock.ts';
 import type { Db } from './database.ts';
 
-export type ThrottleKind = 'login_email' | 'login_ip' | 'forgot_ip' | 'forgot_email';
+/**
+ * What is counted, and under which key: `_ip` per client address, `_email` and `_account` per
+ * account (asked for by address or by id, whether it exists or not) for clients that are not
+ * one of its devices, `_device` per device cookie of the account.
+ */
+export type ThrottleKind =
+  | 'login_email'
+  | 'login_ip'
+  | 'login_device'
+  | 'forgot_ip'
+  | 'forgot_email'
+  | 'forgot_device'
+  | 'verify_ip'
+  | 'verify_account'
+  | 'password_ip'
+  | 'password_account';
 
 /** At most `max` events of this kind and key within `windowMs`. */
 export interface Limit {

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorBody } from '../../errors.ts';
 import { sayTo } from '../../refusals.ts';
+import { pathOf } from '../../request-path.ts';
 
 export const NOT_BUILT_TEXT =
   'Store App is not built yet: run `npm run build`, then start the server again.\n';
@@ -117,9 +118,10 @@ export const webAppPlugin = fp<{ wwwDir: string; publicUrl?: string }>(
     }
 
     app.setNotFoundHandler(async (request, reply) => {
+      const path = pathOf(request.url);
       const wantsPage =
         request.method === 'GET' &&
-        !request.url.startsWith('/api/') &&
+        !path.startsWith('/api/') &&
         (request.headers.accept ?? '').includes('text/html');
       if (wantsPage) {
         if (root) return reply.sendFile('index.html', root);
@@ -129,7 +131,7 @@ export const webAppPlugin = fp<{ wwwDir: string; publicUrl?: string }>(
         errorBody(
           sayTo(request, {
             key: 'noRequest',
-            params: { request: `${request.method} ${request.url.split('?')[0].slice(0, 200)}` },
+            params: { request: `${request.method} ${path.slice(0, 200)}` },
           }),
         ),
       );

@@ -75,8 +75,17 @@ export function createStoreRepository(db: Db, clock: Clock) {
     delivery_charges_value: centsToAmount(row.delivery_charge_cents),
   });
 
+  const idRange = db.prepare<[], { low: number | null; high: number | null }>(
+    'SELECT min(id) AS low, max(id) AS high FROM stores',
+  );
+
   return {
     findByEmail: (email: string) => byEmail.get(email.trim()),
+    /** The smallest and the largest store id there are ([1, 1] without stores). */
+    idRange(): [number, number] {
+      const { low, high } = idRange.get()!;
+      return [low ?? 1, high ?? 1];
+    },
     find: (id: number) => byId.get(id),
     account(id: number): Account | undefined {
       const row = account.get(id);

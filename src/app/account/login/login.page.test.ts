@@ -3,7 +3,7 @@ import { AppEvents } from '../../service/app-events';
 import { UI_TEXTS } from '../../service/ui-texts';
 import { LoginReply, RequestFailed } from '../../service/server.service';
 import { FakeOverlays, fakeOverlays, setUpPage, toasts } from '../../testing/page-harness';
-import { LoginPage } from './login.page';
+import { LoginPage, sessionEndedByAge } from './login.page';
 
 describe('LoginPage', () => {
   const server = { login: vi.fn<(data: unknown) => Promise<LoginReply>>() };
@@ -102,5 +102,18 @@ describe('LoginPage', () => {
     await first;
     expect(server.login).toHaveBeenCalledTimes(1);
     expect(published).toEqual([15]);
+  });
+
+  it.each([
+    ['a session that reached its longest life', 'a=1; store_session_ended=lifetime', true],
+    ['no such note', 'a=1', false],
+    ['another value', 'store_session_ended=other', false],
+  ])('says why the store must log in again after %s', (_case, cookies, shown) => {
+    expect(sessionEndedByAge(cookies)).toBe(shown);
+    document.cookie = 'store_session_ended=lifetime; path=/';
+    if (!shown) document.cookie = 'store_session_ended=; path=/; max-age=0';
+    const text = (create().nativeElement as HTMLElement).querySelector('.ended')?.textContent;
+    expect(text?.trim()).toBe(shown ? UI_TEXTS.login_session_ended.en : undefined);
+    document.cookie = 'store_session_ended=; path=/; max-age=0';
   });
 });

@@ -18,6 +18,14 @@ import { ServerService } from '../../service/server.service';
 import { showValue } from '../../service/records';
 import { SendOnce } from '../../service/send-once';
 
+/**
+ * Whether the store API ended the last session because it reached its longest life: it then
+ * leaves a readable cookie saying so (the reference server; other back ends leave none).
+ */
+export function sessionEndedByAge(cookies: string): boolean {
+  return cookies.split(/;\s*/).includes('store_session_ended=lifetime');
+}
+
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -46,6 +54,8 @@ export class LoginPage {
   readonly text = inject(Dictionary).text;
   readonly email = signal('');
   readonly password = signal('');
+  /** Says above the form why the store must log in again. */
+  readonly endedByAge = sessionEndedByAge(document.cookie);
 
   /** Sends the typed e-mail and password, also when they are empty. */
   login(data: { email: string; password: string }): Promise<void> {
