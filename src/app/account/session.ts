@@ -1,21 +1,38 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PushService } from '../shell/push';
 import { AppEvents } from '../service/app-events';
+import { readDeviceValue, writeDeviceValue } from '../service/device-storage';
 import { showValue } from '../service/records';
-import { LoginReply, ServerService } from '../service/server.service';
+import { LoginReply, RequestFailed, ServerService } from '../service/server.service';
 import { isLoggedIn, readSetting, writeSetting } from '../service/settings';
 
-/** A store logging in on this device and out of it again, in the order each takes. */
+/** A logout that did not reach the store API is sent again this often until it does. */
+export const LOGOUT_RETRY_MS = 15_000;
+
+/**
+ * A store logging in on this device and out of it again, in the order each takes. A logout
+ * ends the session on the store API too; when that request cannot get through (no connection,
+ * the server away), the device remembers it and sends it again until it does, without ever
+ * holding up the login screen. A new login drops it: its cookie replaced the old session's.
+ */
 @Injectable({ providedIn: 'root' })
-export class Session {
+export class Session implements OnDestroy {
   private readonly server = inject(ServerService);
   private readonly events = inject(AppEvents);
   private readonly push = inject(PushService);
   private readonly nav = inject(NavController);
+  private retry?: ReturnType<typeof setTimeout>;
+  private readonly online = () => this.sendPendingLogout();
+
+  ngOnDestroy(): void {
+    this.stopRetrying();
+  }
 
   /** A login the store API accepted: the store is stored, announced, and its dashboard opens. */
   login(reply: LoginReply): void {
+    writeDeviceValue('pending_logout', undefined);
+    this.stopRetrying();
     writeSetting('user_id', showValue(reply.user_id));
     this.events.publish('user_login', reply.user_id ?? '');
     void this.nav.navigateRoot('home');
@@ -23,15 +40,41 @@ export class Session {
 
   /**
    * Logs the store out of this device, which then no longer gets the store's orders pushed,
-   * and ends its session on the store API without waiting for that or minding how it ends.
+   * and ends its session on the store API without waiting for that.
    */
   logout(): void {
-    this.server.logout().catch((error: unknown) => console.debug('Logout not confirmed:', error));
     const id = readSetting('user_id');
     const wasLoggedIn = isLoggedIn();
     writeSetting('user_id', 'null');
+    writeDeviceValue('pending_logout', true);
+    this.sendPendingLogout();
     if (wasLoggedIn) this.push.unsubscribe('store_' + id);
     this.events.publish('user_logout', undefined);
     void this.nav.navigateForward('/login');
+  }
+
+  /** Sends the logout this device still owes the store API, if any (at start, and on retry). */
+  sendPendingLogout(): void {
+    if (readDeviceValue('pending_logout') !== true || isLoggedIn()) return;
+    this.stopRetrying();
+    this.server.logout().then(
+      () => writeDeviceValue('pending_logout', undefined),
+      (error: unknown) => {
+        // Refused (the session had ended already): there is nothing left to end.
+        if (error instanceof RequestFailed && !error.unanswered && !error.timedOut) {
+          writeDeviceValue('pending_logout', undefined);
+          return;
+        }
+        console.debug('Logout not confirmed, sent again later:', error);
+        this.retry = setTimeout(() => this.sendPendingLogout(), LOGOUT_RETRY_MS);
+        globalThis.addEventListener?.('online', this.online);
+      },
+    );
+  }
+
+  private stopRetrying(): void {
+    clearTimeout(this.retry);
+    this.retry = undefined;
+    globalThis.removeEventListener?.('online', this.online);
   }
 }

@@ -9,7 +9,9 @@ export type DeviceKey =
   /** The "This device" switches. */
   | 'device_settings'
   /** The "This device" minutes after which a waiting order is late. */
-  | 'alarm_late_minutes';
+  | 'alarm_late_minutes'
+  /** A logout the store API has not confirmed yet, sent again until it is. */
+  | 'pending_logout';
 
 /**
  * Values kept for each store that logs in on this device, under the key and the store's id

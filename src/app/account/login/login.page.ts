@@ -57,6 +57,11 @@ export class LoginPage {
   /** Says above the form why the store must log in again. */
   readonly endedByAge = sessionEndedByAge(document.cookie);
 
+  constructor() {
+    // A logout that could not reach the store API before this start goes now.
+    this.session.sendPendingLogout();
+  }
+
   /** Sends the typed e-mail and password, also when they are empty. */
   login(data: { email: string; password: string }): Promise<void> {
     // A second tap while the login is on its way sends nothing.
