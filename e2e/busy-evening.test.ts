@@ -172,7 +172,10 @@ describe('a busy evening', () => {
     const { page, order } = await oneNewOrder();
     await alarmBar(page).getByText('1 new order waiting').waitFor();
     await page.clock.fastForward('03:05');
-    await alarmBar(page).getByText(`Order #${order.id} waiting 3 min`).waitFor();
+    // Dates keep no seconds: the order may count a minute more than the clock moved.
+    await alarmBar(page)
+      .getByText(new RegExp(`^Order #${order.id} waiting [34] min$`))
+      .waitFor();
     expect(await page.locator('app-home .alarm-bar').getAttribute('class')).toContain('late');
     const chip = card(page, order.id).locator('[data-test=order-age]');
     await expect
