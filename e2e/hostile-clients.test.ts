@@ -620,9 +620,10 @@ describe('passwords and sessions', () => {
     );
     figures.counts.tried += 1;
     if (res !== 401) figures.counts.leaks += 1;
-    // The next time the login shows (here after a logout on the device), it says why.
-    await page.evaluate(() => localStorage.setItem('user_id', 'null'));
-    await page.goto(`${h.baseUrl}/login`);
+    // The app's next request finds the session ended: the counter tablet shows the login,
+    // which says why.
+    await page.reload();
+    await page.waitForURL('**/login');
     const sentence = page.getByText(
       'For your safety a login lasts a limited time, and yours has ended. Please log in again.',
     );

@@ -17,7 +17,11 @@ describe('AppComponent push topic and position report', () => {
   let opened: ((data: unknown) => void)[];
   let refreshed: (() => void)[];
   let position: { current: ReturnType<typeof vi.fn<() => Promise<Position>>> };
-  let server: { upLocation: ReturnType<typeof vi.fn>; homepage: ReturnType<typeof vi.fn> };
+  let server: {
+    upLocation: ReturnType<typeof vi.fn>;
+    homepage: ReturnType<typeof vi.fn>;
+    onSessionEnded: ReturnType<typeof vi.fn>;
+  };
   let messageBox: { show: ReturnType<typeof vi.fn> };
   let log: ReturnType<typeof vi.spyOn>;
 
@@ -73,6 +77,7 @@ describe('AppComponent push topic and position report', () => {
     server = {
       upLocation: vi.fn(() => Promise.resolve({ msg: 'done' })),
       homepage: vi.fn(() => new Promise(() => undefined)),
+      onSessionEnded: vi.fn(),
     };
     messageBox = { show: vi.fn() };
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

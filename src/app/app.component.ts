@@ -28,6 +28,7 @@ import { Dictionary } from './service/dictionary';
 import { isLoggedIn, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
 import { removeStartShell } from './shell/start-shell';
+import { Session } from './account/session';
 import type { OrderWatch } from './orders/order-watch';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -118,6 +119,7 @@ export class AppComponent {
     inject(SoundUnlock).arm();
     if (isLoggedIn()) void this.orderWatch();
     this.health.onBack(() => this.connectionBack());
+    this.server.onSessionEnded(() => this.injector.get(Session).ended());
   }
 
   /**

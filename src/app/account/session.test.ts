@@ -72,4 +72,17 @@ describe('Session', () => {
     expect(server.logout).toHaveBeenCalledOnce();
     expect(pending()).toBeNull();
   });
+
+  it('forgets the store and opens the login when the store API ended the session, sending nothing', () => {
+    const nav = TestBed.inject(NavController);
+    const push = TestBed.inject(PushService);
+    TestBed.inject(Session).ended();
+    expect(localStorage.getItem('user_id')).toBe('null');
+    expect(push.unsubscribe).toHaveBeenCalledExactlyOnceWith('store_15');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(server.logout).not.toHaveBeenCalled();
+    // Once is enough: the other requests that find it ended change nothing.
+    TestBed.inject(Session).ended();
+    expect(nav.navigateRoot).toHaveBeenCalledOnce();
+  });
 });

@@ -53,6 +53,20 @@ export class Session implements OnDestroy {
     void this.nav.navigateForward('/login');
   }
 
+  /**
+   * The store API ended the session (it reached its longest life, or was ended elsewhere): the
+   * device forgets the store as a logout does and opens the login, which says why when it
+   * knows. There is no session left to end.
+   */
+  ended(): void {
+    if (!isLoggedIn()) return;
+    const id = readSetting('user_id');
+    writeSetting('user_id', 'null');
+    this.push.unsubscribe('store_' + id);
+    this.events.publish('user_logout', undefined);
+    void this.nav.navigateRoot('/login');
+  }
+
   /** Sends the logout this device still owes the store API, if any (at start, and on retry). */
   sendPendingLogout(): void {
     if (readDeviceValue('pending_logout') !== true || isLoggedIn()) return;

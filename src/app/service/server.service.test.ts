@@ -190,6 +190,20 @@ describe('ServerService', () => {
     },
   );
 
+  it.each<[string, string | null, number, number]>([
+    ['a logged-in store whose session ended', '15', 401, 1],
+    ['no store logged in (a wrong password)', 'null', 401, 0],
+    ['a logged-in store refused for another reason', '15', 403, 0],
+  ])('tells of an ended session for %s', async (_case, userId, status, told) => {
+    if (userId !== null) localStorage.setItem('user_id', userId);
+    const ended = vi.fn();
+    server.onSessionEnded(ended);
+    const reply = server.lang();
+    http.expectOne(base + 'lang').flush({ error: 'Log in again.' }, { status, statusText: 'No' });
+    await reply.catch(() => undefined);
+    expect(ended).toHaveBeenCalledTimes(told);
+  });
+
   it('gives up on a request that gets no answer in time', async () => {
     vi.useFakeTimers();
     const reply = server.lang();

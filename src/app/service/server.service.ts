@@ -14,7 +14,8 @@ import { AppText, languageCode } from './app-text';
 import { ConnectionHealth } from './connection-health';
 import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from './records';
 import { Dictionary } from './dictionary';
-import { readSetting } from './settings';
+import { isLoggedIn, readSetting } from './settings';
+import { Listeners } from './listeners';
 
 /** Base URL of the store API; it ends in "api/store/". */
 export const STORE_API_BASE: string =
@@ -140,6 +141,12 @@ export class ServerService {
   private readonly dictionary = inject(Dictionary);
   readonly url = STORE_API_BASE;
   private readonly ownOrigin = sameOrigin(this.url);
+  private readonly sessionEnds = new Listeners();
+
+  /** Runs `handler` when a request of a logged-in store finds its session ended; returns its removal. */
+  onSessionEnded(handler: () => void): () => void {
+    return this.sessionEnds.add(handler);
+  }
 
   login(data: { email: string; password: string }): Promise<LoginReply> {
     return this.post('login', data);
@@ -244,6 +251,8 @@ export class ServerService {
         }),
         catchError((error: unknown) => {
           const failed = failure(error);
+          // The store API no longer knows the session (it ended, or reached its longest life).
+          if (failed.status === 401 && isLoggedIn()) this.sessionEnds.emit();
           // Any answer of the store API, a refusal too, shows that the connection is there.
           if (failed.unanswered) this.health.unreachable();
           else this.health.reachable();
