@@ -114,7 +114,7 @@ describe.each([
     await showsNoEnglish(page, 'the confirmation dialog');
     await page
       .locator('ion-alert button')
-      .filter({ hasText: say('confirm_yes') })
+      .filter({ hasText: say('confirm_yes_confirm') })
       .click();
     await waitForToast(page, say('order_confirmed'));
     await showsNoEnglish(page, 'the toast');
@@ -135,6 +135,11 @@ describe.each([
     await openFromMenu(page, 'language');
     await page.locator('app-lang ion-radio').first().waitFor();
     await showsNoEnglish(page, 'the language choice');
+    await page.goBack();
+
+    await openFromMenu(page, 'menu_couriers');
+    await page.locator('app-couriers [data-test=out-order]').first().waitFor();
+    await showsNoEnglish(page, 'the courier board');
     await page.goBack();
 
     // The account and its settings; a refused amount is told in the language.

@@ -186,7 +186,7 @@ describe('store management', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await expect
       .poll(menuTitles)
-      .toEqual(['الرئيسية', 'اللغة', 'حسابي', 'أصناف القائمة', 'سجل الطلبات']);
+      .toEqual(['الرئيسية', 'اللغة', 'حسابي', 'أصناف القائمة', 'سجل الطلبات', 'عمال التوصيل']);
     expect(await storedValue(page, 'lid')).toBe('2');
     expect(await storedValue(page, 'app_type')).toBe('1');
     await checkA11y(page);
@@ -200,7 +200,7 @@ describe('store management', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     await expect
       .poll(menuTitles)
-      .toEqual(['Home', 'Language', 'My Account', 'Menu Item', 'Order History']);
+      .toEqual(['Home', 'Language', 'My Account', 'Menu Item', 'Order History', 'Couriers']);
     expect(await storedValue(page, 'lid')).toBe('1');
     expect(harness().pageErrors).toEqual([]);
   });

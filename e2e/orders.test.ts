@@ -80,7 +80,7 @@ describe('orders', () => {
     const stored = JSON.parse((await storedValue(page, 'dboy'))!) as { id: number; name: string }[];
     expect(stored).toEqual(
       harness().query(
-        'SELECT id, name FROM delivery_persons WHERE store_id = ? ORDER BY id',
+        'SELECT id, name, phone FROM delivery_persons WHERE store_id = ? ORDER BY id',
         demo.storeId,
       ),
     );

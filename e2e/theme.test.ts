@@ -52,6 +52,7 @@ describe('light and dark theme', () => {
         ['My Account', '/profile', 'app-profile ion-item', 'app-profile'],
         ['Language', '/lang', 'app-lang ion-radio', 'app-lang'],
         ['Order History', '/order', 'app-order .cancelled', 'app-order'],
+        ['Couriers', '/couriers', 'app-couriers [data-test=out-order]', 'app-couriers'],
       ]) {
         // Back on the dashboard, by the screens' own back controls: no reload between screens.
         await page.waitForURL('**/home');

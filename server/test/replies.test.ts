@@ -61,9 +61,9 @@ const rows: Row[] = [
       overview: { total: 12, complete: 4 },
       text: expect.objectContaining({ home: 'Home', s_new_status: 'New' }),
       dboy: [
-        { id: 7, name: 'Omar Haddad' },
-        { id: 8, name: 'Lina Sabbagh' },
-        { id: 9, name: 'Marco Rossi' },
+        { id: 7, name: 'Omar Haddad', phone: '+1 555 0201' },
+        { id: 8, name: 'Lina Sabbagh', phone: '+1 555 0202' },
+        { id: 9, name: 'Marco Rossi', phone: '+1 555 0203' },
       ],
       app_type: 0,
     },
@@ -433,6 +433,46 @@ describe('order status changes', () => {
         .pluck()
         .get(DEMO_ORDERS.confirmed),
     ).toBe(7);
+  });
+
+  it('tells the dashboard who has each order and since when it is out', async () => {
+    const t = await build();
+    const cookie = await t.login();
+    const dashboard = async () => {
+      const res = await t.inject({
+        method: 'GET',
+        url: `/api/store/homepage?id=${DEMO_STORE_ID}&lid=null&status=0`,
+        headers: { cookie },
+      });
+      const { data } = res.json<{ data: Record<string, unknown>[] }>();
+      return (id: number) => data.find((order) => order.id === id)!;
+    };
+    expect((await dashboard())(DEMO_ORDERS.confirmed)).not.toHaveProperty('dboy_id');
+    t.clock.advance(60_000);
+    const assignedAt = new Date(t.clock.now).toISOString();
+    await t.inject({
+      method: 'GET',
+      url: `/api/store/orderProcess?id=${DEMO_ORDERS.confirmed}&status=3&dboy=8`,
+      headers: { cookie },
+    });
+    const order = await dashboard();
+    expect(order(DEMO_ORDERS.confirmed)).toMatchObject({ dboy_id: 8, assigned_at: assignedAt });
+    // Delivered: still the person's, no longer out.
+    const delivered = order(DEMO_ORDERS.rideComplete);
+    expect(delivered.dboy_id).toEqual(expect.any(Number));
+    expect(delivered).not.toHaveProperty('assigned_at');
+  });
+
+  it("leaves out a delivery person's telephone that is not known", async () => {
+    const t = await build();
+    const cookie = await t.login();
+    t.app.db.prepare("UPDATE delivery_persons SET phone = '' WHERE id = 8").run();
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/store/homepage?id=${DEMO_STORE_ID}&lid=null&status=0`,
+      headers: { cookie },
+    });
+    expect(res.json<{ dboy: object[] }>().dboy[1]).toEqual({ id: 8, name: 'Lina Sabbagh' });
   });
 
   it.each([

@@ -23,6 +23,10 @@ export const routes: Routes = [
     path: 'order',
     loadComponent: () => import('./account/order/order.page').then((m) => m.OrderPage),
   },
+  {
+    path: 'couriers',
+    loadComponent: () => import('./couriers/couriers.page').then((m) => m.CouriersPage),
+  },
   { path: 'lang', loadComponent: () => import('./lang/lang.page').then((m) => m.LangPage) },
   {
     path: 'detail',

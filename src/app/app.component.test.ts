@@ -121,7 +121,7 @@ describe('AppComponent start-up', () => {
   it('shows the built-in titles without a dictionary, and empty heading and footer', async () => {
     const started = await start({ app_text: '{broken' });
     expect(await titles(started)).toEqual({
-      rows: ['Home', 'Language', 'My Account', 'Menu Item', 'Order History'],
+      rows: ['Home', 'Language', 'My Account', 'Menu Item', 'Order History', 'Couriers'],
       heading: '',
       footer: '',
     });
@@ -139,7 +139,7 @@ describe('AppComponent start-up', () => {
       }),
     });
     expect(await titles(started)).toEqual({
-      rows: ['Accueil', 'Langue', 'Compte', 'Carte', 'Order History'],
+      rows: ['Accueil', 'Langue', 'Compte', 'Carte', 'Order History', 'Couriers'],
       heading: 'Menu',
       footer: 'v1',
     });
@@ -150,7 +150,7 @@ describe('AppComponent start-up', () => {
       menu_history: 'سجل الطلبات',
     });
     expect(await titles(started)).toEqual({
-      rows: ['الرئيسية', '', '', '', 'سجل الطلبات'],
+      rows: ['الرئيسية', '', '', '', 'سجل الطلبات', 'Couriers'],
       heading: 'القائمة',
       footer: '',
     });
@@ -158,7 +158,7 @@ describe('AppComponent start-up', () => {
     // A dashboard reply without a dictionary empties heading and footer but keeps the rows.
     started.events.publish('text', undefined);
     expect(await titles(started)).toEqual({
-      rows: ['الرئيسية', '', '', '', 'سجل الطلبات'],
+      rows: ['الرئيسية', '', '', '', 'سجل الطلبات', 'Couriers'],
       heading: '',
       footer: '',
     });

@@ -41,6 +41,7 @@ const MENU = [
   { key: 's_menu_title', fallback: 'Menu Item', url: '/item', icon: 'restaurant' },
   // An app text: a dictionary without the key shows the English title.
   { key: 'menu_history', fallback: UI_TEXTS.menu_history.en, url: '/order', icon: 'receipt' },
+  { key: 'menu_couriers', fallback: UI_TEXTS.menu_couriers.en, url: '/couriers', icon: 'bicycle' },
 ] as const satisfies readonly { key: LabelKey; fallback: string; url: string; icon: string }[];
 
 /** The position report runs this often for the whole life of the app. */

@@ -53,7 +53,11 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
                 items: {
                   type: 'object',
                   required: ['id', 'name'],
-                  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+                  properties: {
+                    id: { type: 'integer' },
+                    name: { type: 'string' },
+                    phone: { type: 'string', description: 'when one is known' },
+                  },
                 },
               },
               app_type: { type: 'integer' },

@@ -83,6 +83,12 @@ export const orderReply = {
     notes: { type: 'string' },
     pay: { type: 'integer' },
     store: { type: 'string' },
+    dboy_id: { type: 'integer', description: 'the delivery person, once assigned' },
+    assigned_at: {
+      type: 'string',
+      format: 'date-time',
+      description: 'when it went out for delivery, while it is out',
+    },
     items: {
       type: 'array',
       items: {

@@ -75,6 +75,8 @@ describe('DboyPage', () => {
   });
 
   it('assigns the chosen person at once, says so briefly and makes the dashboard the only screen', async () => {
+    localStorage.setItem('user_id', '15');
+    vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
     const fixture = await open('120');
     await choose(fixture, 7);
     el(fixture).querySelector('form')!.dispatchEvent(new Event('submit'));
@@ -86,6 +88,10 @@ describe('DboyPage', () => {
       'short toast: Order Assigned Successfully.',
       'root home',
       'dismiss',
+    ]);
+    // Kept for the courier board: who has the order and since when.
+    expect(JSON.parse(localStorage.getItem('dboy_assignments:15')!)).toEqual([
+      ['120', '7', 1_000_000],
     ]);
   });
 

@@ -20,6 +20,7 @@ import { ServerService } from '../service/server.service';
 import { readDboys } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { SendOnce } from '../service/send-once';
+import { keepAssignment } from '../service/assignments';
 
 @Component({
   selector: 'app-dboy',
@@ -76,6 +77,7 @@ export class DboyPage {
     return this.overlays.withWait(
       () => this.server.orderProcess(this.oid(), '3&dboy=' + dboy),
       () => {
+        keepAssignment(this.oid(), dboy);
         this.presentToast(label(this.text(), 'dboy_assigned'));
         void this.nav.navigateRoot('home');
       },

@@ -43,6 +43,7 @@ const ORDER = {
 
 interface AlertOptions {
   header: string;
+  subHeader?: string;
   buttons: { text: string; role?: string; handler: () => void }[];
 }
 
@@ -55,6 +56,9 @@ describe('DetailPage', () => {
   const toasts: { message: string; duration: number; position: string; color?: string }[] = [];
   const loading = { present: vi.fn(), dismiss: vi.fn() };
   let dialog: AlertOptions | undefined;
+  const dialogs = vi.fn();
+  /** When the dialog has gone; a test may hold it. */
+  let dismissed: Promise<unknown> = Promise.resolve({});
 
   beforeEach(() => {
     storeOnly({ app_text: JSON.stringify(TEXT), odata: JSON.stringify(ORDER) });
@@ -65,6 +69,8 @@ describe('DetailPage', () => {
     nav.navigateRoot.mockReset();
     toasts.length = 0;
     dialog = undefined;
+    dialogs.mockReset();
+    dismissed = Promise.resolve({});
     loading.present.mockReset().mockResolvedValue(undefined);
     loading.dismiss.mockReset().mockResolvedValue(true);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -88,9 +94,10 @@ describe('DetailPage', () => {
           useValue: {
             create: (options: AlertOptions) => {
               dialog = options;
+              dialogs(options);
               return Promise.resolve({
                 present: () => Promise.resolve(),
-                onDidDismiss: () => Promise.resolve({}),
+                onDidDismiss: () => dismissed,
               });
             },
           },
@@ -467,5 +474,113 @@ describe('DetailPage', () => {
     reply({ data: 5 });
     await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
     expect(server.orderProcess).toHaveBeenCalledExactlyOnceWith(120, 5);
+  });
+
+  describe('what the detail tells beyond the lines', () => {
+    const DBOYS = [
+      { id: 7, name: 'Omar' },
+      { id: '8', name: 'Lina' },
+    ];
+    const fact = (fixture: { nativeElement: unknown }, name: string) => {
+      const row = el(fixture).querySelector(`[data-test=${name}]`);
+      return row ? words(row) : undefined;
+    };
+
+    beforeEach(() => {
+      localStorage.setItem(
+        'app_text',
+        JSON.stringify({
+          ...TEXT,
+          s_new_status: 'New',
+          s_confirm_order: 'Confirmed',
+          s_out_delivery_status: 'Out',
+        }),
+      );
+      localStorage.setItem('dboy', JSON.stringify(DBOYS));
+      // Handed out on this device: order 120 to Omar.
+      localStorage.setItem('dboy_assignments:15', JSON.stringify([['120', '7', 1000]]));
+    });
+
+    it.each([
+      ['a new order', { status: 0 }, 'Status New', undefined],
+      [
+        'a confirmed one, kept as assigned here before',
+        { status: 1 },
+        'Status Confirmed',
+        undefined,
+      ],
+      ['one out, from this device', { status: 3 }, 'Status Out', 'Delivery person Omar'],
+      [
+        'one out, the back end naming another',
+        { status: 3, dboy_id: 8 },
+        'Status Out',
+        'Delivery person Lina',
+      ],
+      [
+        'one out with someone not in the list',
+        { status: '3', dboy_id: 99 },
+        'Status Out',
+        undefined,
+      ],
+      ['a cancelled one', { status: 2 }, 'Status Cancelled', undefined],
+      ['a completed one', { status: 5, dboy_id: '8' }, 'Status Completed', 'Delivery person Lina'],
+    ])('shows for %s its status and delivery person', async (_case, change, status, dboy) => {
+      localStorage.setItem('odata', JSON.stringify({ ...ORDER, ...change }));
+      const fixture = await open();
+      expect(fact(fixture, 'status')).toBe(status);
+      expect(fact(fixture, 'dboy')).toBe(dboy);
+    });
+
+    it('totals each line with its add-ons and sums the lines under them, the total unchanged', async () => {
+      const fixture = await open();
+      const page = el(fixture);
+      expect([...page.querySelectorAll('[data-test=line-total]')].map(words)).toEqual(['24', '5']);
+      expect(fact(fixture, 'line-sum')).toBe('Sum of lines $29');
+      expect(words(page.querySelector('[data-test=total]'))).toBe('$27.5');
+    });
+
+    it('sets the quiet cancel beside the confirm in the success colour', async () => {
+      const buttons = [...el(await open()).querySelectorAll('ion-footer ion-button')];
+      expect(buttons.map((b) => [b.getAttribute('fill'), b.getAttribute('color')])).toEqual([
+        ['outline', null],
+        [null, 'success'],
+      ]);
+    });
+
+    it.each([
+      ['Cancel order', {}, 'Cancel order #120', 'Yes'],
+      ['Confirm order', {}, 'Confirm order #120', 'Yes'],
+      [
+        'Cancel order',
+        { confirm_yes_cancel: 'Annuler la commande' },
+        'Cancel order #120',
+        'Annuler la commande',
+      ],
+    ])('asks before "%s" saying what it does (%j)', async (caption, extra, line, yes) => {
+      localStorage.setItem('app_text', JSON.stringify({ ...TEXT, ...extra }));
+      const fixture = await open();
+      press(fixture, caption);
+      await vi.waitFor(() => expect(dialog).toBeDefined());
+      expect(dialog!.subHeader).toBe(line);
+      expect(dialog!.buttons.map((b) => b.text)).toEqual(['Cancel', yes]);
+    });
+
+    it('opens no second dialog for a second tap while one is up', async () => {
+      let gone = () => {};
+      dismissed = new Promise<void>((resolve) => (gone = resolve));
+      const fixture = await open();
+      press(fixture, 'Cancel order');
+      await vi.waitFor(() => expect(dialogs).toHaveBeenCalledOnce());
+      press(fixture, 'Confirm order');
+      press(fixture, 'Cancel order');
+      await fixture.whenStable();
+      expect(dialogs).toHaveBeenCalledOnce();
+      dialog!.buttons[0].handler();
+      gone();
+      await dismissed;
+      press(fixture, 'Confirm order');
+      await vi.waitFor(() => expect(dialogs).toHaveBeenCalledTimes(2));
+      expect(dialog!.subHeader).toBe('Confirm order #120');
+    });
   });
 });

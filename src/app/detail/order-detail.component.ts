@@ -20,8 +20,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { fastFood, printOutline, shareSocialOutline } from 'ionicons/icons';
-import { label } from '../service/app-text';
+import { checkmark, fastFood, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { dictionaryText, label } from '../service/app-text';
+import { dboyOf, deliveryOf, readAssignments } from '../service/assignments';
 import { Dictionary } from '../service/dictionary';
 import { LabelPipe } from '../service/label.pipe';
 import {
@@ -35,13 +36,24 @@ import {
 import { Overlays } from '../service/overlays';
 import { Id, Order, OrderStatus, sameValue, showValue } from '../service/records';
 import { HomeReply, ServerService } from '../service/server.service';
-import { readSetting } from '../service/settings';
+import { readDboys, readSetting } from '../service/settings';
 import { orderTicket } from './ticket';
 import { TicketPrinter } from './ticket-printer';
 import { SendOnce } from '../service/send-once';
 import { UiTextKey } from '../service/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { changeNote } from './change-note';
+import { detailStatus, lineTotal, linesSum } from './order-facts';
+
+/** What the dialog says each change does, and the keys that may name its "Yes" after it. */
+const CONFIRM_TEXTS: Partial<Record<OrderStatus, { line: UiTextKey; yes: UiTextKey }>> = {
+  [OrderStatus.Confirmed]: { line: 'confirm_what_confirm', yes: 'confirm_yes_confirm' },
+  [OrderStatus.Cancelled]: { line: 'confirm_what_cancel', yes: 'confirm_yes_cancel' },
+  [OrderStatus.Completed]: { line: 'confirm_what_complete', yes: 'confirm_yes_complete' },
+};
+
+/** Codes from the assignment on: the order has (or had) a delivery person. */
+const ASSIGNED = [OrderStatus.OutForDelivery, OrderStatus.RideComplete, OrderStatus.Completed];
 
 /**
  * One order with its lines, customer and payment, the kitchen ticket, and the footer's status
@@ -115,6 +127,18 @@ export class OrderDetailComponent {
   /** What changed elsewhere since the order opened here; a cancelled order always says so. */
   readonly note = computed(() => (this.cancelled() ? 'detail_cancelled' : this.state().note));
   readonly text = inject(Dictionary).text;
+  /** The status row: the code as the footer has it. */
+  readonly statusRow = computed(() => detailStatus(this.status()));
+  /**
+   * The delivery person's name once the order is assigned: the person the back end names, or
+   * the one this device handed it to, from the stored list of delivery persons.
+   */
+  readonly deliveryPerson = computed(() => {
+    const status = this.status();
+    if (!ASSIGNED.some((code) => sameValue(status, code))) return undefined;
+    const { dboy } = deliveryOf(this.data(), readAssignments());
+    return showValue(dboyOf(readDboys(), dboy)?.name) || undefined;
+  });
 
   protected readonly OrderStatus = OrderStatus;
   protected readonly showValue = showValue;
@@ -124,13 +148,27 @@ export class OrderDetailComponent {
   protected readonly payText = payText;
   protected readonly listOf = listOf;
   protected readonly footerAction = footerAction;
+  protected readonly lineTotal = lineTotal;
+  protected readonly linesSum = linesSum;
 
   constructor() {
-    addIcons({ fastFood, printOutline, shareSocialOutline });
+    addIcons({ checkmark, fastFood, printOutline, shareSocialOutline });
   }
 
+  /**
+   * Asks before the change, saying what it does ("Cancel order #206"); a dictionary that has
+   * the key names the "Yes" after the change too.
+   */
   presentAlertConfirm(id: Id, status: OrderStatus): Promise<void> {
-    return this.overlays.confirm(() => void this.startRide(id, status));
+    const texts = CONFIRM_TEXTS[status];
+    const dict = this.text();
+    return this.overlays.confirm(
+      () => void this.startRide(id, status),
+      texts && {
+        line: label(dict, texts.line, { id: showValue(id) }),
+        yes: dictionaryText(dict, texts.yes),
+      },
+    );
   }
 
   startRide(id: Id, type: OrderStatus): Promise<void> {

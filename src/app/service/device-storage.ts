@@ -28,7 +28,9 @@ export type StoreKey =
   /** The last dashboard reply, shown while the store API cannot be reached. */
   | 'last_dashboard'
   /** The menu as last received, shown until a new one comes. */
-  | 'last_menu';
+  | 'last_menu'
+  /** The orders handed to a delivery person on this device: to whom, and when. */
+  | 'dboy_assignments';
 
 export function readDeviceValue(key: DeviceKey): unknown {
   return readStored(key);

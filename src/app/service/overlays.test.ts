@@ -24,6 +24,7 @@ describe('Overlays', () => {
   let alertOptions:
     | {
         header: string;
+        subHeader?: string;
         message: string;
         buttons: { text: string; role?: string; handler: () => void }[];
       }
@@ -219,6 +220,34 @@ describe('Overlays', () => {
     gone();
     await vi.waitFor(() => expect(action).toHaveBeenCalledOnce());
     dismissed = Promise.resolve({});
+  });
+
+  it('says what "Yes" does, names the button so when asked, and opens one dialog at a time', async () => {
+    let gone = () => {};
+    dismissed = new Promise<void>((resolve) => (gone = resolve));
+    const created = vi.spyOn(TestBed.inject(AlertController), 'create');
+    const first = vi.fn();
+    await overlays.confirm(first, { line: 'Cancel order #206', yes: 'Cancel order' });
+    expect(alertOptions).toMatchObject({
+      header: 'Confirm!',
+      subHeader: 'Cancel order #206',
+      message: 'Are you sure?',
+    });
+    expect(alertOptions!.buttons.map((b) => b.text)).toEqual(['Cancel', 'Cancel order']);
+
+    // A second tap while the dialog is up: nothing new, and the first keeps its action.
+    await overlays.confirm(vi.fn(), { line: 'Confirm order #206' });
+    expect(created).toHaveBeenCalledOnce();
+    alertOptions!.buttons[1].handler();
+    gone();
+    await vi.waitFor(() => expect(first).toHaveBeenCalledOnce());
+
+    // Once it has gone, the next tap opens one again.
+    dismissed = Promise.resolve({});
+    await overlays.confirm(vi.fn());
+    expect(created).toHaveBeenCalledTimes(2);
+    expect(alertOptions!.subHeader).toBeUndefined();
+    expect(alertOptions!.buttons[1].text).toBe('Yes');
   });
 
   it("speaks the stored dictionary's language in every overlay", async () => {

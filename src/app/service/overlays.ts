@@ -165,28 +165,46 @@ export class Overlays {
     handle(reply);
   }
 
-  /** "Confirm!" / "Are you sure?" with "Cancel" and "Yes"; only "Yes" runs the action. */
-  async confirm(action: () => void): Promise<void> {
-    const alerts = await this.controllers.alerts();
-    const alert = await alerts.create({
-      header: this.dictionary.say('confirm_header'),
-      message: this.dictionary.say('confirm_message'),
-      buttons: [
-        {
-          text: this.dictionary.say('confirm_cancel'),
-          role: 'cancel',
-          handler: () => console.log('Confirm Cancel'),
-        },
-        // The action once the dialog is gone: an overlay it opens while the dialog is still
-        // leaving can leave the screens hidden from assistive technology when both are down.
-        {
-          text: this.dictionary.say('confirm_yes'),
-          handler: () => void alert.onDidDismiss().then(action),
-        },
-      ],
-    });
-    await alert.present();
-    void alert.onDidDismiss().then(releaseScreen);
+  /** Whether a confirmation dialog is up or on its way. */
+  private confirming = false;
+
+  /**
+   * "Confirm!" / "Are you sure?" with "Cancel" and "Yes"; only "Yes" runs the action. `what`
+   * adds a line saying what "Yes" does, and may name the button after it. While one dialog is
+   * up (or on its way), another tap opens no second one.
+   */
+  async confirm(action: () => void, what?: { line: string; yes?: string }): Promise<void> {
+    if (this.confirming) return;
+    this.confirming = true;
+    try {
+      const alerts = await this.controllers.alerts();
+      const alert = await alerts.create({
+        header: this.dictionary.say('confirm_header'),
+        subHeader: what?.line,
+        message: this.dictionary.say('confirm_message'),
+        buttons: [
+          {
+            text: this.dictionary.say('confirm_cancel'),
+            role: 'cancel',
+            handler: () => console.log('Confirm Cancel'),
+          },
+          // The action once the dialog is gone: an overlay it opens while the dialog is still
+          // leaving can leave the screens hidden from assistive technology when both are down.
+          {
+            text: what?.yes ?? this.dictionary.say('confirm_yes'),
+            handler: () => void alert.onDidDismiss().then(action),
+          },
+        ],
+      });
+      void alert.onDidDismiss().then(() => {
+        this.confirming = false;
+        releaseScreen();
+      });
+      await alert.present();
+    } catch (error) {
+      this.confirming = false;
+      throw error;
+    }
   }
 }
 

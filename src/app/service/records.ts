@@ -38,6 +38,10 @@ export interface Order {
   pay?: Id;
   items?: OrderItem[];
   store?: string;
+  /** The delivery person who has it, once assigned, when the back end says. */
+  dboy_id?: Id;
+  /** When it went out for delivery (ISO 8601), while it is out, when the back end says. */
+  assigned_at?: string;
 }
 
 export interface Overview {
@@ -59,6 +63,8 @@ export interface Account {
 export interface Dboy {
   id: Id;
   name?: string;
+  /** The person's telephone, when the back end knows it. */
+  phone?: string;
 }
 
 export interface MenuItem {

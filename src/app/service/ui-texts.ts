@@ -236,6 +236,46 @@ export const UI_TEXTS = {
   detail_now_completed: { en: 'Completed elsewhere' },
   /** account, this device: minutes after which the alarm turns late */
   device_late_minutes: { en: 'Alarm turns late after' },
+
+  // The courier board and the clearer order detail.
+  /** side menu: entry after "Order History"; title of the courier board */
+  menu_couriers: { en: 'Couriers' },
+  /** courier board: no delivery persons stored */
+  couriers_none: { en: 'No delivery persons yet' },
+  /** courier board: a delivery person with no order out */
+  couriers_free: { en: 'No orders out' },
+  /** courier board: an order out with a person ({id} the order) */
+  couriers_order: { en: 'Order #{id}' },
+  /** courier board: a delivered order waiting to be completed */
+  couriers_delivered: { en: 'Delivered' },
+  /** courier board: button calling a delivery person */
+  couriers_call: { en: 'Call' },
+  /** courier board: that button, read by screen readers ({name} the person) */
+  couriers_call_name: { en: 'Call {name}' },
+  /** courier board: orders out whose delivery person this device does not know */
+  couriers_unknown: { en: 'Out for delivery, person not known' },
+  /** order detail: label of the status row */
+  detail_status: { en: 'Status' },
+  /** order detail: status of a cancelled order */
+  detail_status_cancelled: { en: 'Cancelled' },
+  /** order detail: status of a completed order */
+  detail_status_completed: { en: 'Completed' },
+  /** order detail: label of the delivery person row */
+  detail_dboy: { en: 'Delivery person' },
+  /** order detail: under the lines, what they add up to */
+  detail_line_sum: { en: 'Sum of lines' },
+  /** confirmation dialog: what confirming does ({id} the order) */
+  confirm_what_confirm: { en: 'Confirm order #{id}' },
+  /** confirmation dialog: what cancelling does */
+  confirm_what_cancel: { en: 'Cancel order #{id}' },
+  /** confirmation dialog: what completing does */
+  confirm_what_complete: { en: 'Complete order #{id}' },
+  /** confirmation dialog: the button that confirms (a dictionary may name the action) */
+  confirm_yes_confirm: { en: 'Yes' },
+  /** confirmation dialog: the button that cancels the order */
+  confirm_yes_cancel: { en: 'Yes' },
+  /** confirmation dialog: the button that completes the order */
+  confirm_yes_complete: { en: 'Yes' },
 } as const satisfies Record<string, UiText>;
 
 export const UI_COUNTS = {

@@ -11,7 +11,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { flag, home, person, receipt, restaurant } from 'ionicons/icons';
+import { bicycle, flag, home, person, receipt, restaurant } from 'ionicons/icons';
 import { AppText } from '../service/app-text';
 import { LabelPipe } from '../service/label.pipe';
 
@@ -51,6 +51,6 @@ export class SideMenuComponent {
   readonly opened = output<string>();
 
   constructor() {
-    addIcons({ home, flag, person, restaurant, receipt });
+    addIcons({ home, flag, person, restaurant, receipt, bicycle });
   }
 }

@@ -59,6 +59,10 @@ export type Order = {
   pay: number;
   items: OrderItem[];
   store: string;
+  /** The delivery person it went out with, once assigned. */
+  dboy_id?: number;
+  /** When it went out for delivery (ISO 8601, UTC), while it is out. */
+  assigned_at?: string;
 };
 
 interface OrderRow {
@@ -73,6 +77,8 @@ interface OrderRow {
   notes: string;
   pay: number;
   store: string;
+  delivery_person_id: number | null;
+  status_changed_at: number;
 }
 
 /** What it takes to write one order; amounts in cents. */
@@ -153,13 +159,26 @@ export function insertOrder(db: Db, order: NewOrder): number {
   })();
 }
 
+/**
+ * Who has the order and since when: the person from the assignment on, the time while the order
+ * is out (the assignment is the order's last change then).
+ */
+function deliveryOf(row: OrderRow): Pick<Order, 'dboy_id' | 'assigned_at'> {
+  if (row.delivery_person_id === null) return {};
+  if (row.status !== OrderStatus.OutForDelivery) return { dboy_id: row.delivery_person_id };
+  return {
+    dboy_id: row.delivery_person_id,
+    assigned_at: new Date(row.status_changed_at).toISOString(),
+  };
+}
+
 export type Customer = { id: number; name: string; phone: string; address: string };
 
 /** Newest first; of two orders of the same moment, the later one first. */
 const newestFirst = (a: OrderRow, b: OrderRow) => b.created_at - a.created_at || b.id - a.id;
 
 export function createOrderRepository(db: Db, clock: Clock) {
-  const ORDER_COLUMNS = `o.id, c.name, o.address, c.phone, s.currency, o.total_cents, o.status, o.created_at, o.notes, o.pay, s.name AS store
+  const ORDER_COLUMNS = `o.id, c.name, o.address, c.phone, s.currency, o.total_cents, o.status, o.created_at, o.notes, o.pay, s.name AS store, o.delivery_person_id, o.status_changed_at
      FROM orders o JOIN customers c ON c.id = o.customer_id JOIN stores s ON s.id = o.store_id`;
   // One status per statement: an index on (store_id, status, created_at) then hands the rows
   // over newest first, where a list of statuses would make SQLite sort every match.
@@ -259,6 +278,7 @@ export function createOrderRepository(db: Db, clock: Clock) {
       pay: r.pay,
       items: items.get(r.id) ?? [],
       store: r.store,
+      ...deliveryOf(r),
     }));
   }
 

@@ -25,6 +25,8 @@ export interface StoreLogin {
 export type Dboy = {
   id: number;
   name: string;
+  /** Sent only when one is known. */
+  phone?: string;
 };
 
 interface AccountRow {
@@ -59,8 +61,8 @@ export function createStoreRepository(db: Db, clock: Clock) {
   const setLocation = db.prepare<[number, number, number, number]>(
     'UPDATE stores SET lat = ?, lng = ?, located_at = ? WHERE id = ?',
   );
-  const dboys = db.prepare<[number], Dboy>(
-    'SELECT id, name FROM delivery_persons WHERE store_id = ? ORDER BY id',
+  const dboys = db.prepare<[number], { id: number; name: string; phone: string | null }>(
+    'SELECT id, name, phone FROM delivery_persons WHERE store_id = ? ORDER BY id',
   );
   const dropSessions = db.prepare<[number, string]>(
     'DELETE FROM sessions WHERE store_id = ? AND token_hash <> ?',
@@ -92,7 +94,12 @@ export function createStoreRepository(db: Db, clock: Clock) {
       return row && toAccount(row);
     },
     orderCount: (id: number) => orderCount.get(id)?.n ?? 0,
-    deliveryPersons: (id: number) => dboys.all(id),
+    deliveryPersons: (id: number): Dboy[] =>
+      dboys
+        .all(id)
+        .map(({ id, name, phone }) =>
+          phone?.trim() ? { id, name, phone: phone.trim() } : { id, name },
+        ),
 
     /**
      * Saves the settings form in one transaction. A new password hash also

@@ -1,0 +1,100 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
+import { AGE_TICK_MS } from '../orders/order-age';
+import { DashboardFeed } from '../orders/dashboard-feed';
+import { KeptDashboard } from '../orders/last-known';
+import { StatusBarsComponent } from '../orders/bars/status-bars.component';
+import { readAssignments } from '../service/assignments';
+import { Dictionary } from '../service/dictionary';
+import { LabelPipe } from '../service/label.pipe';
+import { listOf, listOrAbsent } from '../service/order-format';
+import { Dboy, Order } from '../service/records';
+import { readDboys } from '../service/settings';
+import { courierBoard } from './courier-board';
+
+/**
+ * The store's delivery persons, each with the orders out with them and for how long, and a
+ * call button where a telephone is known. It follows every dashboard reply, and asks for one
+ * (without overlay) on entry.
+ */
+@Component({
+  selector: 'app-couriers',
+  templateUrl: './couriers.page.html',
+  styleUrl: './couriers.page.scss',
+  imports: [
+    NgTemplateOutlet,
+    StatusBarsComponent,
+    LabelPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+  ],
+})
+export class CouriersPage implements OnDestroy {
+  private readonly feed = inject(DashboardFeed);
+  private readonly kept = inject(KeptDashboard);
+
+  readonly text = inject(Dictionary).text;
+  /** The delivery persons of the last dashboard reply; the board waits on them. */
+  readonly dboys = signal<Dboy[] | undefined>(readDboys());
+  readonly orders = signal<Order[]>(listOf(this.kept.lastKnown()?.reply.data));
+  private readonly assignments = signal(readAssignments());
+  readonly now = signal(Date.now());
+  private tick?: ReturnType<typeof setInterval>;
+
+  readonly board = computed(() => {
+    const dboys = this.dboys();
+    return dboys && courierBoard(dboys, this.orders(), this.assignments(), this.now());
+  });
+
+  private readonly unlisten = this.feed.onReply((reply) => {
+    this.dboys.set(listOrAbsent(reply.dboy));
+    this.orders.set(listOf(reply.data));
+    this.assignments.set(readAssignments());
+    this.now.set(Date.now());
+  });
+
+  constructor() {
+    addIcons({ call });
+  }
+
+  ionViewWillEnter(): void {
+    this.assignments.set(readAssignments());
+    this.now.set(Date.now());
+    clearInterval(this.tick);
+    this.tick = setInterval(() => this.now.set(Date.now()), AGE_TICK_MS);
+    void this.feed.quietReload();
+  }
+
+  ionViewDidLeave(): void {
+    clearInterval(this.tick);
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.tick);
+    this.unlisten();
+  }
+}
