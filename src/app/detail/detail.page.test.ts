@@ -351,38 +351,66 @@ describe('DetailPage', () => {
     const broken = new RequestFailed('500', undefined, { status: 500 });
     const dashboard = (data: Order[], complete: Order[] = []): HomeReply => ({ data, complete });
 
-    it.each<[string, RequestFailed, HomeReply, string[]]>([
+    const unreachable = 'Could not reach the store. Check the connection and try again.';
+    it.each<[string, RequestFailed, HomeReply, string[], string]>([
       [
-        'timed out, confirmed meanwhile',
+        'timed out, it went through',
         timedOut,
         dashboard([{ ...ORDER, status: 1 }]),
         ['Assign'],
+        'The change went through.',
       ],
       [
         'timed out, not yet changed',
         timedOut,
         dashboard([ORDER]),
         ['Cancel order', 'Confirm order'],
+        unreachable,
       ],
-      ['refused, completed elsewhere', moved, dashboard([], [{ ...ORDER, status: 5 }]), []],
-      ['refused, in neither list (cancelled)', moved, dashboard([{ ...ORDER, id: 121 }]), []],
-    ])('%s: reloads the order and offers what is true now', async (_case, error, now, buttons) => {
-      server.orderProcess.mockRejectedValue(error);
-      let answerDashboard!: (reply: HomeReply) => void;
-      server.homepage.mockReturnValue(new Promise((resolve) => (answerDashboard = resolve)));
-      const fixture = await open();
-      press(fixture, 'Confirm order');
-      await answer(fixture, 'Yes');
+      [
+        'refused, completed elsewhere',
+        moved,
+        dashboard([], [{ ...ORDER, status: 5 }]),
+        [],
+        'This order was already confirmed.',
+      ],
+      [
+        'refused, in neither list (cancelled)',
+        moved,
+        dashboard([{ ...ORDER, id: 121 }]),
+        [],
+        'This order was already confirmed.',
+      ],
+    ])(
+      '%s: reloads the order, offers what is true now, in one toast',
+      async (_case, error, now, buttons, said) => {
+        server.orderProcess.mockRejectedValue(error);
+        let answerDashboard!: (reply: HomeReply) => void;
+        server.homepage.mockReturnValue(new Promise((resolve) => (answerDashboard = resolve)));
+        const fixture = await open();
+        press(fixture, 'Confirm order');
+        await answer(fixture, 'Yes');
 
-      expect(server.homepage).toHaveBeenCalledExactlyOnceWith('15', 0);
-      // While the state is unknown the old buttons are gone.
-      expect(footer(fixture)).toEqual([]);
-      answerDashboard(now);
-      await vi.waitFor(() => expect(footer(fixture)).toEqual(buttons));
-      expect(toasts.map((t) => t.message)).toEqual([
-        error.refusal ?? 'Could not reach the store. Check the connection and try again.',
-      ]);
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+        expect(server.homepage).toHaveBeenCalledExactlyOnceWith('15', 0);
+        // While the state is unknown the old buttons are gone.
+        expect(footer(fixture)).toEqual([]);
+        answerDashboard(now);
+        await vi.waitFor(() => expect(footer(fixture)).toEqual(buttons));
+        await vi.waitFor(() => expect(toasts.map((t) => t.message)).toEqual([said]));
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+      },
+    );
+
+    it('says a cancel whose answer was lost went through, and leaves for the dashboard', async () => {
+      server.orderProcess.mockRejectedValue(timedOut);
+      server.homepage.mockResolvedValue(dashboard([]));
+      const fixture = await open();
+      press(fixture, 'Cancel order');
+      await answer(fixture, 'Yes');
+      await vi.waitFor(() =>
+        expect(toasts.map((t) => t.message)).toEqual(['The change went through.']),
+      );
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('home');
     });
 
     it('keeps the buttons on other failures, and brings them back when the reload fails too', async () => {

@@ -43,6 +43,7 @@ import { SendOnce } from '../service/send-once';
 import { UiTextKey } from '../service/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { changeNote } from './change-note';
+import { wentThrough } from './change-outcome';
 import { detailStatus, lineTotal, linesSum } from './order-facts';
 
 /** What the dialog says each change does, and the keys that may name its "Yes" after it. */
@@ -198,10 +199,13 @@ export class OrderDetailComponent {
       },
       {
         // No answer in time (the change may have gone through) or refused because the order
-        // moved on elsewhere: the buttons shown are out of date.
+        // moved on elsewhere: the buttons shown are out of date. Without an answer, what the
+        // reload finds says whether it went through, in one toast.
+        quiet: (error) => error.timedOut,
         failed: (error) => {
           if (cancelling && error.timedOut) this.cancels.cancelledHere(id);
-          if (error.timedOut || error.status === 409) void this.reloadStatus(id);
+          if (error.timedOut) void this.reloadStatus(id, type);
+          else if (error.status === 409) void this.reloadStatus(id);
         },
       },
     );
@@ -211,8 +215,9 @@ export class OrderDetailComponent {
    * Takes the order as the store API has it now from the dashboard reply, without buttons
    * while that is on its way. An order in neither list is no longer open and offers nothing.
    * When even that fails, the last known code comes back so that the user can try again.
+   * After a change `sent` whose answer was lost, it says whether the change went through.
    */
-  async reloadStatus(id: Id): Promise<void> {
+  async reloadStatus(id: Id, sent?: OrderStatus): Promise<void> {
     const known = this.status();
     this.setStatus(undefined);
     let reply: HomeReply;
@@ -220,6 +225,7 @@ export class OrderDetailComponent {
       reply = await this.server.homepage(readSetting('user_id'), OrderStatus.New);
     } catch {
       if (sameValue(this.data()?.id, id)) this.setStatus(known);
+      if (sent !== undefined) this.presentToast(label(this.text(), 'request_failed'));
       return;
     }
     if (!sameValue(this.data()?.id, id)) return;
@@ -228,6 +234,13 @@ export class OrderDetailComponent {
     );
     if (now) this.data.set(now);
     this.setStatus(now?.status);
+    if (sent === undefined) return;
+    if (!wentThrough(sent, now)) {
+      this.presentToast(label(this.text(), 'request_failed'));
+      return;
+    }
+    this.presentToast(label(this.text(), 'change_went_through'));
+    if (!sameValue(sent, OrderStatus.Confirmed)) this.changed.emit({ done: true });
   }
 
   /** The code this detail sent or found itself: no note, since nothing changed elsewhere. */

@@ -79,11 +79,16 @@ export class Overlays {
   async withWait<T>(
     send: () => Promise<T>,
     handle: (reply: T) => void,
-    options: { duration?: number; failed?: (error: RequestFailed) => void } = {},
+    options: {
+      duration?: number;
+      failed?: (error: RequestFailed) => void;
+      /** A failure whose toast the caller gives itself, once it knows the outcome. */
+      quiet?: (error: RequestFailed) => boolean;
+    } = {},
   ): Promise<void> {
     const release = await this.wait.hold(options.duration);
     try {
-      await this.withoutWait(send, handle, options.failed);
+      await this.withoutWait(send, handle, options.failed, options.quiet);
     } finally {
       release();
     }
@@ -92,13 +97,16 @@ export class Overlays {
   /**
    * Fetches the wait overlay's code ahead of its first use, once the browser is idle: called
    * when the first screen is drawn, it never competes with that screen's own code. The toast's
-   * too: when the server goes away, it can no longer serve the code of the failure toast.
+   * and the dialog's too: when the server goes away, it can no longer serve the code of the
+   * failure toast, nor of the dialog a status change asks first.
    */
   prepareWait(): void {
     const load = () =>
-      void Promise.all([this.controllers.loading(), this.controllers.toasts()]).catch(
-        (error: unknown) => console.debug('Not yet:', error),
-      );
+      void Promise.all([
+        this.controllers.loading(),
+        this.controllers.toasts(),
+        this.controllers.alerts(),
+      ]).catch((error: unknown) => console.debug('Not yet:', error));
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
     else setTimeout(load, 200);
   }
@@ -151,6 +159,7 @@ export class Overlays {
     send: () => Promise<T>,
     handle: (reply: T) => void,
     failed?: (error: RequestFailed) => void,
+    quiet?: (error: RequestFailed) => boolean,
   ): Promise<void> {
     let reply: T;
     try {
@@ -158,7 +167,8 @@ export class Overlays {
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
       console.warn('Store API request failed:', error.message);
-      this.presentToast(error.refusal ?? this.dictionary.say('request_failed'));
+      if (!quiet?.(error))
+        this.presentToast(error.refusal ?? this.dictionary.say('request_failed'));
       failed?.(error);
       return;
     }
