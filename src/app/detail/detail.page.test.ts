@@ -346,9 +346,10 @@ describe('DetailPage', () => {
   );
 
   describe('after a status change whose outcome is unknown or out of date', () => {
-    const timedOut = new RequestFailed('late', undefined, { timedOut: true });
+    const timedOut = new RequestFailed('late', undefined, { timedOut: true, unanswered: true });
     const moved = new RequestFailed('409', 'This order was already confirmed.', { status: 409 });
     const broken = new RequestFailed('500', undefined, { status: 500 });
+    const gateway = new RequestFailed('502', undefined, { status: 502, unanswered: true });
     const dashboard = (data: Order[], complete: Order[] = []): HomeReply => ({ data, complete });
 
     const unreachable = 'Could not reach the store. Check the connection and try again.';
@@ -356,6 +357,13 @@ describe('DetailPage', () => {
       [
         'timed out, it went through',
         timedOut,
+        dashboard([{ ...ORDER, status: 1 }]),
+        ['Assign'],
+        'The change went through.',
+      ],
+      [
+        'a gateway answered instead, it went through',
+        gateway,
         dashboard([{ ...ORDER, status: 1 }]),
         ['Assign'],
         'The change went through.',

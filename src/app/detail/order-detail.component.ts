@@ -198,13 +198,14 @@ export class OrderDetailComponent {
         this.setStatus(reply.data);
       },
       {
-        // No answer in time (the change may have gone through) or refused because the order
-        // moved on elsewhere: the buttons shown are out of date. Without an answer, what the
-        // reload finds says whether it went through, in one toast.
-        quiet: (error) => error.timedOut,
+        // No answer (in time, or a gateway's instead of the store API's: the change may have
+        // gone through) or refused because the order moved on elsewhere: the buttons shown are
+        // out of date. Without an answer, what the reload finds says whether it went through,
+        // in one toast.
+        quiet: (error) => error.unanswered,
         failed: (error) => {
-          if (cancelling && error.timedOut) this.cancels.cancelledHere(id);
-          if (error.timedOut) void this.reloadStatus(id, type);
+          if (cancelling && error.unanswered) this.cancels.cancelledHere(id);
+          if (error.unanswered) void this.reloadStatus(id, type);
           else if (error.status === 409) void this.reloadStatus(id);
         },
       },

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import type { Animation } from '@ionic/core';
+import { LazyControllers } from './controllers';
 import { Overlays } from './overlays';
 import { UI_TEXTS } from './ui-texts';
 import { RequestFailed } from './server.service';
@@ -220,6 +221,26 @@ describe('Overlays', () => {
     gone();
     await vi.waitFor(() => expect(action).toHaveBeenCalledOnce());
     dismissed = Promise.resolve({});
+  });
+
+  it("gives the failure toast when the dialog's code cannot be had, and asks again on the next tap", async () => {
+    const controllers = TestBed.inject(LazyControllers);
+    const alerts = controllers.alerts;
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    (controllers as { alerts: () => Promise<unknown> }).alerts = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const action = vi.fn();
+    await overlays.confirm(action);
+    expect(action).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(toastCreate).toHaveBeenCalledOnce());
+    expect(toastCreate.mock.calls[0][0]).toMatchObject({
+      message: 'Could not reach the store. Check the connection and try again.',
+    });
+    expect(warned).toHaveBeenCalled();
+
+    (controllers as { alerts: () => Promise<unknown> }).alerts = alerts;
+    await overlays.confirm(action);
+    expect(alertOptions!.header).toBe('Confirm!');
   });
 
   it('says what "Yes" does, names the button so when asked, and opens one dialog at a time', async () => {

@@ -213,7 +213,10 @@ export class Overlays {
       await alert.present();
     } catch (error) {
       this.confirming = false;
-      throw error;
+      // The dialog's code could not be had (the server went away before it was fetched):
+      // nothing happens without asking, and the tap gets the failure toast, not silence.
+      console.warn('Confirmation dialog unavailable:', error);
+      this.presentToast(this.dictionary.say('request_failed'));
     }
   }
 }
