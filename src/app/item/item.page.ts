@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +24,7 @@ import { Overlays } from '../service/overlays';
 import { ServerService } from '../service/server.service';
 import { readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
+import { LoadFailedComponent } from '../service/load-failed.component';
 import { keepMenu, readKeptMenu } from './kept-menu';
 import { loggedInStore } from '../service/device-storage';
 
@@ -44,10 +44,10 @@ export const ALL_ITEMS = 0;
   styleUrl: './item.page.scss',
   imports: [
     StatusBarsComponent,
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonBackButton,
     IonTitle,
     IonContent,

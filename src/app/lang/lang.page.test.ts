@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../service/app-events';
 import { Language } from '../service/records';
 import { FakeOverlays, el, fakeOverlays, setUpPage, storeOnly } from '../testing/page-harness';
+import { ConnectionHealth } from '../service/connection-health';
+import { RequestFailed } from '../service/server.service';
 import { LangPage } from './lang.page';
 
 const LANGUAGES: Language[] = [
@@ -72,6 +74,32 @@ describe('LangPage', () => {
     await choose(fixture, 2);
     expect(marked(fixture)).toBe(2);
     expect(updateButton(fixture).disabled).toBe(false);
+  });
+
+  it('shows Retry when the list could not be had, and loads again on it and when the connection is back', async () => {
+    server.lang.mockRejectedValueOnce(new RequestFailed('0', undefined, { unanswered: true }));
+    const fixture = await create();
+    expect(el(fixture).querySelector('[data-test=load-failed]')?.textContent).toContain(
+      'This could not be loaded.',
+    );
+    (el(fixture).querySelector('[data-test=load-failed] ion-button') as HTMLElement).click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(names(fixture)).toHaveLength(LANGUAGES.length);
+    });
+    expect(el(fixture).querySelector('[data-test=load-failed]')).toBeNull();
+
+    server.lang.mockClear();
+    server.lang.mockRejectedValueOnce(new RequestFailed('0', undefined, { unanswered: true }));
+    const again = await create();
+    const health = TestBed.inject(ConnectionHealth);
+    health.unreachable();
+    health.reachable();
+    await vi.waitFor(async () => {
+      await again.whenStable();
+      expect(names(again)).toHaveLength(LANGUAGES.length);
+    });
+    expect(server.lang).toHaveBeenCalledTimes(2);
   });
 
   it('marks the stored language by value', async () => {

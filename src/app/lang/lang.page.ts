@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +23,8 @@ import { Id, Language, sameValue, showValue } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { readSetting, writeSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
+import { ConnectionHealth } from '../service/connection-health';
+import { LoadFailedComponent } from '../service/load-failed.component';
 
 /** `lid` before any language was ever chosen on this device. */
 export const NO_LANGUAGE = 'none';
@@ -32,6 +34,7 @@ export const NO_LANGUAGE = 'none';
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
   imports: [
+    LoadFailedComponent,
     StatusBarsComponent,
     IonHeader,
     IonToolbar,
@@ -72,15 +75,33 @@ export class LangPage {
   protected readonly showValue = showValue;
   protected readonly noLanguage = NO_LANGUAGE;
 
+  /** The list could not be had: Retry, and a reload when the connection comes back. */
+  readonly unavailable = signal(false);
+  /** A load on its way: its own answer is what brings the connection back. */
+  private loading = false;
+
   constructor() {
     void this.loadData();
+    const stop = inject(ConnectionHealth).onBack(() => {
+      if (this.unavailable() && !this.loading) void this.loadData();
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
-  loadData(): Promise<void> {
-    return this.overlays.withWait(
-      () => this.server.lang(),
-      (reply) => this.fetched.set(listOf(reply.data)),
-    );
+  async loadData(): Promise<void> {
+    this.loading = true;
+    try {
+      await this.overlays.withWait(
+        () => this.server.lang(),
+        (reply) => {
+          this.unavailable.set(false);
+          this.fetched.set(listOf(reply.data));
+        },
+        { failed: () => this.unavailable.set(this.fetched().length === 0) },
+      );
+    } finally {
+      this.loading = false;
+    }
   }
 
   search(event: SearchbarCustomEvent): void {

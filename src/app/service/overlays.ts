@@ -35,6 +35,8 @@ export class Overlays {
   private readonly wait = new SharedWait(() => this.showWait());
 
   /** Shows a toast and returns at once. */
+  private shownToast?: { dismiss?: () => Promise<boolean> };
+
   presentToast(message: string, variant: ToastVariant = 'standard'): void {
     const { duration, position, color } = TOASTS[variant];
     void this.controllers
@@ -48,7 +50,13 @@ export class Overlays {
           positionAnchor: position === 'top' ? belowHeader() : undefined,
         }),
       )
-      .then((toast) => toast.present())
+      .then((toast) => {
+        // One toast at a time: a newer outcome replaces the one showing, never stacks on it.
+        const before = this.shownToast;
+        this.shownToast = toast;
+        void before?.dismiss?.();
+        return toast.present();
+      })
       .catch((error: unknown) => console.error(error));
   }
 

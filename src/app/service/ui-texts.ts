@@ -64,6 +64,8 @@ export const UI_TEXTS = {
   wait_text: { en: 'Please wait...' },
   /** toast when a request gets no usable reply */
   request_failed: { en: 'Could not reach the store. Check the connection and try again.' },
+  /** a screen whose load failed, above Retry */
+  screen_unavailable: { en: 'This could not be loaded.' },
   /** toast: a status change whose answer was lost went through, as a reload showed */
   change_went_through: { en: 'The change went through.' },
   /** confirmation dialog: heading */

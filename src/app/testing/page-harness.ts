@@ -71,13 +71,23 @@ type Failed = (error: RequestFailed) => void;
  * test can put its own steps (navigation, events) between them.
  */
 export function fakeOverlays(log: string[] = []) {
-  const send = async (request: Send, handle: Handle, failed?: Failed) => {
+  const send = async (
+    request: Send,
+    handle: Handle,
+    failed?: Failed,
+    quiet?: (error: RequestFailed) => boolean,
+  ) => {
     let reply: unknown;
     try {
       reply = await request();
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error;
-      overlays.presentToast(error.refusal ?? label(readDictionary(), 'request_failed'), 'standard');
+      if (!quiet?.(error)) {
+        overlays.presentToast(
+          error.refusal ?? label(readDictionary(), 'request_failed'),
+          'standard',
+        );
+      }
       failed?.(error);
       return;
     }
@@ -86,10 +96,14 @@ export function fakeOverlays(log: string[] = []) {
   const overlays = {
     log,
     withWait: vi.fn(
-      async (request: Send, handle: Handle, options?: { duration?: number; failed?: Failed }) => {
+      async (
+        request: Send,
+        handle: Handle,
+        options?: { duration?: number; failed?: Failed; quiet?: (error: RequestFailed) => boolean },
+      ) => {
         log.push('wait');
         try {
-          await send(request, handle, options?.failed);
+          await send(request, handle, options?.failed, options?.quiet);
         } finally {
           log.push('dismiss');
         }
