@@ -4,6 +4,7 @@
  * same screen served over HTTP; the JavaScript fetched until then, in how many levels it
  * arrived, and the longest main-thread task meanwhile.
  */
+import type { Page } from 'playwright-core';
 import type { Figure } from './figures.ts';
 import type { Harness } from '../e2e/harness.ts';
 import { KIB, gzipSize } from './bytes.ts';
@@ -21,11 +22,30 @@ function watchLongTasks(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+/**
+ * Which script asked for each script the page requests (by file name): the importing module,
+ * or the one whose code called `import()`. Absent: the page itself (its HTML or inline script).
+ */
+async function watchInitiators(page: Page): Promise<Map<string, string>> {
+  const requestedBy = new Map<string, string>();
+  const file = (url?: string) =>
+    url?.startsWith('http') && url.endsWith('.js') ? new URL(url).pathname.slice(1) : undefined;
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    const by =
+      file(initiator.url) ?? initiator.stack?.callFrames.map((f) => file(f.url)).find(Boolean);
+    const requested = file(request.url);
+    if (requested && by) requestedBy.set(requested, by);
+  });
+  await cdp.send('Network.enable');
+  return requestedBy;
+}
+
 interface LoginRun {
   ready: number;
   /** The app's scripts requested before the screen was ready (file names in www/). */
   scripts: string[];
-  /** The longest chain of scripts each requested only after one before it had arrived. */
+  /** The longest chain of scripts each requested by the one before it (the page's own: 1). */
   levels: number;
   /** The longest task until the screen was ready and half a second on; 0 for none over 50 ms. */
   longestTask: number;
@@ -36,29 +56,29 @@ export async function coldLogin(harness: Harness, cpuSlowdown = 1): Promise<Logi
   try {
     await page.addInitScript(watchLongTasks);
     await watchReady(page, LOGIN);
+    const requestedBy = await watchInitiators(page);
     await page.goto(harness.baseUrl + '/login');
     const ready = await readyTime(page);
     await page.waitForTimeout(500 * cpuSlowdown);
-    // tsx keeps function names with a helper the page does not have.
-    await page.evaluate('window.__name = (f) => f');
-    const { scripts, levels, longTasks } = await page.evaluate((until) => {
+    const { scripts, longTasks } = await page.evaluate((until) => {
       const entries = performance
         .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= until)
-        .map((e) => e as PerformanceResourceTiming);
-      // A script asked for once another had arrived waited for it: one level deeper.
-      const level = new Map<PerformanceResourceTiming, number>();
-      for (const e of [...entries].sort((a, b) => a.startTime - b.startTime)) {
-        const before = entries.filter((o) => o.responseEnd <= e.startTime);
-        level.set(e, 1 + Math.max(0, ...before.map((o) => level.get(o) ?? 0)));
-      }
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= until);
       return {
         scripts: [...new Set(entries.map((e) => new URL(e.name).pathname.slice(1)))],
-        levels: Math.max(0, ...level.values()),
         longTasks: (window as unknown as { longTasks: number[] }).longTasks,
       };
     }, ready);
-    return { ready, scripts, levels, longestTask: Math.max(0, ...longTasks) };
+    const level = (file: string, depth = 0): number => {
+      const by = requestedBy.get(file);
+      return by === undefined || depth > 50 ? 1 : 1 + level(by, depth + 1);
+    };
+    return {
+      ready,
+      scripts,
+      levels: Math.max(0, ...scripts.map((file) => level(file))),
+      longestTask: Math.max(0, ...longTasks),
+    };
   } finally {
     await page.context().close();
   }
@@ -125,7 +145,7 @@ export async function loginFigures(
     },
     { name: 'JS requests before the login screen', unit: '', measured: scripts.length },
     {
-      name: 'JS levels before the login screen (each waits for the one before)',
+      name: 'JS levels before the login screen (each asked for by the one before)',
       unit: '',
       measured: median(runs.map((r) => r.levels)),
       target: { max: 2 },
