@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AppRoutingModule } from './app-routing.module';
+import { of, throwError } from 'rxjs';
+import { AppRoutingModule, PrefetchMarked } from './app-routing.module';
 import { Overlays } from './service/overlays';
 import { UI_TEXTS } from './service/ui-texts';
 
@@ -37,5 +38,27 @@ describe('AppRoutingModule', () => {
     expect(router.url).toBe('/lang');
     expect(load).toHaveBeenCalledTimes(2);
     expect(presentToast).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a marked screen once the browser is idle', { prefetch: true }, 'loaded', true],
+    ['a marked screen whose code cannot load, as nothing', { prefetch: true }, 'failed', true],
+    ['nothing of an unmarked screen', undefined, 'loaded', false],
+  ])('prefetches %s', async (_case, data, outcome, loads) => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.fn(() =>
+        outcome === 'loaded' ? of('code') : throwError(() => new TypeError('Failed to fetch')),
+      );
+      const seen: unknown[] = [];
+      new PrefetchMarked().preload({ path: 'home', data }, load).subscribe((v) => seen.push(v));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(load).toHaveBeenCalledTimes(loads ? 1 : 0);
+      expect(seen).toEqual([loads && outcome === 'loaded' ? 'code' : null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,36 +1,75 @@
-import { NgModule, inject } from '@angular/core';
-import { NavigationError, RouterModule, Routes } from '@angular/router';
+import { Injectable, NgModule, inject } from '@angular/core';
+import { NavigationError, PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
+import { Observable, catchError, concatWith, defer, of } from 'rxjs';
 import { Overlays } from './service/overlays';
 import { Dictionary } from './service/dictionary';
+import { nextTask, whenIdle } from './shell/start-shell';
 
-/** Every screen is loaded when a route first leads to it. */
+/**
+ * Every screen is loaded when a route first leads to it, and drawn in the task after its code
+ * has run: evaluating a screen's modules and drawing it never make one long task.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    loadComponent: () => import('./home/home.page').then(nextTask).then((m) => m.HomePage),
+    // Every login opens it: its code is fetched while the user types.
+    data: { prefetch: true },
+  },
   {
     path: 'login',
-    loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage),
+    loadComponent: () =>
+      import('./account/login/login.page').then(nextTask).then((m) => m.LoginPage),
   },
   {
     path: 'forgot',
-    loadComponent: () => import('./account/forgot/forgot.page').then((m) => m.ForgotPage),
+    loadComponent: () =>
+      import('./account/forgot/forgot.page').then(nextTask).then((m) => m.ForgotPage),
   },
   {
     path: 'profile',
-    loadComponent: () => import('./account/profile/profile.page').then((m) => m.ProfilePage),
+    loadComponent: () =>
+      import('./account/profile/profile.page').then(nextTask).then((m) => m.ProfilePage),
   },
   {
     path: 'order',
-    loadComponent: () => import('./account/order/order.page').then((m) => m.OrderPage),
+    loadComponent: () =>
+      import('./account/order/order.page').then(nextTask).then((m) => m.OrderPage),
   },
-  { path: 'lang', loadComponent: () => import('./lang/lang.page').then((m) => m.LangPage) },
+  {
+    path: 'lang',
+    loadComponent: () => import('./lang/lang.page').then(nextTask).then((m) => m.LangPage),
+  },
   {
     path: 'detail',
-    loadComponent: () => import('./detail/detail.page').then((m) => m.DetailPage),
+    loadComponent: () => import('./detail/detail.page').then(nextTask).then((m) => m.DetailPage),
   },
-  { path: 'item', loadComponent: () => import('./item/item.page').then((m) => m.ItemPage) },
-  { path: 'dboy/:id', loadComponent: () => import('./dboy/dboy.page').then((m) => m.DboyPage) },
+  {
+    path: 'item',
+    loadComponent: () => import('./item/item.page').then(nextTask).then((m) => m.ItemPage),
+  },
+  {
+    path: 'dboy/:id',
+    loadComponent: () => import('./dboy/dboy.page').then(nextTask).then((m) => m.DboyPage),
+  },
 ];
+
+/**
+ * Fetches the code of the screens marked `prefetch` once the browser is idle after a screen is
+ * shown, so that they open at once when asked for and never compete with the screen on show. A
+ * fetch that fails (no connection) is left: the navigation there loads again.
+ */
+@Injectable({ providedIn: 'root' })
+export class PrefetchMarked implements PreloadingStrategy {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    if (route.data?.['prefetch'] !== true) return of(null);
+    return new Observable<void>((idle) => whenIdle(() => idle.complete())).pipe(
+      concatWith(defer(load)),
+      catchError(() => of(null)),
+    );
+  }
+}
 
 /**
  * A screen that cannot open (its code did not load: no connection, server down) leaves the
@@ -51,6 +90,7 @@ export function navigationFailed(failure: NavigationError): void {
   imports: [
     RouterModule.forRoot(routes, {
       initialNavigation: 'disabled',
+      preloadingStrategy: PrefetchMarked,
       bindToComponentInputs: true,
       errorHandler: navigationFailed,
       resolveNavigationPromiseOnError: true,
