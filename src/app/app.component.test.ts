@@ -29,6 +29,8 @@ describe('AppComponent start-up', () => {
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
+    // The first screen opens in the next task.
+    await vi.advanceTimersByTimeAsync(0);
     return { fixture, app: fixture.componentInstance, events: TestBed.inject(AppEvents) };
   }
 

@@ -27,7 +27,7 @@ import { ServerService } from './service/server.service';
 import { Dictionary } from './service/dictionary';
 import { isLoggedIn, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
-import { removeStartShell, whenIdle } from './shell/start-shell';
+import { nextTask, removeStartShell, whenIdle } from './shell/start-shell';
 import type { OrderWatch } from './orders/order-watch';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -195,11 +195,14 @@ export class AppComponent {
     document.documentElement.dir = dir;
   }
 
-  /** The stored login decides the first screen, not the empty route. */
+  /**
+   * The stored login decides the first screen, not the empty route. It opens in the task after
+   * the one that drew the shell of the app.
+   */
   private openFirstScreen(): void {
     const address = this.location.path().split('?')[0];
     const first = ADDRESS_ROUTES.includes(address) ? address : isLoggedIn() ? '/home' : '/login';
-    void this.nav.navigateRoot(first);
+    void nextTask().then(() => this.nav.navigateRoot(first));
     this.router.setUpLocationChangeListener();
   }
 

@@ -11,7 +11,7 @@ describe('LoginPage', () => {
   let overlays: FakeOverlays;
   let published: unknown[];
 
-  async function create() {
+  function create() {
     setUpPage(LoginPage, { server, nav, overlays });
     const events = TestBed.inject(AppEvents);
     published = [];
@@ -20,8 +20,6 @@ describe('LoginPage', () => {
       // The shell runs its push registration before the publish returns, after the id is stored.
       overlays.log.push(`login event, user_id ${localStorage.getItem('user_id')}`);
     });
-    // The back control is a deferred block: its component loads apart.
-    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();
     return fixture;
@@ -36,7 +34,7 @@ describe('LoginPage', () => {
 
   it('stores the user, announces the login and makes the dashboard the only screen', async () => {
     server.login.mockResolvedValue({ msg: 'done', user_id: 15 });
-    const page = (await create()).componentInstance;
+    const page = create().componentInstance;
     page.email.set('demo@store.test');
     page.password.set('secret');
     await page.login({ email: page.email(), password: page.password() });
@@ -58,7 +56,7 @@ describe('LoginPage', () => {
     ],
   ])('shows %s as the server says it and stores nothing', async (_case, reply, toast) => {
     server.login.mockResolvedValue(reply);
-    const fixture = await create();
+    const fixture = create();
     const page = fixture.componentInstance;
     page.email.set('demo@store.test');
     page.password.set('wrong');
@@ -73,7 +71,7 @@ describe('LoginPage', () => {
 
   it('sends empty fields as empty texts when the form is submitted', async () => {
     server.login.mockResolvedValue({ msg: 'Please enter your email' });
-    const fixture = await create();
+    const fixture = create();
     const form: HTMLFormElement = fixture.nativeElement.querySelector('form');
     form.dispatchEvent(new Event('submit'));
     await fixture.whenStable();
@@ -82,7 +80,7 @@ describe('LoginPage', () => {
 
   it('keeps the screen when the store cannot be reached', async () => {
     server.login.mockRejectedValue(new RequestFailed('offline'));
-    const page = (await create()).componentInstance;
+    const page = create().componentInstance;
     await page.login({ email: 'a', password: 'b' });
     expect(overlays.log).toEqual([
       'wait',
@@ -96,7 +94,7 @@ describe('LoginPage', () => {
   it('sends nothing for a second "Login" while the first is on its way', async () => {
     let reply!: (answer: LoginReply) => void;
     server.login.mockReturnValue(new Promise((resolve) => (reply = resolve)));
-    const page = (await create()).componentInstance;
+    const page = create().componentInstance;
     const data = { email: 'demo@store.test', password: 'secret' };
     const first = page.login(data);
     void page.login(data);
