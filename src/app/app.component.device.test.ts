@@ -11,8 +11,8 @@ import { MessageBox } from './service/message-box';
 import { RequestFailed, ServerService } from './service/server.service';
 import { storeOnly } from './testing/page-harness';
 
-/** Without requestIdleCallback, idle work waits this long. */
-const IDLE_MS = 200;
+/** Idle work waits at most this long. */
+const IDLE_MS = 1000;
 
 describe('AppComponent push topic and position report', () => {
   let steps: string[];
@@ -97,9 +97,9 @@ describe('AppComponent push topic and position report', () => {
     expect(steps).toEqual([]);
     expect(position.current).not.toHaveBeenCalled();
     app.firstScreenShown();
-    await vi.advanceTimersByTimeAsync(IDLE_MS - 1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(steps).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(IDLE_MS);
     expect(steps).toEqual(['token', 'opened', 'refresh', 'subscribe store_15']);
     expect(position.current).toHaveBeenCalledOnce();
     // A second screen shown starts nothing again.

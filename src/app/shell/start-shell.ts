@@ -14,8 +14,16 @@ export function nextTask<T>(value?: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value as T)));
 }
 
-/** Runs `work` once the browser is idle, and within a second whatever happens. */
+/**
+ * Runs `work` once the frame in hand is painted and the browser is idle, and within a second
+ * whatever happens: work that starts meanwhile never holds up that frame.
+ */
 export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 200);
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+    else setTimeout(work, 200);
+  };
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => void nextTask().then(idle));
+  else idle();
 }
