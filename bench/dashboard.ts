@@ -1,13 +1,22 @@
 /**
- * The dashboard of a logged-in store: opening it with 20 orders, what an unchanged minute
- * refresh redraws (nothing), the heap over an hour of refreshes, and the live timers after many
- * returns to it. Needs the built app: `npm run bench` builds it first.
+ * The dashboard of a logged-in store: opening it with 20 orders on a device with no copy of the
+ * app and no kept reply, without and with a 4x slower CPU, read against a static copy of the
+ * same screen served over HTTP; what an unchanged minute refresh redraws (nothing), the heap
+ * over an hour of refreshes, and the live timers after many returns to it. Needs the built app:
+ * `npm run bench` builds it first.
  */
 import type { Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness.ts';
 import type { Figure } from './figures.ts';
 import { ROUNDS, coldPage, logIn, median, type StorageState } from './browser.ts';
-import { interleaved, readyTime, snapshot, watchReady, type StaticServer } from './static-page.ts';
+import {
+  interleaved,
+  openCold,
+  readyTime,
+  snapshot,
+  watchReady,
+  type StaticServer,
+} from './static-page.ts';
 import { manyOrders } from './cards.ts';
 
 const CARD = 'app-home .orders .order';
@@ -76,17 +85,6 @@ async function staticDashboard(
     await quiet(page);
     await page.waitForTimeout(500);
     return server.put('dashboard', await snapshot(page));
-  } finally {
-    await page.context().close();
-  }
-}
-
-async function openStatic(harness: Harness, url: string, cpuSlowdown = 1): Promise<number> {
-  const page = await coldPage(harness, { cpuSlowdown });
-  try {
-    await watchReady(page, TWENTY);
-    await page.goto(url);
-    return await readyTime(page);
   } finally {
     await page.context().close();
   }
@@ -186,8 +184,8 @@ export async function dashboardFigures(
   const samples = await interleaved(rounds, {
     cold: () => openWithTwenty(harness, state),
     slow: () => openWithTwenty(harness, state, 4),
-    staticCold: () => openStatic(harness, url),
-    staticSlow: () => openStatic(harness, url, 4),
+    staticCold: () => openCold(harness, url, TWENTY),
+    staticSlow: () => openCold(harness, url, TWENTY, 4),
     ...(base &&
       baseState && {
         baseCold: () => openWithTwenty(base, baseState),

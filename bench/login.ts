@@ -9,7 +9,14 @@ import type { Figure } from './figures.ts';
 import type { Harness } from '../e2e/harness.ts';
 import { KIB, gzipSize } from './bytes.ts';
 import { ROUNDS, coldPage, median } from './browser.ts';
-import { interleaved, readyTime, snapshot, watchReady, type StaticServer } from './static-page.ts';
+import {
+  interleaved,
+  openCold,
+  readyTime,
+  snapshot,
+  watchReady,
+  type StaticServer,
+} from './static-page.ts';
 
 const LOGIN = { selector: 'app-login ion-button.hydrated', count: 1 };
 
@@ -84,18 +91,6 @@ export async function coldLogin(harness: Harness, cpuSlowdown = 1): Promise<Logi
   }
 }
 
-/** The static copy of the login, fetched and drawn by a fresh browser context. */
-async function coldStatic(harness: Harness, url: string, cpuSlowdown = 1): Promise<number> {
-  const page = await coldPage(harness, { cpuSlowdown });
-  try {
-    await watchReady(page, LOGIN);
-    await page.goto(url);
-    return await readyTime(page);
-  } finally {
-    await page.context().close();
-  }
-}
-
 /** The login as drawn by the app, as a static page on `server`. */
 export async function staticLogin(harness: Harness, server: StaticServer): Promise<string> {
   const page = await coldPage(harness);
@@ -126,8 +121,8 @@ export async function loginFigures(
   const samples = await interleaved(rounds, {
     cold: async () => remember(await coldLogin(harness)),
     slow: async () => (await coldLogin(harness, 4)).ready,
-    staticCold: () => coldStatic(harness, url),
-    staticSlow: () => coldStatic(harness, url, 4),
+    staticCold: () => openCold(harness, url, LOGIN),
+    staticSlow: () => openCold(harness, url, LOGIN, 4),
     ...(base && {
       baseCold: async () => (await coldLogin(base)).ready,
       baseSlow: async () => (await coldLogin(base, 4)).ready,

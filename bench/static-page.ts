@@ -6,6 +6,8 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
+import type { Harness } from '../e2e/harness.ts';
+import { coldPage } from './browser.ts';
 
 /** The page's screen as one HTML document that needs no script (taken once the screen is settled). */
 export async function snapshot(page: Page): Promise<string> {
@@ -107,6 +109,23 @@ function readyWatch({ selector, count }: Ready): void {
 /** What `watchReady` measured on this page. */
 export function readyTime(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { ready: Promise<number> }).ready);
+}
+
+/** A static copy at `url`, fetched and drawn by a fresh browser context: navigation to `ready`. */
+export async function openCold(
+  harness: Harness,
+  url: string,
+  ready: Ready,
+  cpuSlowdown = 1,
+): Promise<number> {
+  const page = await coldPage(harness, { cpuSlowdown });
+  try {
+    await watchReady(page, ready);
+    await page.goto(url);
+    return await readyTime(page);
+  } finally {
+    await page.context().close();
+  }
 }
 
 /**
