@@ -1,9 +1,9 @@
 import { Injectable, NgModule, inject } from '@angular/core';
 import { NavigationError, PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
-import { Observable, catchError, concatWith, defer, of } from 'rxjs';
+import { Observable, catchError, concatMap, concatWith, defer, from, of } from 'rxjs';
 import { Overlays } from './service/overlays';
 import { Dictionary } from './service/dictionary';
-import { nextTask, whenIdle } from './shell/start-shell';
+import { nextTask, startShellGone, whenIdle } from './shell/start-shell';
 
 /**
  * Every screen is loaded when a route first leads to it, and drawn in the task after its code
@@ -56,18 +56,26 @@ export const routes: Routes = [
 ];
 
 /**
- * Fetches the code of the screens marked `prefetch` once the browser is idle after a screen is
- * shown, so that they open at once when asked for and never compete with the screen on show. A
- * fetch that fails (no connection) is left: the navigation there loads again.
+ * `load` once `shown` has resolved (the first screen is on show) and the browser is idle; a
+ * load that fails ends as nothing: the navigation there loads again.
+ */
+export function loadWhenShown<T>(shown: Promise<void>, load: () => Observable<T>) {
+  return from(shown).pipe(
+    concatMap(() => new Observable<never>((idle) => whenIdle(() => idle.complete()))),
+    concatWith(defer(load)),
+    catchError(() => of(null)),
+  );
+}
+
+/**
+ * Fetches the code of the screens marked `prefetch` once the first screen is on show and the
+ * browser is idle, so that they open at once when asked for and never compete with the screen
+ * on show.
  */
 @Injectable({ providedIn: 'root' })
 export class PrefetchMarked implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    if (route.data?.['prefetch'] !== true) return of(null);
-    return new Observable<void>((idle) => whenIdle(() => idle.complete())).pipe(
-      concatWith(defer(load)),
-      catchError(() => of(null)),
-    );
+    return route.data?.['prefetch'] === true ? loadWhenShown(startShellGone, load) : of(null);
   }
 }
 

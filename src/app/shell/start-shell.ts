@@ -4,7 +4,13 @@
  */
 export function removeStartShell(doc: Document): void {
   doc.getElementById('start-shell')?.remove();
+  markGone();
 }
+
+let markGone: () => void = () => undefined;
+
+/** Resolves once the start shell is gone: the first screen is on show, or could not open. */
+export const startShellGone = new Promise<void>((resolve) => (markGone = resolve));
 
 /**
  * Resolves in a later task of the main thread: start-up work split at it lets the page draw and
