@@ -169,7 +169,7 @@ async function returns(harness: Harness, times: number): Promise<{ first: number
   }
 }
 
-/** The peer took 533 and 2,870 ms to its 20th card. */
+/** At most half of what a comparable app took to its 20th card here: 533 and 2,870 ms. */
 const TARGET = { cold: 266, slow: 1435 };
 
 export async function dashboardFigures(

@@ -105,7 +105,7 @@ export async function staticLogin(harness: Harness, server: StaticServer): Promi
   }
 }
 
-/** The peer (a conference app of the framework's makers) took 390 and 1,847 ms. */
+/** At most half of what a comparable app took to its first screen here: 390 and 1,847 ms. */
 const TARGET = { cold: 195, slow: 923 };
 
 export async function loginFigures(
