@@ -1,5 +1,5 @@
-/** What the browser benchmarks share: logging the demo store in, and medians. */
-import type { Page } from 'playwright-core';
+/** What the browser benchmarks share: logging the demo store in, cold pages, and medians. */
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness.ts';
 
 export function median(samples: number[]): number {
@@ -7,6 +7,9 @@ export function median(samples: number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/** Every browser timing is the median of this many runs, each interleaved with its limit's. */
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
 /** Opens the login screen and types the demo store's e-mail and password. */
 export async function fillLogin(harness: Harness, page: Page): Promise<void> {
@@ -25,3 +28,26 @@ export async function logIn(harness: Harness, page: Page): Promise<void> {
   await page.locator('app-home .orders .order').first().waitFor();
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 }
+
+/**
+ * A page in a browser context of its own, as a device that never fetched the app (no HTTP
+ * cache, no service worker), with the cookies and storage given and the CPU slowed if asked.
+ */
+export async function coldPage(
+  harness: Harness,
+  { cpuSlowdown = 1, storageState }: { cpuSlowdown?: number; storageState?: StorageState } = {},
+): Promise<Page> {
+  const context = await harness.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+    storageState,
+  });
+  const page = await context.newPage();
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return page;
+}
+
+export type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;

@@ -1,11 +1,13 @@
 /**
  * The dashboard at scale: a reply of 1,000 open orders, from the reply's last byte to the last
- * card painted, against the same cards as a static page (same styles, same browser).
+ * card painted, against the same screen as a static page served over HTTP, from its last byte
+ * to its last card painted; and 2,000 cards scrolled in the app and in its static copy.
  */
 import type { Page } from 'playwright-core';
 import type { Figure } from './figures.ts';
 import type { Harness } from '../e2e/harness.ts';
-import { logIn, median } from './browser.ts';
+import { ROUNDS, logIn, median } from './browser.ts';
+import { readyTime, snapshot, watchReady, interleaved, type StaticServer } from './static-page.ts';
 
 export const CARDS = 1000;
 const CARD = 'app-home .orders .order';
@@ -24,136 +26,161 @@ export async function manyOrders(page: Page, n: number): Promise<void> {
   });
 }
 
-/** Installed in the page before its scripts: `painted` resolves after the frame that first shows `n` cards. */
-function watchCards({ n, card }: { n: number; card: string }): void {
-  const w = window as unknown as { painted: Promise<number> };
-  w.painted = new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (document.querySelectorAll(card).length < n) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-    });
-    addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }),
-    );
-  });
+/** Opens the dashboard (`url`: the app's or its static copy) and waits for its cards drawn. */
+async function openCards(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  return readyTime(page);
 }
 
-/** One run of each: the app's cards, then their HTML and styles as a static page. */
-export async function cardsAgainstStatic(harness: Harness): Promise<{ app: number; html: number }> {
-  const page = await harness.newPage();
-  try {
-    await logIn(harness, page);
-    await manyOrders(page, CARDS);
-    await page.addInitScript(watchCards, { n: CARDS, card: CARD });
-    await page.goto(harness.baseUrl + '/home');
-    // Awaiting the page's own promise: polling from here would run in the measured frames.
-    const app = await page.evaluate(async () => {
-      const painted = await (window as unknown as { painted: Promise<number> }).painted;
-      const reply = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/api/store/homepage'))
-        .at(-1) as PerformanceResourceTiming;
-      return painted - reply.responseEnd;
-    });
-    const copy = await page.evaluate(() => ({
-      css: [...document.styleSheets]
-        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
-        .join('\n'),
-      html: document.querySelector('app-home .orders')!.outerHTML,
-      root: document.documentElement.className,
-      dir: document.documentElement.dir,
-    }));
-    const plain = await harness.newPage();
-    await plain.setContent(
-      `<!doctype html><html class="${copy.root}" dir="${copy.dir}"><head><style>${copy.css}</style></head><body><main id="host"></main></body></html>`,
-    );
-    const html = await plain.evaluate(
-      (markup) =>
-        new Promise<number>((resolve) => {
-          const start = performance.now();
-          document.getElementById('host')!.innerHTML = markup;
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-        }),
-      copy.html,
-    );
-    await plain.context().close();
-    return { app, html };
-  } finally {
-    await page.context().close();
-  }
+/** The logged-in app with `n` cards a reply, and the same screen as a static page on `server`. */
+async function appAndCopy(
+  harness: Harness,
+  server: StaticServer,
+  n: number,
+): Promise<{ app: Page; copy: Page; url: string }> {
+  const app = await harness.newPage();
+  await logIn(harness, app);
+  await manyOrders(app, n);
+  // Each opening draws the reply, not the copy of the last one the dashboard keeps.
+  await app.addInitScript(() => localStorage.removeItem('last_dashboard'));
+  await watchReady(app, { selector: CARD, count: n });
+  await openCards(app, harness.baseUrl + '/home');
+  await app.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  await app.waitForTimeout(500);
+  const url = server.put(`cards-${n}`, await snapshot(app));
+  const copy = await harness.newPage();
+  await watchReady(copy, { selector: CARD, count: n });
+  return { app, copy, url };
 }
 
-export async function cardFigures(harness: Harness, rounds = 5): Promise<Figure[]> {
-  const runs = [];
-  for (let i = 0; i < rounds; i++) runs.push(await cardsAgainstStatic(harness));
-  const app = median(runs.map((r) => r.app));
-  const html = median(runs.map((r) => r.html));
-  return [
-    { name: `${CARDS} cards, reply to painted`, unit: 'ms', measured: app, limit: html },
-    {
-      name: `${CARDS} cards against static HTML`,
-      unit: 'x',
-      measured: app / html,
-      target: { max: 1.3 },
+/** From the last byte of the reply (the app) or of the page (the copy) to the cards drawn. */
+function sinceLastByte(page: Page, ready: number, reply: boolean): Promise<number> {
+  return page.evaluate(
+    ({ ready, reply }) => {
+      const entry = reply
+        ? performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/api/store/homepage'))
+            .at(-1)
+        : performance.getEntriesByType('navigation')[0];
+      return ready - (entry as PerformanceResourceTiming).responseEnd;
     },
-  ];
+    { ready, reply },
+  );
 }
 
-/**
- * 2,000 cards scrolled from top to bottom in two seconds, a step each frame: the longest frame
- * and the share of frames that took more than a 60 Hz frame and a half.
- */
-export async function scrollFigures(harness: Harness, cards = 2000): Promise<Figure[]> {
-  const page = await harness.newPage();
+export async function cardFigures(
+  harness: Harness,
+  server: StaticServer,
+  rounds = ROUNDS,
+): Promise<Figure[]> {
+  const { app, copy, url } = await appAndCopy(harness, server, CARDS);
   try {
-    await logIn(harness, page);
-    await manyOrders(page, cards);
-    await page.goto(harness.baseUrl + '/home');
-    await page
-      .locator(CARD)
-      .nth(cards - 1)
-      .waitFor({ state: 'attached' });
-    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-    // tsx keeps function names with a helper the page does not have.
-    await page.evaluate('window.__name = (f) => f');
-    const frames = await page.evaluate(async () => {
-      const content = document.querySelector('app-home ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const scroller = await content.getScrollElement();
-      const end = scroller.scrollHeight - scroller.clientHeight;
-      const times: number[] = [];
-      await new Promise<void>((done) => {
-        const start = performance.now();
-        const step = (now: number) => {
-          times.push(now);
-          const progress = Math.min(1, (now - start) / 2000);
-          scroller.scrollTop = end * progress;
-          if (progress < 1) requestAnimationFrame(step);
-          else done();
-        };
-        requestAnimationFrame(step);
-      });
-      return times.slice(1).map((t, i) => t - times[i]);
+    const samples = await interleaved(rounds, {
+      app: async () => sinceLastByte(app, await openCards(app, harness.baseUrl + '/home'), true),
+      html: async () => sinceLastByte(copy, await openCards(copy, url), false),
     });
-    const longest = Math.max(...frames);
-    const slow = frames.filter((f) => f > 25).length / frames.length;
+    const appMs = median(samples.app);
+    const html = median(samples.html);
     return [
       {
-        name: `${cards} cards scrolled: longest frame`,
+        name: `${CARDS} cards, reply to painted (median of ${rounds})`,
         unit: 'ms',
-        measured: longest,
-        target: { max: 50 },
+        measured: appMs,
+        limit: html,
       },
       {
-        name: `${cards} cards scrolled: frames over 25 ms`,
-        unit: '%',
-        measured: slow * 100,
-        target: { max: 5 },
+        name: `${CARDS} cards against static HTML`,
+        unit: 'x',
+        measured: appMs / html,
+        target: { max: 1.3 },
       },
     ];
   } finally {
-    await page.context().close();
+    await app.context().close();
+    await copy.context().close();
+  }
+}
+
+interface Scroll {
+  longest: number;
+  slow: number;
+}
+
+/**
+ * The dashboard's list scrolled from top to bottom in two seconds, a step each frame: the longest
+ * frame and the share of frames that took more than a 60 Hz frame and a half.
+ */
+async function scrollOnce(page: Page): Promise<Scroll> {
+  // tsx keeps function names with a helper the page does not have.
+  await page.evaluate('window.__name = (f) => f');
+  const frames = await page.evaluate(async () => {
+    const content = document.querySelector('app-home ion-content')!;
+    const scroller = content.shadowRoot!.querySelector('.inner-scroll') as HTMLElement;
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    const times: number[] = [];
+    await new Promise<void>((done) => {
+      const start = performance.now();
+      const step = (now: number) => {
+        times.push(now);
+        const progress = Math.min(1, (now - start) / 2000);
+        scroller.scrollTop = end * progress;
+        if (progress < 1) requestAnimationFrame(step);
+        else done();
+      };
+      requestAnimationFrame(step);
+    });
+    return times.slice(1).map((t, i) => t - times[i]);
+  });
+  return {
+    longest: Math.max(...frames),
+    slow: (frames.filter((f) => f > 25).length / frames.length) * 100,
+  };
+}
+
+/** 2,000 cards scrolled, in the app and in its static copy, run after run. */
+export async function scrollFigures(
+  harness: Harness,
+  server: StaticServer,
+  cards = 2000,
+  rounds = ROUNDS,
+): Promise<Figure[]> {
+  const { app, copy, url } = await appAndCopy(harness, server, cards);
+  try {
+    const runs: Record<'app' | 'html', Scroll[]> = { app: [], html: [] };
+    await interleaved(rounds, {
+      app: async () => {
+        await openCards(app, harness.baseUrl + '/home');
+        await app.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+        runs.app.push(await scrollOnce(app));
+        return 0;
+      },
+      html: async () => {
+        await openCards(copy, url);
+        runs.html.push(await scrollOnce(copy));
+        return 0;
+      },
+    });
+    const of = (key: 'app' | 'html', what: 'longest' | 'slow') =>
+      median(runs[key].map((r) => r[what]));
+    return [
+      {
+        name: `${cards} cards scrolled: longest frame (median of ${rounds})`,
+        unit: 'ms',
+        measured: of('app', 'longest'),
+        target: { max: 50 },
+        limit: of('html', 'longest'),
+      },
+      {
+        name: `${cards} cards scrolled: frames over 25 ms (median of ${rounds})`,
+        unit: '%',
+        measured: of('app', 'slow'),
+        target: { max: 5 },
+        limit: of('html', 'slow'),
+      },
+    ];
+  } finally {
+    await app.context().close();
+    await copy.context().close();
   }
 }

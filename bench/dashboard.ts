@@ -1,21 +1,32 @@
 /**
- * The dashboard of a logged-in store: opening it with 20 orders, what an unchanged minute
- * refresh redraws (nothing), the heap over an hour of refreshes, and the live timers after many
- * returns to it. Needs the built app: `npm run bench` builds it first.
+ * The dashboard of a logged-in store: opening it with 20 orders on a device with no copy of the
+ * app and no kept reply, without and with a 4x slower CPU, read against a static copy of the
+ * same screen served over HTTP; what an unchanged minute refresh redraws (nothing), the heap
+ * over an hour of refreshes, and the live timers after many returns to it. Needs the built app:
+ * `npm run bench` builds it first.
  */
 import type { Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness.ts';
 import type { Figure } from './figures.ts';
-import { logIn, median } from './browser.ts';
+import { ROUNDS, coldPage, logIn, median, type StorageState } from './browser.ts';
+import {
+  interleaved,
+  openCold,
+  readyTime,
+  snapshot,
+  watchReady,
+  type StaticServer,
+} from './static-page.ts';
 import { manyOrders } from './cards.ts';
 
 const CARD = 'app-home .orders .order';
+const TWENTY = { selector: CARD, count: 20 };
 const quiet = (page: Page) =>
   page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 
-/** Installed before the app's scripts: counts the intervals alive, `shown` for the 20th card. */
-function watchPage(card: string): void {
-  const w = window as unknown as { liveIntervals: Set<unknown>; shown: Promise<number> };
+/** Installed before the app's scripts: counts the intervals alive. */
+function watchIntervals(): void {
+  const w = window as unknown as { liveIntervals: Set<unknown> };
   const set = window.setInterval;
   const clear = window.clearInterval;
   w.liveIntervals = new Set();
@@ -28,27 +39,52 @@ function watchPage(card: string): void {
     w.liveIntervals.delete(id);
     clear(id);
   }) as typeof clearInterval;
-  w.shown = new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (document.querySelectorAll(card).length < 20) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-    });
-    addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }),
-    );
-  });
 }
 
-/** A logged-in store opening the app: navigation to its 20th card drawn. */
-async function openWithTwenty(harness: Harness): Promise<number> {
+/** The cookies and storage of a device where the demo store is logged in, without a kept reply. */
+async function loggedInState(harness: Harness): Promise<StorageState> {
   const page = await harness.newPage();
   try {
     await logIn(harness, page);
+    await page.evaluate(() => localStorage.removeItem('last_dashboard'));
+    return await page.context().storageState();
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** A logged-in store opening the app on a device that has no copy of it: navigation to its 20th card drawn. */
+async function openWithTwenty(
+  harness: Harness,
+  storageState: StorageState,
+  cpuSlowdown = 1,
+): Promise<number> {
+  const page = await coldPage(harness, { storageState, cpuSlowdown });
+  try {
     await manyOrders(page, 20);
-    await page.addInitScript(watchPage, CARD);
+    await watchReady(page, TWENTY);
     await page.goto(harness.baseUrl + '/home');
-    return await page.evaluate(() => (window as unknown as { shown: Promise<number> }).shown);
+    return await readyTime(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The dashboard with 20 cards as the app drew it, as a static page on `server`. */
+async function staticDashboard(
+  harness: Harness,
+  storageState: StorageState,
+  server: StaticServer,
+): Promise<string> {
+  const page = await coldPage(harness, { storageState });
+  try {
+    await manyOrders(page, 20);
+    await watchReady(page, TWENTY);
+    await page.goto(harness.baseUrl + '/home');
+    await readyTime(page);
+    await quiet(page);
+    await page.waitForTimeout(500);
+    return server.put('dashboard', await snapshot(page));
   } finally {
     await page.context().close();
   }
@@ -104,7 +140,7 @@ async function refreshes(harness: Harness): Promise<{ nodes: number; heap: numbe
 async function returns(harness: Harness, times: number): Promise<{ first: number; after: number }> {
   const page = await harness.newPage();
   try {
-    await page.addInitScript(watchPage, CARD);
+    await page.addInitScript(watchIntervals);
     await logIn(harness, page);
     const live = () =>
       page.evaluate(
@@ -133,16 +169,46 @@ async function returns(harness: Harness, times: number): Promise<{ first: number
   }
 }
 
-export async function dashboardFigures(harness: Harness, rounds = 5): Promise<Figure[]> {
-  const opened: number[] = [];
-  for (let i = 0; i < rounds; i++) opened.push(await openWithTwenty(harness));
+/** At most half of what a comparable app took to its 20th card here: 533 and 2,870 ms. */
+const TARGET = { cold: 266, slow: 1435 };
+
+export async function dashboardFigures(
+  harness: Harness,
+  server: StaticServer,
+  base?: Harness,
+  rounds = ROUNDS,
+): Promise<Figure[]> {
+  const state = await loggedInState(harness);
+  const baseState = base && (await loggedInState(base));
+  const url = await staticDashboard(harness, state, server);
+  const samples = await interleaved(rounds, {
+    cold: () => openWithTwenty(harness, state),
+    slow: () => openWithTwenty(harness, state, 4),
+    staticCold: () => openCold(harness, url, TWENTY),
+    staticSlow: () => openCold(harness, url, TWENTY, 4),
+    ...(base &&
+      baseState && {
+        baseCold: () => openWithTwenty(base, baseState),
+        baseSlow: () => openWithTwenty(base, baseState, 4),
+      }),
+  });
+  const of = (key: keyof typeof samples) => median(samples[key] ?? []);
   const { nodes, heap } = await refreshes(harness);
   const { first, after } = await returns(harness, 20);
-  return [
+  const figures: Figure[] = [
     {
-      name: 'logged-in dashboard, 20 orders, last card drawn',
+      name: `logged-in dashboard, cold, no kept reply, 20th card drawn (median of ${rounds})`,
       unit: 'ms',
-      measured: median(opened),
+      measured: of('cold'),
+      target: { max: TARGET.cold },
+      limit: of('staticCold'),
+    },
+    {
+      name: `logged-in dashboard, cold, 4x CPU, 20th card drawn (median of ${rounds})`,
+      unit: 'ms',
+      measured: of('slow'),
+      target: { max: TARGET.slow },
+      limit: of('staticSlow'),
     },
     {
       name: 'list nodes changed by an unchanged minute refresh',
@@ -164,4 +230,10 @@ export async function dashboardFigures(harness: Harness, rounds = 5): Promise<Fi
       limit: first,
     },
   ];
+  if (base)
+    figures.push(
+      { name: 'logged-in dashboard, cold: main build', unit: 'ms', measured: of('baseCold') },
+      { name: 'logged-in dashboard, 4x CPU: main build', unit: 'ms', measured: of('baseSlow') },
+    );
+  return figures;
 }

@@ -4,7 +4,8 @@
  */
 import type { Figure } from './figures.ts';
 import type { Harness } from '../e2e/harness.ts';
-import { fillLogin, median } from './browser.ts';
+import { ROUNDS, fillLogin, median } from './browser.ts';
+import { interleaved } from './static-page.ts';
 
 /** Installed before the app's scripts: the tap's time and each wait overlay's removal time. */
 function watchOverlays(): void {
@@ -43,21 +44,36 @@ async function oneLogin(harness: Harness): Promise<{ toRequest: number; toGone: 
   }
 }
 
-export async function overlayFigures(harness: Harness, rounds = 5): Promise<Figure[]> {
-  const runs = [];
-  for (let i = 0; i < rounds; i++) runs.push(await oneLogin(harness));
-  return [
+export async function overlayFigures(
+  harness: Harness,
+  base?: Harness,
+  rounds = ROUNDS,
+): Promise<Figure[]> {
+  const runs: { toRequest: number; toGone: number }[] = [];
+  const baseRuns: typeof runs = [];
+  await interleaved(rounds, {
+    app: async () => (runs.push(await oneLogin(harness)), 0),
+    ...(base && { base: async () => (baseRuns.push(await oneLogin(base)), 0) }),
+  });
+  const figures: Figure[] = [
     {
-      name: 'wait overlay: tap to request sent',
+      name: `wait overlay: tap to request sent (median of ${rounds})`,
       unit: 'ms',
       measured: median(runs.map((r) => r.toRequest)),
       target: { max: 50 },
     },
     {
-      name: 'wait overlay: reply to overlay gone',
+      name: `wait overlay: reply to overlay gone (median of ${rounds})`,
       unit: 'ms',
       measured: median(runs.map((r) => r.toGone)),
-      target: { max: 150 },
+      target: { max: 100 },
     },
   ];
+  if (base)
+    figures.push({
+      name: 'wait overlay: reply to overlay gone: main build',
+      unit: 'ms',
+      measured: median(baseRuns.map((r) => r.toGone)),
+    });
+  return figures;
 }

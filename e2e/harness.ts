@@ -244,6 +244,11 @@ export function useHarness(options: HarnessOptions = {}): () => Harness {
 export async function settled(page: Page): Promise<void> {
   // Two loads may overlap (the login's and the dashboard's), each with its own overlay.
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  // An overlay put up in the last frame (a toast the reply brought) starts its entrance in the
+  // next: two frames, and its animation is among those to wait for.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await page.evaluate(() =>
     Promise.all(
       document

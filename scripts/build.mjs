@@ -2,11 +2,12 @@
 // STORE_API_URL (ending in "api/store/") is compiled into the bundle; without it the app talks
 // to the same-origin path /api/store/.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressTree } from './compress.mjs';
+import { listFirstScreens } from './first-screens.mjs';
 
 const url = process.env.STORE_API_URL || '/api/store/';
 if (!url.endsWith('api/store/')) {
@@ -18,6 +19,8 @@ const args = [
   ng,
   'build',
   `--define=STORE_API_URL=${JSON.stringify(url)}`,
+  // What each output file holds: how the first screens' files are found below.
+  '--stats-json',
   ...process.argv.slice(2),
 ];
 // The builder's chunk optimizer merges the many small chunks code splitting leaves: the login
@@ -30,6 +33,13 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 const www = fileURLToPath(new URL('../www/', import.meta.url));
 const root = [join(www, 'browser'), www].find((dir) => existsSync(join(dir, 'index.html')));
 if (root) {
+  const stats = join(root, 'stats.json');
+  if (existsSync(stats)) {
+    const listed = listFirstScreens(root, stats);
+    rmSync(stats);
+    const counts = Object.entries(listed).map(([screen, files]) => `${screen} ${files.length}`);
+    console.log(`First screens' files asked for by index.html: ${counts.join(', ')}`);
+  }
   const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
   const s = compressTree(root);
   console.log(

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AppRoutingModule } from './app-routing.module';
+import { of, throwError } from 'rxjs';
+import { AppRoutingModule, PrefetchMarked, loadWhenShown } from './app-routing.module';
 import { Overlays } from './service/overlays';
 import { UI_TEXTS } from './service/ui-texts';
 
@@ -37,5 +38,41 @@ describe('AppRoutingModule', () => {
     expect(router.url).toBe('/lang');
     expect(load).toHaveBeenCalledTimes(2);
     expect(presentToast).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['its code once the first screen is on show and the browser idle', 'loaded', 'code'],
+    ['nothing when its code cannot load', 'failed', null],
+  ])('prefetches for a marked screen %s', async (_case, outcome, result) => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.fn(() =>
+        outcome === 'loaded' ? of('code') : throwError(() => new TypeError('Failed to fetch')),
+      );
+      let shown!: () => void;
+      const seen: unknown[] = [];
+      loadWhenShown(new Promise<void>((resolve) => (shown = resolve)), load).subscribe((v) =>
+        seen.push(v),
+      );
+      // Nothing while the first screen is still under the start shell, however idle.
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(load).not.toHaveBeenCalled();
+      shown();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(load).toHaveBeenCalledOnce();
+      expect(seen).toEqual([result]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('prefetches nothing of an unmarked screen', async () => {
+    const load = vi.fn(() => of('code'));
+    const seen: unknown[] = [];
+    new PrefetchMarked().preload({ path: 'lang' }, load).subscribe((v) => seen.push(v));
+    expect(load).not.toHaveBeenCalled();
+    expect(seen).toEqual([null]);
   });
 });

@@ -1,40 +1,88 @@
-import { NgModule, inject } from '@angular/core';
-import { NavigationError, RouterModule, Routes } from '@angular/router';
+import { Injectable, NgModule, inject } from '@angular/core';
+import { NavigationError, PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
+import { Observable, catchError, concatMap, concatWith, defer, from, of } from 'rxjs';
 import { Overlays } from './service/overlays';
 import { Dictionary } from './service/dictionary';
+import { nextTask, startShellGone, whenIdle } from './shell/start-shell';
 
-/** Every screen is loaded when a route first leads to it. */
+/**
+ * Every screen is loaded when a route first leads to it, and drawn in the task after its code
+ * has run: evaluating a screen's modules and drawing it never make one long task.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    loadComponent: () => import('./home/home.page').then(nextTask).then((m) => m.HomePage),
+    // Every login opens it: its code is fetched while the user types.
+    data: { prefetch: true },
+  },
   {
     path: 'login',
-    loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage),
+    loadComponent: () =>
+      import('./account/login/login.page').then(nextTask).then((m) => m.LoginPage),
   },
   {
     path: 'forgot',
-    loadComponent: () => import('./account/forgot/forgot.page').then((m) => m.ForgotPage),
+    loadComponent: () =>
+      import('./account/forgot/forgot.page').then(nextTask).then((m) => m.ForgotPage),
   },
   {
     path: 'profile',
-    loadComponent: () => import('./account/profile/profile.page').then((m) => m.ProfilePage),
+    loadComponent: () =>
+      import('./account/profile/profile.page').then(nextTask).then((m) => m.ProfilePage),
   },
   {
     path: 'order',
-    loadComponent: () => import('./account/order/order.page').then((m) => m.OrderPage),
+    loadComponent: () =>
+      import('./account/order/order.page').then(nextTask).then((m) => m.OrderPage),
+  },
+  {
+    path: 'lang',
+    loadComponent: () => import('./lang/lang.page').then(nextTask).then((m) => m.LangPage),
   },
   {
     path: 'couriers',
-    loadComponent: () => import('./couriers/couriers.page').then((m) => m.CouriersPage),
+    loadComponent: () =>
+      import('./couriers/couriers.page').then(nextTask).then((m) => m.CouriersPage),
   },
-  { path: 'lang', loadComponent: () => import('./lang/lang.page').then((m) => m.LangPage) },
   {
     path: 'detail',
-    loadComponent: () => import('./detail/detail.page').then((m) => m.DetailPage),
+    loadComponent: () => import('./detail/detail.page').then(nextTask).then((m) => m.DetailPage),
   },
-  { path: 'item', loadComponent: () => import('./item/item.page').then((m) => m.ItemPage) },
-  { path: 'dboy/:id', loadComponent: () => import('./dboy/dboy.page').then((m) => m.DboyPage) },
+  {
+    path: 'item',
+    loadComponent: () => import('./item/item.page').then(nextTask).then((m) => m.ItemPage),
+  },
+  {
+    path: 'dboy/:id',
+    loadComponent: () => import('./dboy/dboy.page').then(nextTask).then((m) => m.DboyPage),
+  },
 ];
+
+/**
+ * `load` once `shown` has resolved (the first screen is on show) and the browser is idle; a
+ * load that fails ends as nothing: the navigation there loads again.
+ */
+export function loadWhenShown<T>(shown: Promise<void>, load: () => Observable<T>) {
+  return from(shown).pipe(
+    concatMap(() => new Observable<never>((idle) => whenIdle(() => idle.complete()))),
+    concatWith(defer(load)),
+    catchError(() => of(null)),
+  );
+}
+
+/**
+ * Fetches the code of the screens marked `prefetch` once the first screen is on show and the
+ * browser is idle, so that they open at once when asked for and never compete with the screen
+ * on show.
+ */
+@Injectable({ providedIn: 'root' })
+export class PrefetchMarked implements PreloadingStrategy {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return route.data?.['prefetch'] === true ? loadWhenShown(startShellGone, load) : of(null);
+  }
+}
 
 /**
  * A screen that cannot open (its code did not load: no connection, server down) leaves the
@@ -55,6 +103,7 @@ export function navigationFailed(failure: NavigationError): void {
   imports: [
     RouterModule.forRoot(routes, {
       initialNavigation: 'disabled',
+      preloadingStrategy: PrefetchMarked,
       bindToComponentInputs: true,
       errorHandler: navigationFailed,
       resolveNavigationPromiseOnError: true,

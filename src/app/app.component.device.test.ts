@@ -11,6 +11,9 @@ import { MessageBox } from './service/message-box';
 import { RequestFailed, ServerService } from './service/server.service';
 import { storeOnly } from './testing/page-harness';
 
+/** Idle work waits at most this long. */
+const IDLE_MS = 1000;
+
 describe('AppComponent push topic and position report', () => {
   let steps: string[];
   let push: Record<keyof PushService, ReturnType<typeof vi.fn>>;
@@ -25,8 +28,11 @@ describe('AppComponent push topic and position report', () => {
   let messageBox: { show: ReturnType<typeof vi.fn> };
   let log: ReturnType<typeof vi.spyOn>;
 
-  /** Starts the shell on a device holding `stored`; the platform is ready at once. */
-  async function start(stored: Record<string, string> = {}) {
+  /**
+   * Starts the shell on a device holding `stored`; the platform is ready at once. `shown`: the
+   * first screen is shown and the browser has been idle since.
+   */
+  async function start(stored: Record<string, string> = {}, shown = true) {
     storeOnly(stored);
     TestBed.configureTestingModule({
       imports: [AppComponent],
@@ -55,6 +61,10 @@ describe('AppComponent push topic and position report', () => {
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     await vi.advanceTimersByTimeAsync(0);
+    if (shown) {
+      fixture.componentInstance.firstScreenShown();
+      await vi.advanceTimersByTimeAsync(IDLE_MS);
+    }
     return { app: fixture.componentInstance, events: TestBed.inject(AppEvents) };
   }
 
@@ -86,6 +96,22 @@ describe('AppComponent push topic and position report', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+  });
+
+  it('touches the device only once the first screen is shown and the browser is idle', async () => {
+    const { app } = await start({ user_id: '15' }, false);
+    expect(steps).toEqual([]);
+    expect(position.current).not.toHaveBeenCalled();
+    app.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(IDLE_MS);
+    expect(steps).toEqual(['token', 'opened', 'refresh', 'subscribe store_15']);
+    expect(position.current).toHaveBeenCalledOnce();
+    // A second screen shown starts nothing again.
+    app.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(IDLE_MS);
+    expect(position.current).toHaveBeenCalledOnce();
   });
 
   describe('push registration', () => {
@@ -217,7 +243,7 @@ describe('AppComponent push topic and position report', () => {
         { lat: null, lng: null, user_id: '15' },
       ],
     ])('sends %s every minute while logged in', async (_case, stored, body) => {
-      await start(stored);
+      await start(stored, false);
       await vi.advanceTimersByTimeAsync(59_999);
       expect(server.upLocation).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -227,7 +253,7 @@ describe('AppComponent push topic and position report', () => {
     });
 
     it('sends nothing while logged out, and starts with the next minute after a login', async () => {
-      await start({ user_id: 'null', current_lat: '1', current_lng: '2' });
+      await start({ user_id: 'null', current_lat: '1', current_lng: '2' }, false);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(server.upLocation).not.toHaveBeenCalled();
       localStorage.setItem('user_id', '9');
@@ -242,7 +268,7 @@ describe('AppComponent push topic and position report', () => {
     it('writes the reply, or the failure, to the debug log and nothing else', async () => {
       const failure = new RequestFailed('offline');
       server.upLocation.mockResolvedValueOnce({ saved: true }).mockRejectedValueOnce(failure);
-      await start({ user_id: '15' });
+      await start({ user_id: '15' }, false);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(log.mock.calls).toEqual([[{ saved: true }], [failure]]);
       expect(messageBox.show).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import { provideLocationMocks } from '@angular/common/testing';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
-import { AppComponent } from './app.component';
+import { AppComponent, FIRST_SCREEN_LONGEST_MS } from './app.component';
 import { AppEvents } from './service/app-events';
 import { storeOnly } from './testing/page-harness';
 
@@ -29,6 +29,8 @@ describe('AppComponent start-up', () => {
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
+    // The first screen opens in the next task.
+    await vi.advanceTimersByTimeAsync(0);
     return { fixture, app: fixture.componentInstance, events: TestBed.inject(AppEvents) };
   }
 
@@ -182,6 +184,34 @@ describe('AppComponent start-up', () => {
     localStorage.setItem('user_id', 'null');
     await router.navigateByUrl('/?after=logout');
     expect(app.splitWhen()).toBe(false);
+  });
+
+  it.each<[string, (app: AppComponent) => unknown, number]>([
+    ['the outlet has shown the first screen', (app) => app.firstScreenShown(), 0],
+    [
+      'the first screen cannot open',
+      () =>
+        TestBed.inject(Router)
+          .navigateByUrl('/nowhere')
+          .catch(() => false),
+      0,
+    ],
+    [
+      'the first screen never says it is shown',
+      () => TestBed.inject(Router).navigateByUrl('/'),
+      FIRST_SCREEN_LONGEST_MS,
+    ],
+  ])('takes the start shell away once %s', async (_case, settle, after) => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="start-shell"></div>');
+    const shell = () => document.getElementById('start-shell');
+    const { app } = await start();
+    await settle(app);
+    if (after) {
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(shell()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(shell()).toBeNull();
   });
 
   it('runs the position report every minute only while a store is logged in', async () => {

@@ -27,8 +27,7 @@ import { ServerService } from './service/server.service';
 import { Dictionary } from './service/dictionary';
 import { isLoggedIn, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
-import { removeStartShell } from './shell/start-shell';
-import { Session } from './account/session';
+import { nextTask, removeStartShell, whenIdle } from './shell/start-shell';
 import type { OrderWatch } from './orders/order-watch';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -46,6 +45,9 @@ const MENU = [
 
 /** The position report runs this often for the whole life of the app. */
 export const REPORT_INTERVAL_MS = 60_000;
+
+/** The start shell stays at most this long after the first navigation ended. */
+export const FIRST_SCREEN_LONGEST_MS = 3000;
 
 /** Routes that open as asked when the app starts at their address, logged in or not. */
 const ADDRESS_ROUTES = ['/forgot', '/order'];
@@ -82,6 +84,7 @@ export class AppComponent {
   geoLatitude?: number;
   geoLongitude?: number;
   private watch?: Promise<OrderWatch | undefined>;
+  private started = false;
 
   constructor() {
     this.events.subscribe('lang_change', (type) => this.assginAppType(type));
@@ -102,25 +105,50 @@ export class AppComponent {
     if (appType !== undefined) this.setDir(appType === '1' ? 'rtl' : 'ltr');
 
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.loggedIn.set(isLoggedIn());
-      // The first screen is in place, or could not load: the start shell of index.html goes.
-      const settled = [NavigationEnd, NavigationCancel, NavigationError];
-      if (settled.some((type) => event instanceof type)) {
-        removeStartShell(document, () => this.overlays.prepareWait());
+      if (event instanceof NavigationEnd) {
+        this.loggedIn.set(isLoggedIn());
+        // Should the screen never say it is shown, the start shell does not stay for ever.
+        if (!this.started) setTimeout(() => this.firstScreenShown(), FIRST_SCREEN_LONGEST_MS);
+      }
+      // The first screen could not load: the start shell goes, and the failure toast shows.
+      if (event instanceof NavigationCancel || event instanceof NavigationError) {
+        this.firstScreenShown();
       }
     });
     this.openFirstScreen();
-    this.initializeApp();
     this.events.subscribe('user_login', (id) => {
       this.subPush(id);
       void this.orderWatch();
     });
-    this.updates.start();
     // Sound unlocks only inside a tap: the taps of the login already count for the alarm.
     inject(SoundUnlock).arm();
     if (isLoggedIn()) void this.orderWatch();
     this.health.onBack(() => this.connectionBack());
-    this.server.onSessionEnded(() => this.injector.get(Session).ended());
+    // The login and logout sequences load with the login screen, not with the shell.
+    this.server.onSessionEnded(
+      () =>
+        void import('./account/session')
+          .then(({ Session }) => this.injector.get(Session).ended())
+          .catch((error: unknown) => console.error(error)),
+    );
+  }
+
+  /**
+   * The first screen is drawn and visible under the start shell (the outlet has shown it), or
+   * could not load: the shell goes at once. What the first screen does not need starts once the
+   * browser is idle after it, so that it never competes with that screen's code: the device's
+   * status bar, splash, position and push registration, the update check, and the wait
+   * overlay's code.
+   */
+  firstScreenShown(): void {
+    removeStartShell(document);
+    if (this.started) return;
+    this.started = true;
+    whenIdle(() => {
+      this.initializeApp();
+      this.updates.start();
+      this.overlays.prepareWait();
+    });
   }
 
   /**
@@ -175,11 +203,14 @@ export class AppComponent {
     document.documentElement.dir = dir;
   }
 
-  /** The stored login decides the first screen, not the empty route. */
+  /**
+   * The stored login decides the first screen, not the empty route. It opens in the task after
+   * the one that drew the shell of the app.
+   */
   private openFirstScreen(): void {
     const address = this.location.path().split('?')[0];
     const first = ADDRESS_ROUTES.includes(address) ? address : isLoggedIn() ? '/home' : '/login';
-    void this.nav.navigateRoot(first);
+    void nextTask().then(() => this.nav.navigateRoot(first));
     this.router.setUpLocationChangeListener();
   }
 

@@ -16,6 +16,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import { AppRoutingModule } from './app-routing.module';
+import { nextTask } from './shell/start-shell';
 
 /**
  * What `provideIonicAngular()` provides but the modal and popover controllers: the app opens
@@ -28,6 +29,8 @@ function provideIonic(): EnvironmentProviders {
       // Ionic hides elements until they are upgraded unless told they are custom elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize({});
+      // The root component is made and drawn in a task of its own.
+      return nextTask();
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -100,7 +100,7 @@ describe('Overlays', () => {
   it.each([
     // jsdom has no Web Animations, where Ionic takes 0 ms as 1 ms.
     ['enterAnimation', 1, 0.01, 1],
-    ['leaveAnimation', 80, 0.99, 0],
+    ['leaveAnimation', 1, 0.99, 0],
   ] as const)('gives Ionic a %s of at most %i ms', async (which, duration, from, to) => {
     await overlays.withWait(() => Promise.resolve({}), vi.fn());
     const el = document.createElement('ion-loading');

@@ -16,8 +16,8 @@ const TOASTS = {
 } as const;
 
 /**
- * The wait overlay fades in and out this fast (the fade-in in global.scss); Ionic's own zoom
- * takes about 230 ms each way, and the request waited for it.
+ * The wait overlay fades in this fast (the fade-in in global.scss) and leaves at once; Ionic's
+ * own zoom takes about 230 ms each way, and the request waited for it.
  */
 export const WAIT_FADE_MS = 80;
 
@@ -103,20 +103,17 @@ export class Overlays {
   }
 
   /**
-   * Fetches the wait overlay's code ahead of its first use, once the browser is idle: called
-   * when the first screen is drawn, it never competes with that screen's own code. The toast's
-   * and the dialog's too: when the server goes away, it can no longer serve the code of the
-   * failure toast, nor of the dialog a status change asks first.
+   * Fetches the wait overlay's code ahead of its first use (start-up calls it once the first
+   * screen is drawn and the browser is idle), so that the first tap does not wait for it. The
+   * toast's and the dialog's too: when the server goes away, it can no longer serve the code of
+   * the failure toast, nor of the dialog a status change asks first.
    */
   prepareWait(): void {
-    const load = () =>
-      void Promise.all([
-        this.controllers.loading(),
-        this.controllers.toasts(),
-        this.controllers.alerts(),
-      ]).catch((error: unknown) => console.debug('Not yet:', error));
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-    else setTimeout(load, 200);
+    void Promise.all([
+      this.controllers.loading(),
+      this.controllers.toasts(),
+      this.controllers.alerts(),
+    ]).catch((error: unknown) => console.debug('Not yet:', error));
   }
 
   /**
@@ -134,7 +131,9 @@ export class Overlays {
       // it the overlay still covers the app and is marked modal; global.scss draws the dim.
       showBackdrop: false,
       enterAnimation: (el: HTMLElement) => this.fade(el, true).duration(0),
-      leaveAnimation: (el: HTMLElement) => this.fade(el, false),
+      // It leaves at once when the reply is handled: a fade would end only once the main thread
+      // is done drawing the screen the reply brings, and the overlay would hang over it.
+      leaveAnimation: (el: HTMLElement) => this.fade(el, false).duration(0),
     });
     await overlay.present();
     return { dismiss: () => overlay.dismiss().finally(releaseScreen) };

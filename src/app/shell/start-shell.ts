@@ -1,16 +1,35 @@
 /**
  * Takes away the start shell that index.html draws before any script has run. Called once the
- * first screen is in place under it; the screen's components draw themselves in the frames
- * after they are attached, so the shell stays two frames more; `then` runs once it is gone.
- * Does nothing once it is gone.
+ * first screen is drawn and visible under it (or could not load). Does nothing once it is gone.
  */
-export function removeStartShell(doc: Document, then?: () => void): void {
-  const shell = doc.getElementById('start-shell');
-  if (!shell) return;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      shell.remove();
-      then?.();
-    }),
-  );
+export function removeStartShell(doc: Document): void {
+  doc.getElementById('start-shell')?.remove();
+  markGone();
+}
+
+let markGone: () => void = () => undefined;
+
+/** Resolves once the start shell is gone: the first screen is on show, or could not open. */
+export const startShellGone = new Promise<void>((resolve) => (markGone = resolve));
+
+/**
+ * Resolves in a later task of the main thread: start-up work split at it lets the page draw and
+ * answer input in between, rather than holding the thread in one long task.
+ */
+export function nextTask<T>(value?: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value as T)));
+}
+
+/**
+ * Runs `work` once the frame in hand is painted and the browser is idle, and within a second
+ * whatever happens: work that starts meanwhile never holds up that frame.
+ */
+export function whenIdle(work: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+    else setTimeout(work, 200);
+  };
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => void nextTask().then(idle));
+  else idle();
 }

@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../server/src/settings.ts';
+import { useHarness } from './harness.ts';
+
+const harness = useHarness();
+
+/** The files index.html asks for beside the entry, for each screen the app can open on. */
+function listedFiles(): Record<string, string[]> {
+  const html = readFileSync(join(REPO_ROOT, 'www', 'index.html'), 'utf8');
+  const listed = /var chunks = (\{.*?\});/.exec(html)?.[1];
+  if (!listed) throw new Error('index.html lists no first-screen files');
+  return JSON.parse(listed) as Record<string, string[]>;
+}
+
+/** Before the page's scripts: when the start shell left the page. */
+function watchShell(): void {
+  const w = window as unknown as { shellGone?: number };
+  new MutationObserver(() => {
+    if (w.shellGone === undefined && document.readyState !== 'loading')
+      if (!document.getElementById('start-shell')) w.shellGone = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The scripts the page asked for until the start shell went, by file name. */
+async function scriptsUntilShown(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => (window as { shellGone?: number }).shellGone !== undefined);
+  return page.evaluate(() => {
+    const gone = (window as { shellGone?: number }).shellGone!;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime <= gone)
+      .map((e) => new URL(e.name).pathname.slice(1));
+  });
+}
+
+describe('the first screen', () => {
+  it.each([
+    ['the login on a fresh device', 'login', '/login'],
+    ['the recovery screen at its address', 'forgot', '/forgot'],
+  ])(
+    '%s needs no script but the entry and those index.html asks for',
+    async (_case, screen, path) => {
+      // A device that has no copy of the app.
+      const page = await harness().newPage();
+      try {
+        await page.addInitScript(watchShell);
+        await page.goto(`${harness().baseUrl}${path}`);
+        const fetched = await scriptsUntilShown(page);
+        expect(fetched.filter((file) => file.startsWith('main-'))).toHaveLength(1);
+        const listed = listedFiles()[screen];
+        expect(listed.length).toBeGreaterThan(0);
+        expect(
+          fetched.filter((file) => !file.startsWith('main-') && !listed.includes(file)),
+        ).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+});

@@ -1,0 +1,83 @@
+// Which files each first screen needs beyond the app's entry, written into the built index.html:
+// its inline script asks for the screen it opens on while the entry is still loading, so that
+// the screen's code arrives in one round with the entry's, not in a chain of rounds after it.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * The screens the app can open on, by the component file of each route and what else the
+ * screen loads before it is ready: the dashboard's first request puts up the wait overlay, and
+ * a logged-in store's start loads the order watch and the side menu.
+ */
+export const FIRST_SCREENS = {
+  login: ['src/app/account/login/login.page.ts'],
+  home: [
+    'src/app/home/home.page.ts',
+    'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
+    'src/app/orders/order-watch.ts',
+    'src/app/side-menu/side-menu.component.ts',
+    'node_modules/@ionic/angular/dist/standalone/directives/ion-menu.js',
+  ],
+  forgot: ['src/app/account/forgot/forgot.page.ts'],
+  order: ['src/app/account/order/order.page.ts'],
+};
+
+/** Every screen: the outlet loads its swipe gesture as soon as it is in the page. */
+const EVERY_SCREEN_LOADS_OF = 'node_modules/@ionic/core/components/ion-router-outlet.js';
+
+const MARKER = '/* first-screen chunks */ {}';
+
+/**
+ * The output files holding `sources` and every file they import statically, but the entry's
+ * own (those `entry` imports, index.html loads already), from the builder's metafile `outputs`.
+ */
+export function filesOf(outputs, sources, entry) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const i of outputs[file].imports) if (i.kind === 'import-statement') visit(i.path);
+  };
+  visit(entry);
+  const loaded = new Set(seen);
+  for (const source of sources) {
+    const holder = Object.keys(outputs).find((file) => source in outputs[file].inputs);
+    if (!holder) throw new Error(`No output file holds ${source}`);
+    visit(holder);
+  }
+  return [...seen].filter((file) => !loaded.has(file));
+}
+
+/**
+ * Writes each first screen's files into index.html (`root` the built app, `statsFile` the
+ * builder's metafile), and the service worker's record of index.html to match. Returns them.
+ */
+export function listFirstScreens(root, statsFile) {
+  const { inputs, outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === 'src/main.ts');
+  if (!entry) throw new Error('The metafile names no entry for src/main.ts');
+  const everyScreen = (inputs[EVERY_SCREEN_LOADS_OF]?.imports ?? [])
+    .filter((i) => i.kind === 'dynamic-import')
+    .map((i) => i.path);
+  const listed = Object.fromEntries(
+    Object.entries(FIRST_SCREENS).map(([screen, sources]) => [
+      screen,
+      filesOf(outputs, [...sources, ...everyScreen], entry),
+    ]),
+  );
+  const indexFile = join(root, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes(MARKER)) throw new Error(`index.html has no ${MARKER}`);
+  const written = html.replace(MARKER, JSON.stringify(listed));
+  writeFileSync(indexFile, written);
+  const ngswFile = join(root, 'ngsw.json');
+  try {
+    const ngsw = JSON.parse(readFileSync(ngswFile, 'utf8'));
+    ngsw.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
+    writeFileSync(ngswFile, JSON.stringify(ngsw, null, 2));
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+  }
+  return listed;
+}
