@@ -8,6 +8,7 @@ import {
   el,
   enterPage,
   fakeOverlays,
+  toasts,
   setUpPage,
   storeOnly,
   words,
@@ -105,18 +106,18 @@ describe('ItemPage', () => {
   });
 
   it.each([
-    ['Margherita', 11, 0, 1],
-    ['Diavola', 12, 1, 0],
+    ['Margherita', 11, 0, 1, 'Margherita off'],
+    ['Diavola', 12, 1, 0, 'Diavola back on'],
   ])(
-    'a tap on %s (flag %s %s) sends %s, fetches the menu again and draws the new reply',
-    async (name, id, _from, sent) => {
+    'a tap on %s (flag %s %s) sends %s, says so, fetches the menu again and draws the new reply',
+    async (name, id, _from, sent, toast) => {
       const fixture = await enter();
       await selectTab(fixture, 1);
       server.getItem.mockResolvedValueOnce({ allItems: menuWith(id, sent) });
       await tap(fixture, name);
       expect(server.changeStatus).toHaveBeenCalledWith(id, sent);
       expect(server.getItem).toHaveBeenCalledTimes(2);
-      expect(overlays.presentToast).not.toHaveBeenCalled();
+      expect(toasts(overlays)).toEqual([`standard: ${toast}`]);
       // The same tab stays selected, and the item follows the store's answer there and under all.
       expect(fixture.componentInstance.pet()).toBe(1);
       expect(toggleOf(fixture, name).checked).toBe(sent === 0);

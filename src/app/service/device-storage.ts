@@ -26,7 +26,11 @@ export type StoreKey =
   /** The last dashboard reply, shown while the store API cannot be reached. */
   | 'last_dashboard'
   /** The menu as last received, shown until a new one comes. */
-  | 'last_menu';
+  | 'last_menu'
+  /** When the store, closed here for a while, reopens by itself. */
+  | 'store_pause'
+  /** The menu items switched off here for a while, and when each comes back. */
+  | 'item_snooze';
 
 export function readDeviceValue(key: DeviceKey): unknown {
   return readStored(key);

@@ -188,6 +188,31 @@ export class Overlays {
     await alert.present();
     void alert.onDidDismiss().then(releaseScreen);
   }
+
+  /**
+   * Asks which of `choices`, in a sheet from the foot of the screen with "Cancel" last; resolves
+   * the chosen value once the sheet is gone, or absent when it was dismissed without a choice.
+   */
+  async choose<T>(header: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
+    const sheets = await this.controllers.actionSheets();
+    const sheet = await sheets.create({
+      header,
+      buttons: [
+        ...choices.map((choice, index) => ({ text: choice.text, data: { index } })),
+        { text: this.dictionary.say('confirm_cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<{ index: number } | undefined>();
+    releaseScreen();
+    return data === undefined ? undefined : choices[data.index]?.value;
+  }
+}
+
+/** One answer of `Overlays.choose`: its text and what it stands for. */
+export interface Choice<T> {
+  readonly text: string;
+  readonly value: T;
 }
 
 /** The overlays that hide the screen beneath them while they are up. */

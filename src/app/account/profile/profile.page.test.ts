@@ -128,12 +128,12 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    [0, true, ['1?user_id=15', '0?user_id=15']],
-    ['0', true, ['1?user_id=15', '0?user_id=15']],
-    [1, false, ['0?user_id=15', '1?user_id=15']],
+    [0, true, ['1?user_id=15', '0?user_id=15'], ['Store closed', 'Store open']],
+    ['0', true, ['1?user_id=15', '0?user_id=15'], ['Store closed', 'Store open']],
+    [1, false, ['0?user_id=15', '1?user_id=15'], ['Store open', 'Store closed']],
   ])(
     'with open %j the switch is on: %s, and two taps send %j without overlay or refetch',
-    async (open, on, sent) => {
+    async (open, on, sent, said) => {
       server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, open } });
       const fixture = await enter();
       expect(storeSwitch(fixture)!.checked).toBe(on);
@@ -142,7 +142,8 @@ describe('ProfilePage', () => {
       expect(server.storeOpen.mock.calls).toEqual(sent.map((type) => [type]));
       expect(overlays.withWait).toHaveBeenCalledTimes(1);
       expect(server.userInfo).toHaveBeenCalledTimes(1);
-      expect(overlays.presentToast).not.toHaveBeenCalled();
+      // Each change that reached the store says what the store now is.
+      expect(overlays.presentToast.mock.calls.map(([text]) => text)).toEqual(said);
     },
   );
 
