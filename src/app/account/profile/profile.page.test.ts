@@ -142,7 +142,8 @@ describe('ProfilePage', () => {
       expect(server.storeOpen.mock.calls).toEqual(sent.map((type) => [type]));
       expect(overlays.withWait).toHaveBeenCalledTimes(1);
       expect(server.userInfo).toHaveBeenCalledTimes(1);
-      // Each change that reached the store says what the store now is.
+      // Each change that reached the store says what the store now is, and so does the label.
+      expect(storeSwitch(fixture)!.textContent?.trim()).toBe(on ? 'Store Open' : 'Store Closed');
       expect(overlays.presentToast.mock.calls.map(([text]) => text)).toEqual(said);
     },
   );
