@@ -145,13 +145,13 @@ export class ItemPage {
       const kept = readKeptMenu(loggedInStore());
       if (kept) this.showMenu(kept.allItems, kept.at, true);
     }
-    // The connection coming back brings the menu that could not be had; items coming back by
-    // themselves, the menu that shows them on.
-    const reload = () => {
+    // The connection coming back brings the menu that could not be had.
+    this.stopListening ??= this.health.onBack(() => {
       if (this.loads === 0) void this.loadData();
-    };
-    this.stopListening ??= this.health.onBack(reload);
-    this.stopReturns ??= this.snooze.onReturn(reload);
+    });
+    // Items coming back by themselves: a menu that shows them on (a load under way may have
+    // left before they did).
+    this.stopReturns ??= this.snooze.onReturn(() => void this.loadData());
     void this.loadData();
   }
 

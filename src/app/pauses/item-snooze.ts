@@ -181,13 +181,13 @@ export class ItemSnooze {
     }
     this.save(kept);
     if (back.length === 0) return this.timer.at(Date.now() + 30_000);
-    const text = this.dictionary.say('snooze_auto', { name: back.join(', ') });
-    this.overlays.presentToast(text);
+    const names = back.join(', ');
+    this.overlays.presentToast(this.dictionary.say('snooze_auto', { name: names }));
     vibrate();
     if (pageHidden() && this.settings.switches().notify) {
       showNotification(
         this.dictionary.say('snooze_notice_title'),
-        text,
+        names,
         'item-back',
         () => undefined,
       );

@@ -5,7 +5,9 @@ import { DeviceSettings } from '../service/device-settings';
 import { readStoreValue, writeStoreValue } from '../service/device-storage';
 import { Dictionary } from '../service/dictionary';
 import { Overlays } from '../service/overlays';
+import { sameValue } from '../service/records';
 import { StoreOpenState } from '../service/store-open';
+import { DashboardFeed } from '../orders/dashboard-feed';
 import { pageHidden, showNotification, vibrate } from '../orders/alarm/signals';
 import { DueTimer } from './due-timer';
 import { Timed, parseTimed, settle, timedFor } from './pause-time';
@@ -48,6 +50,11 @@ export class StorePause {
       this.timer.at(undefined);
     });
     this.health.onBack(() => void this.check());
+    // The dashboard reply tells the open flag too, where the back end sends it.
+    inject(DashboardFeed).onReply((reply) => {
+      const open = reply.store?.open;
+      if (open !== undefined && !sameValue(open, this.store.flag())) this.store.remember(open);
+    });
     this.load();
   }
 

@@ -5,6 +5,7 @@ import { clockTime } from '../../service/connection-health';
 import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { StoreOpenState } from '../../service/store-open';
+import { ItemSnooze } from '../../pauses/item-snooze';
 import { StorePause } from '../../pauses/store-pause';
 import { BarComponent } from './bar.component';
 
@@ -33,6 +34,12 @@ export class StoreClosedBannerComponent {
   protected readonly store = inject(StoreOpenState);
   private readonly pause = inject(StorePause);
   protected readonly text = inject(Dictionary).text;
+
+  constructor() {
+    // On every screen once a store is logged in: whichever screen shows (after a restart too),
+    // the items switched off for a while come back on time, as the store does.
+    inject(ItemSnooze);
+  }
 
   /** "Reopens at 20:30". */
   protected readonly reopens = computed(() => {
