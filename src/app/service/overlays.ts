@@ -92,13 +92,16 @@ export class Overlays {
   /**
    * Fetches the wait overlay's code ahead of its first use, once the browser is idle: called
    * when the first screen is drawn, it never competes with that screen's own code. The toast's
-   * too: when the server goes away, it can no longer serve the code of the failure toast.
+   * and the choice sheet's too: when the server goes away, it can no longer serve the code of
+   * the failure toast, nor of the question how long a switch goes off.
    */
   prepareWait(): void {
     const load = () =>
-      void Promise.all([this.controllers.loading(), this.controllers.toasts()]).catch(
-        (error: unknown) => console.debug('Not yet:', error),
-      );
+      void Promise.all([
+        this.controllers.loading(),
+        this.controllers.toasts(),
+        this.controllers.actionSheets(),
+      ]).catch((error: unknown) => console.debug('Not yet:', error));
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
     else setTimeout(load, 200);
   }
@@ -191,10 +194,18 @@ export class Overlays {
 
   /**
    * Asks which of `choices`, in a sheet from the foot of the screen with "Cancel" last; resolves
-   * the chosen value once the sheet is gone, or absent when it was dismissed without a choice.
+   * the chosen value once the sheet is gone, or absent when it was dismissed without a choice
+   * (or could not be shown).
    */
   async choose<T>(header: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
-    const sheets = await this.controllers.actionSheets();
+    let sheets;
+    try {
+      sheets = await this.controllers.actionSheets();
+    } catch (error) {
+      // Its code could not be had (no connection, no kept copy): as if nothing was chosen.
+      console.debug('Choice not shown:', error);
+      return undefined;
+    }
     const sheet = await sheets.create({
       header,
       buttons: [
