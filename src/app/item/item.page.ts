@@ -164,6 +164,7 @@ export class ItemPage {
 
   async loadData(): Promise<void> {
     const store = loggedInStore();
+    const askedAt = Date.now();
     this.loads++;
     try {
       await this.overlays.withWait(
@@ -174,7 +175,7 @@ export class ItemPage {
           this.showMenu(allItems, at, false);
           if (allItems) {
             keepMenu(store, { at, allItems });
-            this.snooze.menuArrived(allItems);
+            this.snooze.menuArrived(allItems, askedAt);
           }
         },
         { failed: () => this.loadFailed() },

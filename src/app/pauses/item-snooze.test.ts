@@ -119,7 +119,10 @@ describe('ItemSnooze', () => {
         ],
       },
     ];
-    snooze.menuArrived(menu);
+    // A menu asked for before the switch went off tells nothing of it.
+    snooze.menuArrived(menu, EVENING - 1);
+    expect(snooze.returnsAt(31)).toBe(EVENING + 60 * MIN);
+    snooze.menuArrived(menu, EVENING + 1);
     expect(snooze.returnsAt(31)).toBeUndefined();
     expect(snooze.returnsAt(32)).toBe(EVENING + 60 * MIN);
   });

@@ -121,16 +121,20 @@ export class ItemSnooze {
     return true;
   }
 
-  /** A menu as received: an item it shows on was switched back elsewhere, its time is dropped. */
-  menuArrived(categories: readonly Category[]): void {
+  /**
+   * A menu as received, asked for at `askedAt`: an item it shows on was switched back elsewhere,
+   * and its time is dropped, unless the item went off here after the menu was asked for.
+   */
+  menuArrived(categories: readonly Category[], askedAt: number): void {
     const on = new Set<string>();
     for (const category of categories) {
       for (const item of category.items ?? []) {
         if (switchState(item.status) === 'on') on.add(String(item.id));
       }
     }
-    if ([...this.snoozes().keys()].some((id) => on.has(id))) {
-      this.save(new Map([...this.snoozes()].filter(([id]) => !on.has(id))));
+    const back = (id: string, snooze: Snooze) => on.has(id) && snooze.setAt < askedAt;
+    if ([...this.snoozes()].some(([id, snooze]) => back(id, snooze))) {
+      this.save(new Map([...this.snoozes()].filter(([id, snooze]) => !back(id, snooze))));
     }
   }
 

@@ -148,6 +148,25 @@ describe('ProfilePage', () => {
     },
   );
 
+  it('closing asks for how long: no answer leaves the store open, a reopen elsewhere moves the switch', async () => {
+    server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, open: 0 } });
+    const fixture = await enter();
+    overlays.choose.mockResolvedValueOnce(undefined);
+    await tapSwitch(fixture);
+    expect(server.storeOpen).not.toHaveBeenCalled();
+    expect(storeSwitch(fixture)!.checked).toBe(true);
+
+    overlays.choose.mockResolvedValueOnce(30);
+    await tapSwitch(fixture);
+    expect(server.storeOpen.mock.calls).toEqual([['1?user_id=15']]);
+    expect(localStorage.getItem('store_pause:15')).toContain('until');
+    // Reopened by the banner's Reopen, or when the time is up: the switch and label follow.
+    TestBed.inject(StoreOpenState).remember(0);
+    await fixture.whenStable();
+    expect(storeSwitch(fixture)!.checked).toBe(true);
+    expect(storeSwitch(fixture)!.textContent?.trim()).toBe('Store Open');
+  });
+
   it('has no store-open switch for an open flag other than 0 or 1', async () => {
     server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, open: 3 } });
     const fixture = await enter();

@@ -116,6 +116,11 @@ export class ProfilePage {
   protected readonly ProfileAction = ProfileAction;
   protected readonly switchState = switchState;
   protected readonly showValue = showValue;
+  /**
+   * The switch follows the open flag as fetched, as switched here, and as reopened by the
+   * closed banner or when a closing's time is up.
+   */
+  protected readonly storeOn = computed(() => switchState(this.storeState.flag()) === 'on');
   /** The switch's label says what the store is: closed, or "Store Open". */
   protected readonly storeLabel = computed(() =>
     this.storeState.closed() ? 'profile_store_closed' : 'profile_store_open',
