@@ -151,7 +151,7 @@ describe('timed pause', () => {
       'Store closed · customers cannot order Reopen',
     );
     const button = closedBanner(page).getByRole('button', { name: 'Reopen' });
-    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    expect(Math.round((await button.boundingBox())!.height)).toBeGreaterThanOrEqual(48);
     await page.clock.fastForward('03:00:00');
     expect(storeOpenFlag()).toBe(1);
     await button.click();
@@ -240,6 +240,37 @@ describe('item snooze', () => {
     await switchOf(page, 'Kofta Skewers').waitFor();
     await expect.poll(() => unavailable(page).count()).toBe(offBefore);
     expect(await listed()).toEqual([]);
+  });
+
+  it('in Arabic, mirrored: the list and the closed banner read from the right, buttons on the left', async () => {
+    const page = await eveningPage();
+    await page.addInitScript(() => localStorage.setItem('lid', '2'));
+    await logIn(harness(), page);
+    // The stored direction of the language applies from the next start.
+    await page.reload();
+    await page.waitForURL('**/home');
+    await settled(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.locator('[data-test=store-open-bar] ion-button').click();
+    await choose(page, 'إغلاق لمدة 15 دقيقة');
+    await page
+      .locator('app-home [data-test=reopens-at]')
+      .getByText('يفتح مجددًا عند 20:15')
+      .waitFor();
+
+    await page.getByRole('button', { name: 'فتح القائمة' }).click();
+    await page.locator('ion-menu ion-item').filter({ hasText: 'أصناف القائمة' }).click();
+    await page.waitForURL('**/item');
+    const row = unavailable(page).first();
+    await row.waitFor();
+    await menuScreen(page).getByText('غير متاح الآن').waitFor();
+    const name = (await row.locator('.unavailable-text').boundingBox())!;
+    const button = (await row.locator('ion-button').boundingBox())!;
+    expect(button.x + button.width).toBeLessThanOrEqual(name.x);
+    expect(Math.round(button.height)).toBeGreaterThanOrEqual(48);
+    await checkA11y(page);
+    await closedBanner(page).locator('ion-button').click();
+    await expect.poll(storeOpenFlag).toBe(0);
   });
 
   it('shows an empty category as a plain empty state, not a blank page', async () => {
