@@ -195,15 +195,17 @@ export class Overlays {
   /**
    * Asks which of `choices`, in a sheet from the foot of the screen with "Cancel" last; resolves
    * the chosen value once the sheet is gone, or absent when it was dismissed without a choice
-   * (or could not be shown).
+   * (or could not be shown: then with the failure toast).
    */
   async choose<T>(header: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
     let sheets;
     try {
       sheets = await this.controllers.actionSheets();
     } catch (error) {
-      // Its code could not be had (no connection, no kept copy): as if nothing was chosen.
-      console.debug('Choice not shown:', error);
+      // Its code could not be had (no connection, no kept copy): nothing is chosen, and the
+      // tap gets the failure toast rather than silence.
+      console.warn('Choice sheet unavailable:', error);
+      this.presentToast(this.dictionary.say('request_failed'));
       return undefined;
     }
     const sheet = await sheets.create({
