@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { counter } from '../server/test/faults/tally.ts';
-import { fillInput, settled, useHarness, waitForToast } from './harness.ts';
+import { fillInput, flipSwitch, settled, useHarness, waitForToast } from './harness.ts';
 
 const harness = useHarness();
 
@@ -84,7 +84,7 @@ async function openFromMenu(page: Page, title: string) {
 
 const isChecked = (toggle: Locator) =>
   toggle.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
-const openSwitch = (page: Page) => page.locator('ion-toggle').filter({ hasText: 'Store Open' });
+const openSwitch = (page: Page) => page.locator('app-profile ion-toggle.store-open');
 
 interface Step {
   name: string;
@@ -183,12 +183,12 @@ function steps(orderId: number): Step[] {
     {
       name: 'switch a menu item',
       api: 'changeStatus',
-      act: (page) => itemSwitch(page).click(),
+      act: (page) => flipSwitch(page, itemSwitch(page)),
       async usable(page) {
         const before = itemStatus();
         // The switch shows what the store API holds.
         expect(await isChecked(itemSwitch(page))).toBe(before === 0);
-        await itemSwitch(page).click();
+        await flipSwitch(page, itemSwitch(page));
         await expect.poll(itemStatus).toBe(1 - before);
       },
     },
@@ -204,11 +204,11 @@ function steps(orderId: number): Step[] {
     {
       name: 'open or close the store',
       api: 'storeOpen',
-      act: (page) => openSwitch(page).click(),
+      act: (page) => flipSwitch(page, openSwitch(page)),
       async usable(page) {
         const before = storeOpen();
         expect(await isChecked(openSwitch(page))).toBe(before === 0);
-        await openSwitch(page).click();
+        await flipSwitch(page, openSwitch(page));
         await expect.poll(storeOpen).toBe(1 - before);
       },
     },

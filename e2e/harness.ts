@@ -11,7 +11,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
@@ -296,4 +302,19 @@ export async function waitForToast(page: Page, text: string): Promise<void> {
 /** The value the app stored under `key` in local storage (null when absent). */
 export function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/**
+ * Taps a store-open or menu-item switch. Turning one off asks for how long: answers `choice`, or
+ * else the answer without a time ("Until I reopen", "Off until I switch it back").
+ */
+export async function flipSwitch(page: Page, toggle: Locator, choice?: string): Promise<void> {
+  const wasOn = await toggle.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
+  await toggle.click();
+  if (!wasOn) return;
+  const sheet = page.locator('ion-action-sheet');
+  await sheet
+    .getByRole('button', { name: choice ?? /^(Until I reopen|Off until I switch it back)$/ })
+    .click();
+  await expect.poll(() => sheet.count()).toBe(0);
 }

@@ -8,6 +8,7 @@ import {
   useHarness,
   waitForToast,
   type Credentials,
+  flipSwitch,
   submitLogin,
 } from './harness.ts';
 
@@ -62,7 +63,7 @@ describe('store management', () => {
       .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
 
-    await grillSwitch.click();
+    await flipSwitch(page, grillSwitch);
     await expect.poll(() => itemStatus(1)).toBe(1);
     await settled(page);
     expect(await isChecked(grillSwitch)).toBe(false);
@@ -96,11 +97,11 @@ describe('store management', () => {
     await openFromMenu(page, 'My Account');
     await page.getByText('Welcome,').waitFor();
     await checkA11y(page);
-    const openSwitch = page.locator('ion-toggle').filter({ hasText: 'Store Open' });
+    const openSwitch = page.locator('app-profile ion-toggle.store-open');
     expect(storeOpen()).toBe(0);
     expect(await isChecked(openSwitch)).toBe(true);
 
-    await openSwitch.click();
+    await flipSwitch(page, openSwitch);
     await expect.poll(storeOpen).toBe(1);
     expect(await isChecked(openSwitch)).toBe(false);
     await openSwitch.click();

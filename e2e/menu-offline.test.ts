@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Credentials, checkA11y, settled, submitLogin, useHarness } from './harness.ts';
+import {
+  type Credentials,
+  checkA11y,
+  flipSwitch,
+  settled,
+  submitLogin,
+  useHarness,
+} from './harness.ts';
 
 const harness = useHarness();
 
@@ -47,7 +54,7 @@ describe('the menu screen without the store API', () => {
       expect(await note.innerText()).toMatch(/^Menu as of \d\d:\d\d$/);
       // A change that cannot be sent leaves the switch where it was.
       expect(await isChecked(switchOf(page, 'Chicken Shish'))).toBe(true);
-      await switchOf(page, 'Chicken Shish').click();
+      await flipSwitch(page, switchOf(page, 'Chicken Shish'));
       await expect.poll(() => isChecked(switchOf(page, 'Chicken Shish'))).toBe(true);
     } finally {
       await harness().resumeServer();
@@ -55,7 +62,7 @@ describe('the menu screen without the store API', () => {
     // The connection banner's Retry finds the store API again, and the menu comes with it.
     await menuScreen(page).locator('[data-test=offline-banner] ion-button').click();
     await expect.poll(() => menuScreen(page).locator('[data-test=menu-as-of]').count()).toBe(0);
-    await switchOf(page, 'Chicken Shish').click();
+    await flipSwitch(page, switchOf(page, 'Chicken Shish'));
     await expect
       .poll(
         () =>

@@ -57,7 +57,7 @@ const rows: Row[] = [
     reply: {
       data: expect.arrayContaining([anOrder]),
       complete: expect.arrayContaining([{ ...anOrder, status: 5 }]),
-      store: { name: 'Cedar Grill' },
+      store: { name: 'Cedar Grill', open: 0 },
       overview: { total: 12, complete: 4 },
       text: expect.objectContaining({ home: 'Home', s_new_status: 'New' }),
       dboy: [

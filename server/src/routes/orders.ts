@@ -40,7 +40,9 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
               store: {
                 type: 'object',
                 required: ['name'],
-                properties: { name: { type: 'string' } },
+                // open: the store's open flag (0 open, 1 closed), so that every screen can say
+                // the store is closed without asking for the account.
+                properties: { name: { type: 'string' }, open: { type: 'integer' } },
               },
               overview: {
                 type: 'object',
@@ -79,7 +81,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       return app.replyCache.send(request, reply, `dashboard:${storeId}:${language.id}`, () => ({
         data: app.orders.open(storeId),
         complete: app.orders.completed(storeId),
-        store: { name: app.stores.find(storeId)!.name },
+        store: (({ name, open }) => ({ name, open }))(app.stores.account(storeId)!),
         overview: app.orders.overview(storeId),
         text: app.languages.dictionary(language.id),
         dboy: app.stores.deliveryPersons(storeId),

@@ -32,7 +32,7 @@ import { HomeReply, ServerService } from '../service/server.service';
 import { isLoggedIn, readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { OrderAgeComponent } from '../orders/order-age.component';
-import { StoreClosedBannerComponent } from '../orders/bars/store-closed-banner.component';
+import { StoreOpenBarComponent } from '../orders/bars/store-open-bar.component';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;
@@ -51,7 +51,7 @@ export enum Tab {
   encapsulation: ViewEncapsulation.None,
   imports: [
     StatusBarsComponent,
-    StoreClosedBannerComponent,
+    StoreOpenBarComponent,
     OrderAgeComponent,
     IonHeader,
     IonToolbar,

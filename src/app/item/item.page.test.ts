@@ -8,6 +8,7 @@ import {
   el,
   enterPage,
   fakeOverlays,
+  toasts,
   setUpPage,
   storeOnly,
   words,
@@ -99,24 +100,102 @@ describe('ItemPage', () => {
     const fixture = await enter();
     await selectTab(fixture, '2');
     expect(cards(fixture).map((card) => card.name)).toEqual(['Lemonade']);
+    expect(el(fixture).querySelector('[data-test=menu-empty-category]')).toBeNull();
     await selectTab(fixture, 3);
     expect(cards(fixture)).toEqual([]);
+    expect(words(el(fixture).querySelector('[data-test=menu-empty-category]'))).toBe(
+      'No items in this category',
+    );
     expect(tabs(fixture)).toHaveLength(4);
   });
 
+  describe('unavailable now', () => {
+    const EVENING = new Date(2026, 11, 25, 21, 30).getTime();
+    const unavailable = (fixture: Fixture) =>
+      [...el(fixture).querySelectorAll('[data-test=unavailable] li')].map((li) => words(li));
+
+    beforeEach(() => {
+      vi.useFakeTimers({ now: EVENING, toFake: ['Date'] });
+      server.getItem.mockResolvedValue({
+        allItems: [
+          ...MENU,
+          // An item in two categories is listed once.
+          { id: 4, cate_name: 'Specials', items: [{ id: 12, name: 'Diavola', status: 1 }] },
+          { id: 5, cate_name: 'Sides', items: [{ id: 51, name: 'Fries', status: 1 }] },
+          { id: 6, cate_name: 'Salads', items: [{ id: 61, name: 'Caesar', status: 1 }] },
+        ],
+      });
+      const snooze = (minutes: number, name: string) => ({
+        setAt: EVENING,
+        until: EVENING + minutes * 60_000,
+        name,
+      });
+      localStorage.setItem(
+        'item_snooze:15',
+        JSON.stringify({ 12: snooze(60, 'Diavola'), 61: snooze(12 * 60 + 30, 'Caesar') }),
+      );
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('lists every item switched off once, above the tabs, with when it comes back', async () => {
+      const fixture = await enter();
+      expect(words(el(fixture).querySelector('[data-test=unavailable] h2'))).toBe(
+        'Unavailable now',
+      );
+      expect(unavailable(fixture)).toEqual([
+        'Diavola Back at 22:30 Back on',
+        'Fries Until switched back Back on',
+        'Caesar Back tomorrow at 10:00 Back on',
+      ]);
+      const list = el(fixture).querySelector('[data-test=unavailable]')!;
+      expect(list.compareDocumentPosition(el(fixture).querySelector('ion-segment')!)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+    });
+
+    it('"Back on" switches the item on in one tap, says so and fetches the menu', async () => {
+      const fixture = await enter();
+      server.getItem.mockResolvedValue({
+        allItems: MENU.slice(0, 1).map(() => menuWith(12, 0)[0]),
+      });
+      (el(fixture).querySelector('[data-test=unavailable] li ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(server.changeStatus.mock.calls).toEqual([[12, 0]]);
+      expect(toasts(overlays)).toEqual(['standard: Diavola back on']);
+      expect(server.getItem).toHaveBeenCalledTimes(2);
+      expect(el(fixture).querySelector('[data-test=unavailable]')).toBeNull();
+      expect(localStorage.getItem('item_snooze:15')).not.toContain('Diavola');
+    });
+
+    it('switching an item off asks for how long first; no answer leaves it on', async () => {
+      const fixture = await enter();
+      overlays.choose.mockResolvedValueOnce(undefined);
+      await tap(fixture, 'Margherita');
+      expect(server.changeStatus).not.toHaveBeenCalled();
+      expect(toggleOf(fixture, 'Margherita').checked).toBe(true);
+
+      overlays.choose.mockResolvedValueOnce('hour');
+      server.getItem.mockResolvedValue({ allItems: menuWith(11, 1) });
+      await tap(fixture, 'Margherita');
+      expect(server.changeStatus.mock.calls).toEqual([[11, 1]]);
+      expect(toasts(overlays)).toEqual(['standard: Margherita off until 22:30']);
+      expect(unavailable(fixture)).toContain('Margherita Back at 22:30 Back on');
+    });
+  });
+
   it.each([
-    ['Margherita', 11, 0, 1],
-    ['Diavola', 12, 1, 0],
+    ['Margherita', 11, 0, 1, 'Margherita off'],
+    ['Diavola', 12, 1, 0, 'Diavola back on'],
   ])(
-    'a tap on %s (flag %s %s) sends %s, fetches the menu again and draws the new reply',
-    async (name, id, _from, sent) => {
+    'a tap on %s (flag %s %s) sends %s, says so, fetches the menu again and draws the new reply',
+    async (name, id, _from, sent, toast) => {
       const fixture = await enter();
       await selectTab(fixture, 1);
       server.getItem.mockResolvedValueOnce({ allItems: menuWith(id, sent) });
       await tap(fixture, name);
       expect(server.changeStatus).toHaveBeenCalledWith(id, sent);
       expect(server.getItem).toHaveBeenCalledTimes(2);
-      expect(overlays.presentToast).not.toHaveBeenCalled();
+      expect(toasts(overlays)).toEqual([`standard: ${toast}`]);
       // The same tab stays selected, and the item follows the store's answer there and under all.
       expect(fixture.componentInstance.pet()).toBe(1);
       expect(toggleOf(fixture, name).checked).toBe(sent === 0);

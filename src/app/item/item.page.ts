@@ -1,5 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +26,8 @@ import { ServerService } from '../service/server.service';
 import { readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { LoadFailedComponent } from '../service/load-failed.component';
+import { ItemSnooze } from '../pauses/item-snooze';
+import { daysAhead } from '../pauses/pause-time';
 import { keepMenu, readKeptMenu } from './kept-menu';
 import { loggedInStore } from '../service/device-storage';
 
@@ -48,6 +51,7 @@ export const ALL_ITEMS = 0;
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonBackButton,
     IonTitle,
     IonContent,
@@ -65,6 +69,7 @@ export class ItemPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly health = inject(ConnectionHealth);
+  private readonly snooze = inject(ItemSnooze);
 
   /** The selected tab: all items, or a category's id. Kept across reloads and visits. */
   readonly pet = signal<Id>(ALL_ITEMS);
@@ -93,6 +98,38 @@ export class ItemPage {
       : categories.filter((category) => sameValue(category.id, pet));
   });
 
+  /**
+   * "Unavailable now": every item switched off, once each, with when it comes back by itself
+   * ("Back at 21:30", "Back tomorrow at 10:00") or that it waits to be switched back.
+   */
+  readonly switchedOff = computed(() => {
+    const text = this.text();
+    const snoozes = this.snooze.snoozes();
+    const seen = new Set<string>();
+    const now = Date.now();
+    const off: { item: MenuItem; returns: string }[] = [];
+    for (const category of this.data() ?? []) {
+      for (const item of category.items ?? []) {
+        const id = String(item.id);
+        if (switchState(item.status) !== 'off' || seen.has(id)) continue;
+        seen.add(id);
+        const until = snoozes.get(id)?.until;
+        const time = until === undefined ? '' : clockTime(new Date(until));
+        const returns =
+          until === undefined
+            ? label(text, 'unavailable_manual')
+            : daysAhead(now, until) > 0
+              ? label(text, 'unavailable_back_tomorrow', { time })
+              : label(text, 'unavailable_back_at', { time });
+        off.push({ item, returns });
+      }
+    }
+    return off;
+  });
+
+  /** The selected tab has no item to show. */
+  readonly emptyTab = computed(() => this.shown().every((category) => !category.items?.length));
+
   protected readonly switchState = switchState;
   protected readonly showValue = showValue;
   protected readonly placeholder = PICTURE_PLACEHOLDER;
@@ -101,6 +138,7 @@ export class ItemPage {
   /** When the list shown was received. */
   private receivedAt?: Date;
   private stopListening?: () => void;
+  private stopReturns?: () => void;
   /** Loads under way: the answer of one is what brings the connection back. */
   private loads = 0;
 
@@ -113,16 +151,22 @@ export class ItemPage {
     this.stopListening ??= this.health.onBack(() => {
       if (this.loads === 0) void this.loadData();
     });
+    // Items coming back by themselves: a menu that shows them on (a load under way may have
+    // left before they did).
+    this.stopReturns ??= this.snooze.onReturn(() => void this.loadData());
     void this.loadData();
   }
 
   ionViewWillLeave(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopReturns?.();
+    this.stopReturns = undefined;
   }
 
   async loadData(): Promise<void> {
     const store = loggedInStore();
+    const askedAt = Date.now();
     this.loads++;
     try {
       await this.overlays.withWait(
@@ -131,7 +175,10 @@ export class ItemPage {
           const allItems = listOrAbsent(reply.allItems);
           const at = new Date();
           this.showMenu(allItems, at, false);
-          if (allItems) keepMenu(store, { at, allItems });
+          if (allItems) {
+            keepMenu(store, { at, allItems });
+            this.snooze.menuArrived(allItems, askedAt);
+          }
         },
         { failed: () => this.loadFailed() },
       );
@@ -158,26 +205,32 @@ export class ItemPage {
     if (value !== undefined) this.pet.set(value);
   }
 
-  /** The user moved an item's switch; the switch now stands for the flag to send. */
+  /**
+   * The user moved an item's switch; the switch now stands for the flag to send. Switching off
+   * asks for how long first; each change that reached the store says so and fetches the menu.
+   */
   switched(item: MenuItem, event: ToggleCustomEvent): void {
     const toggle = event.target;
     const checked = event.detail.checked;
-    void this.changeStatus(item.id, switchFlag(checked)).then((sent) => {
-      // A change that did not reach the store leaves the switch where the menu says it is.
-      if (!sent) toggle.checked = !checked;
+    const change =
+      switchFlag(checked) === 0 ? this.snooze.switchOn(item) : this.snooze.switchOff(item);
+    void change.then((done) => {
+      // A change that did not reach the store (or an off not chosen) leaves the switch where
+      // the menu says it is.
+      if (done) void this.loadData();
+      else toggle.checked = !checked;
     });
+  }
+
+  /** "Back on" in the list of items switched off. */
+  async backOn(item: MenuItem): Promise<void> {
+    if (await this.snooze.switchOn(item)) void this.loadData();
   }
 
   /** Sends one availability change, then fetches the menu again. Resolves whether it was sent. */
   async changeStatus(id: Id, status: 0 | 1): Promise<boolean> {
-    let sent = false;
-    await this.overlays.withoutWait(
-      () => this.server.changeStatus(id, status),
-      () => {
-        sent = true;
-        void this.loadData();
-      },
-    );
+    const sent = await this.snooze.send(id, status);
+    if (sent) void this.loadData();
     return sent;
   }
 

@@ -1,4 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -18,6 +19,10 @@ export class LazyControllers {
   );
   readonly alerts = this.onFirstUse<AlertController>(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+
+  readonly actionSheets = this.onFirstUse<ActionSheetController>(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
 
   readonly loading = this.onFirstUse<LoadingController>(() =>

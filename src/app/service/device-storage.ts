@@ -30,7 +30,11 @@ export type StoreKey =
   /** The menu as last received, shown until a new one comes. */
   | 'last_menu'
   /** The orders handed to a delivery person on this device: to whom, and when. */
-  | 'dboy_assignments';
+  | 'dboy_assignments'
+  /** When the store, closed here for a while, reopens by itself. */
+  | 'store_pause'
+  /** The menu items switched off here for a while, and when each comes back. */
+  | 'item_snooze';
 
 export function readDeviceValue(key: DeviceKey): unknown {
   return readStored(key);

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
 import type { Animation } from '@ionic/core';
 import { LazyControllers } from './controllers';
 import { Overlays } from './overlays';
@@ -21,6 +26,8 @@ function fakeOverlay() {
 
 describe('Overlays', () => {
   let overlays: Overlays;
+  let sheetOptions: { header: string; buttons: { text: string; role?: string; data?: unknown }[] };
+  let sheetAnswer: { data?: unknown; role?: string } = {};
   let loading: ReturnType<typeof fakeOverlay>;
   let alertOptions:
     | {
@@ -48,6 +55,18 @@ describe('Overlays', () => {
       providers: [
         { provide: ToastController, useValue: { create: toastCreate } },
         { provide: LoadingController, useValue: { create: loadingCreate } },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: (options: typeof sheetOptions) => (
+              (sheetOptions = options),
+              Promise.resolve({
+                ...fakeOverlay(),
+                onDidDismiss: () => Promise.resolve(sheetAnswer),
+              })
+            ),
+          },
+        },
         {
           provide: AlertController,
           useValue: {
@@ -269,6 +288,25 @@ describe('Overlays', () => {
     expect(created).toHaveBeenCalledTimes(2);
     expect(alertOptions!.subHeader).toBeUndefined();
     expect(alertOptions!.buttons[1].text).toBe('Yes');
+  });
+
+  it.each([
+    ['a choice', { data: { index: 1 } }, 30],
+    ['Cancel', { role: 'cancel' }, undefined],
+    ['a tap beside the sheet', { role: 'backdrop' }, undefined],
+  ])('asks which, with Cancel last, and resolves what %s stands for', async (_, answer, value) => {
+    sheetAnswer = answer;
+    const chosen = await overlays.choose('Close the store', [
+      { text: 'Close for 15 min', value: 15 },
+      { text: 'Close for 30 min', value: 30 },
+    ]);
+    expect(chosen).toBe(value);
+    expect(sheetOptions.header).toBe('Close the store');
+    expect(sheetOptions.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Close for 15 min', undefined],
+      ['Close for 30 min', undefined],
+      ['Cancel', 'cancel'],
+    ]);
   });
 
   it("speaks the stored dictionary's language in every overlay", async () => {

@@ -105,14 +105,16 @@ export class Overlays {
   /**
    * Fetches the wait overlay's code ahead of its first use (start-up calls it once the first
    * screen is drawn and the browser is idle), so that the first tap does not wait for it. The
-   * toast's and the dialog's too: when the server goes away, it can no longer serve the code of
-   * the failure toast, nor of the dialog a status change asks first.
+   * toast's, the dialog's and the choice sheet's too: when the server goes away, it can no
+   * longer serve the code of the failure toast, of the dialog a status change asks first, nor of
+   * the question how long a switch goes off.
    */
   prepareWait(): void {
     void Promise.all([
       this.controllers.loading(),
       this.controllers.toasts(),
       this.controllers.alerts(),
+      this.controllers.actionSheets(),
     ]).catch((error: unknown) => console.debug('Not yet:', error));
   }
 
@@ -226,6 +228,41 @@ export class Overlays {
       this.presentToast(this.dictionary.say('request_failed'));
     }
   }
+
+  /**
+   * Asks which of `choices`, in a sheet from the foot of the screen with "Cancel" last; resolves
+   * the chosen value once the sheet is gone, or absent when it was dismissed without a choice
+   * (or could not be shown: then with the failure toast).
+   */
+  async choose<T>(header: string, choices: readonly Choice<T>[]): Promise<T | undefined> {
+    let sheets;
+    try {
+      sheets = await this.controllers.actionSheets();
+    } catch (error) {
+      // Its code could not be had (no connection, no kept copy): nothing is chosen, and the
+      // tap gets the failure toast rather than silence.
+      console.warn('Choice sheet unavailable:', error);
+      this.presentToast(this.dictionary.say('request_failed'));
+      return undefined;
+    }
+    const sheet = await sheets.create({
+      header,
+      buttons: [
+        ...choices.map((choice, index) => ({ text: choice.text, data: { index } })),
+        { text: this.dictionary.say('confirm_cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<{ index: number } | undefined>();
+    releaseScreen();
+    return data === undefined ? undefined : choices[data.index]?.value;
+  }
+}
+
+/** One answer of `Overlays.choose`: its text and what it stands for. */
+export interface Choice<T> {
+  readonly text: string;
+  readonly value: T;
 }
 
 /** The overlays that hide the screen beneath them while they are up. */

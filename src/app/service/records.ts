@@ -51,6 +51,8 @@ export interface Overview {
 
 export interface Store {
   name?: string;
+  /** The store's open flag, as the account's `open`; a back end may not send it. */
+  open?: Id;
 }
 
 export interface Account {

@@ -280,6 +280,63 @@ export const UI_TEXTS = {
   confirm_yes_cancel: { en: 'Yes' },
   /** confirmation dialog: the button that completes the order */
   confirm_yes_complete: { en: 'Yes' },
+  // Timed pause of the store and snooze of menu items: what comes back by itself.
+  /** closing the store: the question */
+  pause_ask: { en: 'Close the store' },
+  /** closing the store: a choice */
+  pause_15: { en: 'Close for 15 min' },
+  /** closing the store: a choice */
+  pause_30: { en: 'Close for 30 min' },
+  /** closing the store: a choice */
+  pause_60: { en: 'Close for 1 hour' },
+  /** closing the store: the choice without a time */
+  pause_until_reopen: { en: 'Until I reopen' },
+  /** toast: the store was closed without a time */
+  pause_closed: { en: 'Store closed' },
+  /** toast: the store was closed for a while; {time} is HH:MM */
+  pause_closed_until: { en: 'Store closed until {time}' },
+  /** toast: the store was opened; the dashboard bar while it is open */
+  pause_open: { en: 'Store open' },
+  /** toast and notification: the closing time is up */
+  pause_reopened: { en: 'The store reopened by itself' },
+  /** notification title: the closing time is up */
+  pause_notice_title: { en: 'Store open again' },
+  /** store-closed banner on every screen; {time} is HH:MM */
+  pause_reopens_at: { en: 'Reopens at {time}' },
+  /** dashboard bar while the store is open: button */
+  pause_close: { en: 'Close' },
+  /** account: the store-open switch while the store is closed */
+  profile_store_closed: { en: 'Store Closed' },
+  /** switching a menu item off: the question */
+  snooze_ask: { en: 'Switch off {name}' },
+  /** switching a menu item off: a choice */
+  snooze_hour: { en: 'Off for 1 hour' },
+  /** switching a menu item off: a choice */
+  snooze_opening: { en: 'Off until tomorrow opening' },
+  /** switching a menu item off: the choice without a time */
+  snooze_manual: { en: 'Off until I switch it back' },
+  /** toast: an item switched off without a time */
+  snooze_off: { en: '{name} off' },
+  /** toast: an item switched off for a while; {time} is HH:MM */
+  snooze_off_until: { en: '{name} off until {time}' },
+  /** toast: an item switched on */
+  snooze_on: { en: '{name} back on' },
+  /** toast and notification: items whose time is up; {name} lists them */
+  snooze_auto: { en: 'Back on the menu: {name}' },
+  /** notification title: items whose time is up */
+  snooze_notice_title: { en: 'Back on the menu' },
+  /** menu screen: heading of the items switched off */
+  unavailable_title: { en: 'Unavailable now' },
+  /** menu screen, unavailable item: when it comes back today */
+  unavailable_back_at: { en: 'Back at {time}' },
+  /** menu screen, unavailable item: when it comes back tomorrow */
+  unavailable_back_tomorrow: { en: 'Back tomorrow at {time}' },
+  /** menu screen, unavailable item without a time */
+  unavailable_manual: { en: 'Until switched back' },
+  /** menu screen, unavailable item: button */
+  unavailable_back_on: { en: 'Back on' },
+  /** menu screen: a category without items */
+  menu_category_empty: { en: 'No items in this category' },
 } as const satisfies Record<string, UiText>;
 
 export const UI_COUNTS = {

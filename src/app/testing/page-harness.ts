@@ -2,7 +2,7 @@
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import { Overlays, ToastVariant } from '../service/overlays';
+import { Choice, Overlays, ToastVariant } from '../service/overlays';
 import { RequestFailed, ServerService } from '../service/server.service';
 import { label } from '../service/app-text';
 import { readDictionary } from '../service/settings';
@@ -112,6 +112,11 @@ export function fakeOverlays(log: string[] = []) {
     withoutWait: vi.fn(send),
     presentToast: vi.fn((text: string, variant: ToastVariant = 'standard') => {
       log.push(`${variant} toast: ${text}`);
+    }),
+    /** Takes the last choice (the one without a time) unless a test answers otherwise. */
+    choose: vi.fn(<T>(header: string, choices: readonly Choice<T>[]) => {
+      log.push(`choose: ${header}`);
+      return Promise.resolve<T | undefined>(choices.at(-1)?.value);
     }),
   };
   return overlays;

@@ -128,12 +128,12 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    [0, true, ['1?user_id=15', '0?user_id=15']],
-    ['0', true, ['1?user_id=15', '0?user_id=15']],
-    [1, false, ['0?user_id=15', '1?user_id=15']],
+    [0, true, ['1?user_id=15', '0?user_id=15'], ['Store closed', 'Store open']],
+    ['0', true, ['1?user_id=15', '0?user_id=15'], ['Store closed', 'Store open']],
+    [1, false, ['0?user_id=15', '1?user_id=15'], ['Store open', 'Store closed']],
   ])(
     'with open %j the switch is on: %s, and two taps send %j without overlay or refetch',
-    async (open, on, sent) => {
+    async (open, on, sent, said) => {
       server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, open } });
       const fixture = await enter();
       expect(storeSwitch(fixture)!.checked).toBe(on);
@@ -142,9 +142,30 @@ describe('ProfilePage', () => {
       expect(server.storeOpen.mock.calls).toEqual(sent.map((type) => [type]));
       expect(overlays.withWait).toHaveBeenCalledTimes(1);
       expect(server.userInfo).toHaveBeenCalledTimes(1);
-      expect(overlays.presentToast).not.toHaveBeenCalled();
+      // Each change that reached the store says what the store now is, and so does the label.
+      expect(storeSwitch(fixture)!.textContent?.trim()).toBe(on ? 'Store Open' : 'Store Closed');
+      expect(overlays.presentToast.mock.calls.map(([text]) => text)).toEqual(said);
     },
   );
+
+  it('closing asks for how long: no answer leaves the store open, a reopen elsewhere moves the switch', async () => {
+    server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, open: 0 } });
+    const fixture = await enter();
+    overlays.choose.mockResolvedValueOnce(undefined);
+    await tapSwitch(fixture);
+    expect(server.storeOpen).not.toHaveBeenCalled();
+    expect(storeSwitch(fixture)!.checked).toBe(true);
+
+    overlays.choose.mockResolvedValueOnce(30);
+    await tapSwitch(fixture);
+    expect(server.storeOpen.mock.calls).toEqual([['1?user_id=15']]);
+    expect(localStorage.getItem('store_pause:15')).toContain('until');
+    // Reopened by the banner's Reopen, or when the time is up: the switch and label follow.
+    TestBed.inject(StoreOpenState).remember(0);
+    await fixture.whenStable();
+    expect(storeSwitch(fixture)!.checked).toBe(true);
+    expect(storeSwitch(fixture)!.textContent?.trim()).toBe('Store Open');
+  });
 
   it('has no store-open switch for an open flag other than 0 or 1', async () => {
     server.userInfo.mockResolvedValue({ data: { ...ACCOUNT, open: 3 } });

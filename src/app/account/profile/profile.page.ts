@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,6 +34,7 @@ import { Account, showValue } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { isLoggedIn, readSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
+import { StorePause } from '../../pauses/store-pause';
 import { Session } from '../session';
 import { ThisDeviceComponent } from './this-device.component';
 
@@ -95,6 +96,7 @@ export class ProfilePage {
   private readonly overlays = inject(Overlays);
   private readonly loginCheck = inject(LoginCheck);
   private readonly storeState = inject(StoreOpenState);
+  private readonly pause = inject(StorePause);
   private readonly session = inject(Session);
   private readonly updating = new SendOnce();
 
@@ -114,6 +116,15 @@ export class ProfilePage {
   protected readonly ProfileAction = ProfileAction;
   protected readonly switchState = switchState;
   protected readonly showValue = showValue;
+  /**
+   * The switch follows the open flag as fetched, as switched here, and as reopened by the
+   * closed banner or when a closing's time is up.
+   */
+  protected readonly storeOn = computed(() => switchState(this.storeState.flag()) === 'on');
+  /** The switch's label says what the store is: closed, or "Store Open". */
+  protected readonly storeLabel = computed(() =>
+    this.storeState.closed() ? 'profile_store_closed' : 'profile_store_open',
+  );
 
   constructor() {
     addIcons({ construct, logOut });
@@ -176,13 +187,17 @@ export class ProfilePage {
     );
   }
 
-  /** The user moved the store-open switch; the switch now stands for the flag to send. */
+  /**
+   * The user moved the store-open switch; the switch now stands for the flag to send. Closing
+   * asks for how long first; each change that reached the store says so in a toast.
+   */
   switched(event: ToggleCustomEvent): void {
     const toggle = event.target;
     const checked = event.detail.checked;
-    void this.storeOpen(switchFlag(checked)).then((sent) => {
-      // A change that did not reach the store puts the switch back where it was.
-      if (!sent) toggle.checked = !checked;
+    const change = switchFlag(checked) === 0 ? this.pause.reopen() : this.pause.close();
+    void change.then((done) => {
+      // A change that did not reach the store (or a closing not chosen) puts the switch back.
+      if (!done) toggle.checked = !checked;
     });
   }
 

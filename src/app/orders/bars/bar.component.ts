@@ -23,7 +23,12 @@ import { Component, ViewEncapsulation, input } from '@angular/core';
 export class BarComponent {
   /** Which bar: its colours, and how tests and styles find it. */
   readonly name = input.required<
-    'alarm-bar' | 'cancel-bar' | 'sound-bar' | 'offline-banner' | 'store-closed-banner'
+    | 'alarm-bar'
+    | 'cancel-bar'
+    | 'sound-bar'
+    | 'offline-banner'
+    | 'store-closed-banner'
+    | 'store-open-bar'
   >();
   /** A state of the bar that changes its look (the alarm bar's `late`). */
   readonly state = input('');

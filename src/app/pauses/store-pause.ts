@@ -1,0 +1,131 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { AppEvents } from '../service/app-events';
+import { ConnectionHealth, clockTime } from '../service/connection-health';
+import { DeviceSettings } from '../service/device-settings';
+import { readStoreValue, writeStoreValue } from '../service/device-storage';
+import { Dictionary } from '../service/dictionary';
+import { Overlays } from '../service/overlays';
+import { sameValue } from '../service/records';
+import { StoreOpenState } from '../service/store-open';
+import { DashboardFeed } from '../orders/dashboard-feed';
+import { pageHidden, showNotification, vibrate } from '../orders/alarm/signals';
+import { DueTimer } from './due-timer';
+import { Timed, parseTimed, settle, timedFor } from './pause-time';
+
+/** How long a closing may last: minutes, or 0 until someone reopens the store. */
+export const PAUSE_CHOICES = [15, 30, 60, 0] as const;
+export type PauseChoice = (typeof PAUSE_CHOICES)[number];
+
+const CHOICE_TEXT = {
+  15: 'pause_15',
+  30: 'pause_30',
+  60: 'pause_60',
+  0: 'pause_until_reopen',
+} as const;
+
+/**
+ * Closing the store for a while: asks how long, closes it, and reopens it by itself once the
+ * time is up, also when the app was not running then (the next start does). The reopen time is
+ * kept on this device for each store; the store API knows only the open flag.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorePause {
+  private readonly store = inject(StoreOpenState);
+  private readonly overlays = inject(Overlays);
+  private readonly dictionary = inject(Dictionary);
+  private readonly settings = inject(DeviceSettings);
+  private readonly health = inject(ConnectionHealth);
+  private readonly timer = new DueTimer(() => void this.check());
+  private readonly timed = signal<Timed | undefined>(undefined);
+  private reopening = false;
+
+  /** When the closed store reopens by itself; absent while it is open or closed without end. */
+  readonly reopensAt = computed(() => (this.store.closed() ? this.timed()?.until : undefined));
+
+  constructor() {
+    const events = inject(AppEvents);
+    events.subscribe('user_login', () => this.load());
+    events.subscribe('user_logout', () => {
+      this.timed.set(undefined);
+      this.timer.at(undefined);
+    });
+    this.health.onBack(() => void this.check());
+    // The dashboard reply tells the open flag too, where the back end sends it.
+    inject(DashboardFeed).onReply((reply) => {
+      const open = reply.store?.open;
+      if (open !== undefined && !sameValue(open, this.store.flag())) this.store.remember(open);
+    });
+    this.load();
+  }
+
+  /** Asks how long, then closes the store; resolves whether it was closed. */
+  async close(): Promise<boolean> {
+    const minutes = await this.overlays.choose(
+      this.dictionary.say('pause_ask'),
+      PAUSE_CHOICES.map((value) => ({ text: this.dictionary.say(CHOICE_TEXT[value]), value })),
+    );
+    if (minutes === undefined || !(await this.store.send(1))) return false;
+    const timed = minutes ? timedFor(Date.now(), minutes) : undefined;
+    this.keep(timed);
+    this.overlays.presentToast(
+      timed
+        ? this.dictionary.say('pause_closed_until', { time: clockTime(new Date(timed.until)) })
+        : this.dictionary.say('pause_closed'),
+    );
+    return true;
+  }
+
+  /** Opens the store now; resolves whether it was opened. */
+  async reopen(): Promise<boolean> {
+    if (!(await this.store.send(0))) return false;
+    this.keep(undefined);
+    this.overlays.presentToast(this.dictionary.say('pause_open'));
+    return true;
+  }
+
+  private load(): void {
+    this.timed.set(parseTimed(readStoreValue('store_pause')));
+    void this.check();
+  }
+
+  private keep(timed: Timed | undefined): void {
+    this.timed.set(timed);
+    writeStoreValue('store_pause', timed);
+    this.timer.at(timed?.until);
+  }
+
+  /** Reopens a store whose time is up; offline, it waits for the connection. */
+  private async check(): Promise<void> {
+    const timed = this.timed();
+    if (!timed || this.reopening) return;
+    const settled = settle(timed, Date.now());
+    if (!settled.due) {
+      if (settled.timed === timed) this.timer.at(timed.until);
+      else this.keep(settled.timed);
+      return;
+    }
+    // Opened meanwhile (here or as fetched from the store): nothing left to do.
+    if (!this.store.closed()) return this.keep(undefined);
+    if (this.health.offline()) return this.timer.at(undefined);
+    this.reopening = true;
+    let sent = false;
+    try {
+      sent = await this.store.send(0);
+    } finally {
+      this.reopening = false;
+    }
+    if (!sent) return this.timer.at(Date.now() + 30_000);
+    this.keep(undefined);
+    const text = this.dictionary.say('pause_reopened');
+    this.overlays.presentToast(text);
+    vibrate();
+    if (pageHidden() && this.settings.switches().notify) {
+      showNotification(
+        this.dictionary.say('pause_notice_title'),
+        text,
+        'store-open',
+        () => undefined,
+      );
+    }
+  }
+}
