@@ -115,6 +115,20 @@ describe('ProfilePage', () => {
     },
   );
 
+  it('shows Retry when the account could not be had, and the account once Retry brings it', async () => {
+    server.userInfo.mockRejectedValueOnce(new RequestFailed('0', undefined, { unanswered: true }));
+    const fixture = await enter();
+    const retry = el(fixture).querySelector('[data-test=load-failed] ion-button') as HTMLElement;
+    expect(retry).not.toBeNull();
+    retry.click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(el(fixture).querySelector('[data-test=load-failed]')).toBeNull();
+      expect(storeSwitch(fixture)).not.toBeNull();
+    });
+    expect(server.userInfo).toHaveBeenCalledTimes(2);
+  });
+
   it('greets the store by name under the account heading', async () => {
     const fixture = await enter();
     expect(server.userInfo).toHaveBeenCalledWith('15');

@@ -36,6 +36,7 @@ import { isLoggedIn, readSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
 import { StorePause } from '../../pauses/store-pause';
 import { Session } from '../session';
+import { LoadFailedComponent } from '../../service/load-failed.component';
 import { ThisDeviceComponent } from './this-device.component';
 
 /** What `action` holds: the settings form closed or open. */
@@ -66,6 +67,7 @@ export function keepTyped(
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   imports: [
+    LoadFailedComponent,
     StatusBarsComponent,
     ThisDeviceComponent,
     LabelPipe,
@@ -135,15 +137,20 @@ export class ProfilePage {
     if (this.loginCheck.passes()) void this.loadData();
   }
 
+  /** The account could not be had and none is shown: Retry (the screen also reloads when the connection comes back). */
+  readonly unavailable = signal(false);
+
   loadData(): Promise<void> {
     return this.overlays.withWait(
       () => this.server.userInfo(readSetting('user_id') ?? null),
       (reply) => {
+        this.unavailable.set(false);
         this.data.set(keepTyped(reply.data, this.data(), this.typed));
         this.order = reply.order;
         // The dashboard tells a closed store by this, without asking again.
         this.storeState.remember(reply.data?.open);
       },
+      { failed: () => this.unavailable.set(this.data() === undefined) },
     );
   }
 
