@@ -33,6 +33,7 @@ import { isLoggedIn, readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { OrderAgeComponent } from '../orders/order-age.component';
 import { StoreClosedBannerComponent } from '../orders/bars/store-closed-banner.component';
+import { TodayGlanceComponent } from './today-glance.component';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;
@@ -71,6 +72,7 @@ export enum Tab {
     IonSegmentButton,
     LabelPipe,
     OrderDetailComponent,
+    TodayGlanceComponent,
   ],
 })
 export class HomePage implements OnDestroy {

@@ -26,7 +26,9 @@ export type StoreKey =
   /** The last dashboard reply, shown while the store API cannot be reached. */
   | 'last_dashboard'
   /** The menu as last received, shown until a new one comes. */
-  | 'last_menu';
+  | 'last_menu'
+  /** When this device saw each recent order new and then past new (the time to confirm). */
+  | 'order_times';
 
 export function readDeviceValue(key: DeviceKey): unknown {
   return readStored(key);
