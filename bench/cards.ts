@@ -12,7 +12,8 @@ const CARD = 'app-home .orders .order';
 
 /** Replaces the open orders of every dashboard reply with `n` copies of the real ones. */
 export async function manyOrders(page: Page, n: number): Promise<void> {
-  await page.route('**/api/store/homepage*', async (route) => {
+  // The dashboard's request only: the history's (status 5) passes as it is.
+  await page.route('**/api/store/homepage*status=0', async (route) => {
     const response = await route.fetch();
     const reply = (await response.json()) as { data: Record<string, unknown>[] };
     const real = reply.data;
@@ -52,7 +53,8 @@ export async function cardsAgainstStatic(harness: Harness): Promise<{ app: numbe
       const painted = await (window as unknown as { painted: Promise<number> }).painted;
       const reply = performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/api/store/homepage'))
+        // The dashboard's reply: the day at a glance asks for the history after it.
+        .filter((e) => e.name.includes('/api/store/homepage') && e.name.includes('status=0'))
         .at(-1) as PerformanceResourceTiming;
       return painted - reply.responseEnd;
     });

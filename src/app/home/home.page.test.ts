@@ -260,10 +260,11 @@ describe('HomePage', () => {
     // The status bars' block comes first, under the toolbar.
     const glance = (await fixture.getDeferBlocks()).at(-1)!;
     await glance.render(DeferBlockState.Complete);
-    await fixture.whenStable();
-    expect(server.homepage).toHaveBeenLastCalledWith('15', 5);
     const figure = (name: string) =>
       page.querySelector(`[data-test="today-${name}"]`)!.textContent!.trim();
+    // The figures follow the list once it has been painted.
+    await vi.waitFor(() => expect(figure('cancelled')).toBe('1'));
+    expect(server.homepage).toHaveBeenLastCalledWith('15', 5);
     expect([figure('orders'), figure('takings'), figure('cancelled'), figure('median')]).toEqual([
       '3',
       '$ 17.5',
@@ -277,15 +278,16 @@ describe('HomePage', () => {
     // An unchanged refresh asks nothing more; an order that moved on fetches the history again.
     server.homepage.mockClear();
     await fixture.componentInstance.loadData();
-    await fixture.whenStable();
-    expect(server.homepage).toHaveBeenCalledExactlyOnceWith('15', 0);
     server.homepage.mockImplementation(async (_id, status) =>
       status === 5 ? { data: [] } : dashboard(3),
     );
     await fixture.componentInstance.loadData();
-    await fixture.whenStable();
-    expect(server.homepage).toHaveBeenLastCalledWith('15', 5);
-    expect(figure('cancelled')).toBe('0');
+    await vi.waitFor(() => expect(figure('cancelled')).toBe('0'));
+    expect(server.homepage.mock.calls).toEqual([
+      ['15', 0],
+      ['15', 0],
+      ['15', 5],
+    ]);
   });
 
   it('writes the whole tapped order to storage before opening the detail screen', async () => {

@@ -12,7 +12,20 @@ import { listOrAbsent } from '../service/order-format';
 import { Order, Overview, showValue } from '../service/records';
 import { RequestFailed, ServerService } from '../service/server.service';
 import { isLoggedIn, readSetting } from '../service/settings';
-import { todayFigures } from './today';
+import { HeldOrders, todayFigures } from './today';
+
+/** Runs `work` once the next frame has been painted; returns its cancellation. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => (timer = setTimeout(work)));
+  else timer = setTimeout(work);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** The chart's bars: one per hour, this wide and at most this tall, in the SVG's units. */
 const BAR = { step: 10, width: 8, height: 40 };
@@ -40,26 +53,28 @@ export class TodayGlanceComponent {
 
   /** The last history reply's orders. */
   readonly history = signal<Order[] | undefined>(undefined);
+  /**
+   * The dashboard's orders as the figures last took them: a reply's list is drawn first, and
+   * the figures follow once it has been painted.
+   */
+  private readonly held = signal<Pick<HeldOrders, 'open' | 'complete' | 'overview'> | undefined>(
+    undefined,
+  );
   /** The day the figures are for; moves on with each reply, so that midnight starts a new day. */
   private readonly now = computed(() => {
-    this.open();
-    this.complete();
+    this.held();
     this.history();
     return new Date();
   });
 
-  readonly figures = computed(() =>
-    todayFigures(
-      {
-        open: this.open(),
-        complete: this.complete(),
-        history: this.history(),
-        overview: this.overview(),
-      },
-      this.now(),
-    ),
-  );
-  readonly takings = computed(() => showSums(this.figures().takings) || '0');
+  readonly figures = computed(() => {
+    const held = this.held();
+    return held && todayFigures({ ...held, history: this.history() }, this.now());
+  });
+  readonly takings = computed(() => {
+    const figures = this.figures();
+    return figures ? showSums(figures.takings) || '0' : '–';
+  });
   readonly medianMinutes = computed(() => {
     const { start, end } = dayBounds(this.now());
     const minutes = median(confirmMinutes(this.timed(), start, end));
@@ -67,7 +82,7 @@ export class TodayGlanceComponent {
   });
 
   readonly bars = computed(() => {
-    const perHour = this.figures().perHour;
+    const perHour = this.figures()?.perHour ?? [];
     const top = Math.max(1, ...perHour);
     return perHour.map((n, hour) => {
       const height = n ? Math.max(2, (n / top) * BAR.height) : 0;
@@ -85,17 +100,25 @@ export class TodayGlanceComponent {
   protected readonly viewWidth = 24 * BAR.step;
 
   /** The dashboard's orders as ids and codes: the history is fetched again when they change. */
-  private readonly orderStates = computed(() =>
-    [...this.open(), ...this.complete()]
-      .map((order) => `${showValue(order.id)}:${showValue(order.status)}`)
-      .join(),
-  );
+  private readonly orderStates = computed(() => {
+    const held = this.held();
+    return held
+      ? [...held.open, ...held.complete]
+          .map((order) => `${showValue(order.id)}:${showValue(order.status)}`)
+          .join()
+      : undefined;
+  });
   private fetching = false;
   private fetchedFor?: string;
 
   constructor() {
+    effect((onCleanup) => {
+      const next = { open: this.open(), complete: this.complete(), overview: this.overview() };
+      onCleanup(afterPaint(() => this.held.set(next)));
+    });
     effect(() => {
-      if (this.orderStates() !== this.fetchedFor) void this.fetchHistory();
+      const states = this.orderStates();
+      if (states !== undefined && states !== this.fetchedFor) void this.fetchHistory();
     });
   }
 
