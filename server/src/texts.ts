@@ -241,7 +241,6 @@ const english: Dictionary = {
     'From the orders this device has received; times to confirm as this device saw them.',
   today_partial: 'Earlier orders of today may be missing: the device holds only the newest.',
   history_search: 'Order number, name or telephone',
-  history_when: 'Orders of',
   history_all: 'All',
   history_today: 'Today',
   history_yesterday: 'Yesterday',
@@ -419,7 +418,6 @@ const arabic: Dictionary = {
   today_seen_here: 'من الطلبات التي تلقاها هذا الجهاز؛ أوقات التأكيد كما رآها هذا الجهاز.',
   today_partial: 'قد تنقص طلبات سابقة من اليوم: لا يحتفظ الجهاز إلا بالأحدث.',
   history_search: 'رقم الطلب أو الاسم أو الهاتف',
-  history_when: 'طلبات',
   history_all: 'الكل',
   history_today: 'اليوم',
   history_yesterday: 'أمس',
@@ -596,7 +594,6 @@ const french: Dictionary = {
   today_partial:
     "Des commandes plus anciennes d'aujourd'hui peuvent manquer : l'appareil ne garde que les plus récentes.",
   history_search: 'Numéro de commande, nom ou téléphone',
-  history_when: 'Commandes de',
   history_all: 'Toutes',
   history_today: "Aujourd'hui",
   history_yesterday: 'Hier',

@@ -98,8 +98,13 @@ export class HomePage implements OnDestroy {
   protected readonly isNew = (order: Order) => sameValue(order.status, OrderStatus.New);
 
   private readonly refresh: ReturnType<typeof setInterval>;
+  /** Whether a reply came since this screen was made (the kept one aside). */
+  readonly live = signal(false);
   /** Shows every dashboard reply, also those of the quiet reloads. */
-  private readonly unlisten = this.feed.onReply((reply) => this.show(reply));
+  private readonly unlisten = this.feed.onReply((reply) => {
+    this.show(reply);
+    this.live.set(true);
+  });
 
   /** A wide screen shows the chosen order's detail beside the list (the split view). */
   readonly wide = inject(ScreenWidth).wide;

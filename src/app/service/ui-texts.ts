@@ -257,8 +257,6 @@ export const UI_TEXTS = {
   },
   /** order history: search field */
   history_search: { en: 'Order number, name or telephone' },
-  /** order history: the date filter, as read aloud */
-  history_when: { en: 'Orders of' },
   /** order history: date filter */
   history_all: { en: 'All' },
   /** order history: date filter */
