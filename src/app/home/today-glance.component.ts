@@ -8,7 +8,7 @@ import { ConfirmTimes, confirmMinutes, median } from '../orders/confirm-times';
 import { Dictionary } from '../service/dictionary';
 import { LabelPipe } from '../service/label.pipe';
 import { dayBounds, showSums } from '../service/order-day';
-import { listOrAbsent } from '../service/order-format';
+import { listOf, listOrAbsent } from '../service/order-format';
 import { Order, Overview, showValue } from '../service/records';
 import { RequestFailed, ServerService } from '../service/server.service';
 import { isLoggedIn, readSetting } from '../service/settings';
@@ -47,8 +47,9 @@ export class TodayGlanceComponent {
   private readonly timed = inject(ConfirmTimes).timed;
   readonly text = inject(Dictionary).text;
 
-  readonly open = input.required<readonly Order[]>();
-  readonly complete = input.required<readonly Order[]>();
+  /** The dashboard's lists as it holds them (absent counts as empty). */
+  readonly open = input.required<Order[] | undefined>();
+  readonly complete = input.required<Order[] | undefined>();
   readonly overview = input<Overview>();
 
   /** The last history reply's orders. */
@@ -113,7 +114,11 @@ export class TodayGlanceComponent {
 
   constructor() {
     effect((onCleanup) => {
-      const next = { open: this.open(), complete: this.complete(), overview: this.overview() };
+      const next = {
+        open: listOf(this.open()),
+        complete: listOf(this.complete()),
+        overview: this.overview(),
+      };
       onCleanup(afterPaint(() => this.held.set(next)));
     });
     effect(() => {
