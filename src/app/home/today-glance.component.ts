@@ -12,20 +12,8 @@ import { listOf, listOrAbsent } from '../service/order-format';
 import { Order, Overview, showValue } from '../service/records';
 import { RequestFailed, ServerService } from '../service/server.service';
 import { isLoggedIn, readSetting } from '../service/settings';
+import { afterPaint } from './after-paint';
 import { HeldOrders, todayFigures } from './today';
-
-/** Runs `work` once the next frame has been painted; returns its cancellation. */
-function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined;
-  if (typeof requestAnimationFrame === 'function')
-    frame = requestAnimationFrame(() => (timer = setTimeout(work)));
-  else timer = setTimeout(work);
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** The chart's bars: one per hour, this wide and at most this tall, in the SVG's units. */
 const BAR = { step: 10, width: 8, height: 40 };
