@@ -33,7 +33,7 @@ import { isLoggedIn, readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { OrderAgeComponent } from '../orders/order-age.component';
 import { StoreClosedBannerComponent } from '../orders/bars/store-closed-banner.component';
-import { afterPaint } from './after-paint';
+import { whenIdle } from './when-idle';
 import { TodayGlanceComponent } from './today-glance.component';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
@@ -101,13 +101,13 @@ export class HomePage implements OnDestroy {
   private readonly refresh: ReturnType<typeof setInterval>;
   /**
    * Whether a reply came since this screen was made (the kept one aside), from the frame after
-   * its list was painted: the day at a glance then comes.
+   * its list was painted, once the page is idle: the day at a glance then comes.
    */
   readonly live = signal(false);
   /** Shows every dashboard reply, also those of the quiet reloads. */
   private readonly unlisten = this.feed.onReply((reply) => {
     this.show(reply);
-    if (!this.live()) afterPaint(() => this.live.set(true));
+    if (!this.live()) whenIdle(() => this.live.set(true));
   });
 
   /** A wide screen shows the chosen order's detail beside the list (the split view). */

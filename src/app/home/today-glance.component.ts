@@ -12,7 +12,7 @@ import { listOf, listOrAbsent } from '../service/order-format';
 import { Order, Overview, showValue } from '../service/records';
 import { RequestFailed, ServerService } from '../service/server.service';
 import { isLoggedIn, readSetting } from '../service/settings';
-import { afterPaint } from './after-paint';
+import { whenIdle } from './when-idle';
 import { HeldOrders, todayFigures } from './today';
 
 /** The chart's bars: one per hour, this wide and at most this tall, in the SVG's units. */
@@ -44,7 +44,7 @@ export class TodayGlanceComponent {
   readonly history = signal<Order[] | undefined>(undefined);
   /**
    * The dashboard's orders as the figures last took them: a reply's list is drawn first, and
-   * the figures follow once it has been painted.
+   * the figures follow once it has been painted and the page is idle.
    */
   private readonly held = signal<Pick<HeldOrders, 'open' | 'complete' | 'overview'> | undefined>(
     undefined,
@@ -107,7 +107,7 @@ export class TodayGlanceComponent {
         complete: listOf(this.complete()),
         overview: this.overview(),
       };
-      onCleanup(afterPaint(() => this.held.set(next)));
+      onCleanup(whenIdle(() => this.held.set(next)));
     });
     effect(() => {
       const states = this.orderStates();
