@@ -82,6 +82,17 @@ async function arabic(viewport: { width: number; height: number }) {
   return page;
 }
 
+/**
+ * The dark theme, as a device that starts in it: the page is loaded again (the audit of a page
+ * that turned dark while open is not reliable), then settles on `ready`.
+ */
+async function darkTheme(page: Page, ready: string) {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.reload();
+  await page.locator(ready).first().waitFor();
+  await settled(page);
+}
+
 /** One minute on the page's clock: the dashboard's refresh, and its reply shown. */
 async function nextMinute(page: Page) {
   await page.clock.runFor(60_000);
@@ -121,7 +132,7 @@ describe('today at a glance', () => {
     // Last seen new at five minutes, first seen confirmed at six: five and a half, rounded.
     expect(await figure(page, 'median')).toMatch(/^[56] min$/);
     await checkA11y(page);
-    await page.emulateMedia({ colorScheme: 'dark' });
+    await darkTheme(page, 'app-home app-today-glance [data-test="today-chart"] rect:not(.base)');
     await checkA11y(page);
 
     // The completed tab dates each order as the reply has it.
@@ -265,10 +276,16 @@ describe('history that finds', () => {
       expect((await control.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     await checkA11y(page);
 
-    await search.fill('no such customer');
-    await expect.poll(() => page.locator('app-order .no-match').count()).toBe(1);
-    expect(await totals()).toBe('Shown: 0 · 0');
-    await page.emulateMedia({ colorScheme: 'dark' });
+    const nothingFound = async () => {
+      await search.fill('no such customer');
+      await expect.poll(() => page.locator('app-order .no-match').count()).toBe(1);
+      expect(await totals()).toBe('Shown: 0 · 0');
+    };
+    await nothingFound();
+    await checkA11y(page);
+    await darkTheme(page, 'app-order ion-card');
+    await filter('Chosen day');
+    await nothingFound();
     await checkA11y(page);
   });
 
