@@ -60,7 +60,8 @@ function sinceLastByte(page: Page, ready: number, reply: boolean): Promise<numbe
       const entry = reply
         ? performance
             .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/api/store/homepage'))
+            // The dashboard's reply: the day at a glance asks for the history after it.
+            .filter((e) => e.name.includes('/api/store/homepage') && e.name.includes('status=0'))
             .at(-1)
         : performance.getEntriesByType('navigation')[0];
       return ready - (entry as PerformanceResourceTiming).responseEnd;

@@ -282,6 +282,29 @@ const english: Dictionary = {
   unavailable_manual: 'Until switched back',
   unavailable_back_on: 'Back on',
   menu_category_empty: 'No items in this category',
+  // today at a glance, the order history's search, date filter and totals
+  today_title: 'Today',
+  today_orders: 'Orders',
+  today_takings: 'Takings',
+  today_cancelled: 'Cancelled',
+  today_confirm_median: 'Median time to confirm',
+  today_minutes: '{n} min',
+  today_per_hour: 'Orders per hour',
+  today_seen_here:
+    'From the orders this device has received; times to confirm as this device saw them.',
+  today_partial: 'Earlier orders of today may be missing: the device holds only the newest.',
+  history_search: 'Order number, name or telephone',
+  history_all: 'All',
+  history_today: 'Today',
+  history_yesterday: 'Yesterday',
+  history_week: 'This week',
+  history_day: 'Chosen day',
+  history_day_pick: 'Day',
+  history_completed: 'Completed',
+  history_totals: 'Shown: {n} · {sum}',
+  history_not_summed: 'Cancelled orders are not in the sum.',
+  history_last: 'Showing the last {n} orders',
+  history_no_match: 'No order matches.',
 };
 
 const arabic: Dictionary = {
@@ -490,6 +513,28 @@ const arabic: Dictionary = {
   unavailable_manual: 'حتى إعادة تشغيله',
   unavailable_back_on: 'إعادة تشغيل',
   menu_category_empty: 'لا توجد أصناف في هذه الفئة',
+  // today at a glance, the order history's search, date filter and totals
+  today_title: 'اليوم',
+  today_orders: 'الطلبات',
+  today_takings: 'المبيعات',
+  today_cancelled: 'الملغاة',
+  today_confirm_median: 'الوقت الوسيط للتأكيد',
+  today_minutes: '{n} د',
+  today_per_hour: 'الطلبات في كل ساعة',
+  today_seen_here: 'من الطلبات التي تلقاها هذا الجهاز؛ أوقات التأكيد كما رآها هذا الجهاز.',
+  today_partial: 'قد تنقص طلبات سابقة من اليوم: لا يحتفظ الجهاز إلا بالأحدث.',
+  history_search: 'رقم الطلب أو الاسم أو الهاتف',
+  history_all: 'الكل',
+  history_today: 'اليوم',
+  history_yesterday: 'أمس',
+  history_week: 'هذا الأسبوع',
+  history_day: 'يوم محدد',
+  history_day_pick: 'اليوم',
+  history_completed: 'مكتمل',
+  history_totals: 'المعروض: {n} · {sum}',
+  history_not_summed: 'الطلبات الملغاة غير محسوبة في المجموع.',
+  history_last: 'عرض آخر {n} طلب',
+  history_no_match: 'لا يوجد طلب مطابق.',
 };
 
 const french: Dictionary = {
@@ -695,6 +740,30 @@ const french: Dictionary = {
   unavailable_manual: "Jusqu'à réactivation",
   unavailable_back_on: 'Réactiver',
   menu_category_empty: 'Aucun article dans cette catégorie',
+  // today at a glance, the order history's search, date filter and totals
+  today_title: "Aujourd'hui",
+  today_orders: 'Commandes',
+  today_takings: 'Recettes',
+  today_cancelled: 'Annulées',
+  today_confirm_median: 'Délai médian de confirmation',
+  today_minutes: '{n} min',
+  today_per_hour: 'Commandes par heure',
+  today_seen_here:
+    "D'après les commandes reçues par cet appareil ; délais de confirmation tels que cet appareil les a vus.",
+  today_partial:
+    "Des commandes plus anciennes d'aujourd'hui peuvent manquer : l'appareil ne garde que les plus récentes.",
+  history_search: 'Numéro de commande, nom ou téléphone',
+  history_all: 'Toutes',
+  history_today: "Aujourd'hui",
+  history_yesterday: 'Hier',
+  history_week: 'Cette semaine',
+  history_day: 'Jour choisi',
+  history_day_pick: 'Jour',
+  history_completed: 'Terminée',
+  history_totals: 'Affichées : {n} · {sum}',
+  history_not_summed: 'Les commandes annulées ne sont pas dans la somme.',
+  history_last: 'Affichage des {n} dernières commandes',
+  history_no_match: 'Aucune commande ne correspond.',
 };
 
 export const LANGUAGES: readonly LanguageDefinition[] = [

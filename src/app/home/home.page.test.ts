@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import {
   IonApp,
@@ -26,6 +26,7 @@ import {
   words,
 } from '../testing/page-harness';
 import { readDboys, readDictionary } from '../service/settings';
+import { dayBounds, dayKey } from '../service/order-day';
 import { HomePage, REFRESH_INTERVAL_MS } from './home.page';
 
 const TEXT: AppText = {
@@ -83,9 +84,12 @@ describe('HomePage', () => {
   const cards = (fixture: ReturnType<typeof create>) =>
     [...el(fixture).querySelectorAll('.orders .order')].map(words);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     overlays = fakeOverlays();
     setUpPage(HomePage, { server, nav, overlays });
+    // The day at a glance comes after the list: a test shows it only when it asks to.
+    TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual });
+    await TestBed.compileComponents();
     storeOnly({ user_id: '15' });
     server.homepage.mockReset().mockResolvedValue(reply());
     nav.navigateForward.mockReset();
@@ -198,6 +202,92 @@ describe('HomePage', () => {
     await enter(fixture);
     expect(fixture.componentInstance.pet()).toBe(2);
     expect(cards(fixture)).toEqual(['90 Eve 9 End $ 5']);
+  });
+
+  it("writes each completed order's date in its card", async () => {
+    server.homepage.mockResolvedValue(
+      reply({
+        complete: [
+          { id: 90, name: 'Eve', total: 5, currency: '$', status: 5, date: '2026-12-23 19:04' },
+        ],
+      }),
+    );
+    const fixture = create();
+    await enter(fixture);
+    fixture.componentInstance.pet.set(2);
+    await fixture.whenStable();
+    expect(cards(fixture)).toEqual(['90 Eve $ 5 2026-12-23 19:04']);
+    expect(el(fixture).querySelector('.orders .order-date')!.textContent!.trim()).toBe(
+      '2026-12-23 19:04',
+    );
+    // The open orders keep their status there.
+    fixture.componentInstance.pet.set(1);
+    await fixture.whenStable();
+    expect(el(fixture).querySelector('.orders .order-date')).toBeNull();
+  });
+
+  it('shows the day at a glance after the list, with the cancellations of the history', async () => {
+    const now = new Date();
+    const today = dayKey(now);
+    const { start } = dayBounds(now);
+    // This device saw order 101 new from the day's start and confirmed 4 to 6 minutes later.
+    localStorage.setItem(
+      'order_times:15',
+      JSON.stringify([['101', start, start + 4 * 60_000, start + 6 * 60_000]]),
+    );
+    const dashboard = (status: number) =>
+      reply({
+        data: [
+          { id: 101, name: 'Ann', currency: '$', total: 12.5, status, date: `${today} 10:15` },
+        ],
+        complete: [
+          { id: 90, name: 'Eve', currency: '$', total: 5, status: 5, date: `${today} 09:40` },
+        ],
+      });
+    server.homepage.mockImplementation(async (_id, status) =>
+      status === 5
+        ? { data: [{ id: 80, status: 2, currency: '$', total: 3, date: `${today} 09:05` }] }
+        : dashboard(1),
+    );
+    const fixture = create();
+    await enter(fixture);
+    const page = el(fixture);
+    // The list does not wait for it: room is kept until its script comes.
+    expect(page.querySelector('app-today-glance')).toBeNull();
+    expect(page.querySelector('.today-space')).not.toBeNull();
+    expect(server.homepage).toHaveBeenCalledExactlyOnceWith('15', 0);
+
+    // The status bars' block comes first, under the toolbar.
+    const glance = (await fixture.getDeferBlocks()).at(-1)!;
+    await glance.render(DeferBlockState.Complete);
+    const figure = (name: string) =>
+      page.querySelector(`[data-test="today-${name}"]`)!.textContent!.trim();
+    // The figures follow the list once it has been painted.
+    await vi.waitFor(() => expect(figure('cancelled')).toBe('1'));
+    expect(server.homepage).toHaveBeenLastCalledWith('15', 5);
+    expect([figure('orders'), figure('takings'), figure('cancelled'), figure('median')]).toEqual([
+      '3',
+      '$ 17.5',
+      '1',
+      '5 min',
+    ]);
+    const chart = page.querySelector('[data-test="today-chart"]')!;
+    expect(chart.getAttribute('aria-label')).toBe('Orders per hour, 09:00 2, 10:00 1');
+    expect(chart.querySelectorAll('rect:not(.base)')).toHaveLength(2);
+
+    // An unchanged refresh asks nothing more; an order that moved on fetches the history again.
+    server.homepage.mockClear();
+    await fixture.componentInstance.loadData();
+    server.homepage.mockImplementation(async (_id, status) =>
+      status === 5 ? { data: [] } : dashboard(3),
+    );
+    await fixture.componentInstance.loadData();
+    await vi.waitFor(() => expect(figure('cancelled')).toBe('0'));
+    expect(server.homepage.mock.calls).toEqual([
+      ['15', 0],
+      ['15', 0],
+      ['15', 5],
+    ]);
   });
 
   it('writes the whole tapped order to storage before opening the detail screen', async () => {
@@ -447,6 +537,7 @@ describe('HomePage', () => {
           { provide: ServerService, useValue: server },
           { provide: Overlays, useValue: overlays },
         ],
+        deferBlockBehavior: DeferBlockBehavior.Manual,
       });
     });
 

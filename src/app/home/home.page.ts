@@ -33,6 +33,8 @@ import { isLoggedIn, readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { OrderAgeComponent } from '../orders/order-age.component';
 import { StoreOpenBarComponent } from '../orders/bars/store-open-bar.component';
+import { whenIdle } from './when-idle';
+import { TodayGlanceComponent } from './today-glance.component';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;
@@ -71,6 +73,7 @@ export enum Tab {
     IonSegmentButton,
     LabelPipe,
     OrderDetailComponent,
+    TodayGlanceComponent,
   ],
 })
 export class HomePage implements OnDestroy {
@@ -96,8 +99,16 @@ export class HomePage implements OnDestroy {
   protected readonly isNew = (order: Order) => sameValue(order.status, OrderStatus.New);
 
   private readonly refresh: ReturnType<typeof setInterval>;
+  /**
+   * Whether a reply came since this screen was made (the kept one aside), from the frame after
+   * its list was painted, once the page is idle: the day at a glance then comes.
+   */
+  readonly live = signal(false);
   /** Shows every dashboard reply, also those of the quiet reloads. */
-  private readonly unlisten = this.feed.onReply((reply) => this.show(reply));
+  private readonly unlisten = this.feed.onReply((reply) => {
+    this.show(reply);
+    if (!this.live()) whenIdle(() => this.live.set(true));
+  });
 
   /** A wide screen shows the chosen order's detail beside the list (the split view). */
   readonly wide = inject(ScreenWidth).wide;

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PushService } from '../shell/push';
 import { OrderAlarm } from './alarm/order-alarm';
+import { ConfirmTimes } from './confirm-times';
 import { DashboardFeed } from './dashboard-feed';
 import { KeptDashboard } from './last-known';
 import { OrderOpener } from './order-opener';
@@ -33,6 +34,8 @@ export class OrderWatch {
     // the bar, or shown here): then the notice's toast would only repeat it.
     push.showNoticeWhen((notice) => feed.settled().then(() => !alarm.rangFor(notice.order_id)));
     inject(WakeLock);
+    // Times every order it sees go from new to confirmed, for the dashboard's day at a glance.
+    inject(ConfirmTimes);
   }
 
   /** The order of an opened notice shows once the reload its message started has brought it. */

@@ -34,7 +34,9 @@ export type StoreKey =
   /** When the store, closed here for a while, reopens by itself. */
   | 'store_pause'
   /** The menu items switched off here for a while, and when each comes back. */
-  | 'item_snooze';
+  | 'item_snooze'
+  /** When this device saw each recent order new and then past new (the time to confirm). */
+  | 'order_times';
 
 export function readDeviceValue(key: DeviceKey): unknown {
   return readStored(key);

@@ -337,6 +337,53 @@ export const UI_TEXTS = {
   unavailable_back_on: { en: 'Back on' },
   /** menu screen: a category without items */
   menu_category_empty: { en: 'No items in this category' },
+  // Today at a glance on the dashboard, and the order history's search, date filter and totals.
+  /** dashboard, day at a glance: card heading */
+  today_title: { en: 'Today' },
+  /** day at a glance: orders placed today */
+  today_orders: { en: 'Orders' },
+  /** day at a glance: today's orders confirmed or further on, summed */
+  today_takings: { en: 'Takings' },
+  /** day at a glance: orders of today cancelled */
+  today_cancelled: { en: 'Cancelled' },
+  /** day at a glance: median time from new to confirmed */
+  today_confirm_median: { en: 'Median time to confirm' },
+  /** day at a glance: a time in minutes */
+  today_minutes: { en: '{n} min' },
+  /** day at a glance: the chart, as read aloud */
+  today_per_hour: { en: 'Orders per hour' },
+  /** day at a glance: where the figures come from */
+  today_seen_here: {
+    en: 'From the orders this device has received; times to confirm as this device saw them.',
+  },
+  /** day at a glance: the lists may not reach back to midnight */
+  today_partial: {
+    en: 'Earlier orders of today may be missing: the device holds only the newest.',
+  },
+  /** order history: search field */
+  history_search: { en: 'Order number, name or telephone' },
+  /** order history: date filter */
+  history_all: { en: 'All' },
+  /** order history: date filter */
+  history_today: { en: 'Today' },
+  /** order history: date filter */
+  history_yesterday: { en: 'Yesterday' },
+  /** order history: date filter, from Monday */
+  history_week: { en: 'This week' },
+  /** order history: date filter */
+  history_day: { en: 'Chosen day' },
+  /** order history: the chosen day field */
+  history_day_pick: { en: 'Day' },
+  /** order history: beside the amount of a completed order */
+  history_completed: { en: 'Completed' },
+  /** order history: what is shown; {sum} the amounts by currency */
+  history_totals: { en: 'Shown: {n} · {sum}' },
+  /** order history: under the totals when cancelled orders are shown */
+  history_not_summed: { en: 'Cancelled orders are not in the sum.' },
+  /** order history: the reply holds only the newest orders */
+  history_last: { en: 'Showing the last {n} orders' },
+  /** order history: nothing matches the search and date */
+  history_no_match: { en: 'No order matches.' },
 } as const satisfies Record<string, UiText>;
 
 export const UI_COUNTS = {

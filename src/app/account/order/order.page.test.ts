@@ -141,6 +141,127 @@ describe('OrderPage', () => {
     ]);
   });
 
+  describe('finding orders', () => {
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    const yesterday = day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
+    const ORDERS = [
+      {
+        id: 31,
+        name: 'Ann Lee',
+        phone: '555 0101',
+        currency: '$',
+        total: 12.5,
+        status: 5,
+        date: `${day(today)} 19:04`,
+      },
+      {
+        id: 30,
+        name: 'Bob Ray',
+        phone: '555 0202',
+        currency: '$',
+        total: '7.5',
+        status: 2,
+        date: `${day(today)} 18:30`,
+      },
+      {
+        id: 29,
+        name: 'Ann Lee',
+        phone: '555 0101',
+        currency: '€',
+        total: 4,
+        status: '5',
+        date: `${yesterday} 21:00`,
+      },
+      {
+        id: 28,
+        name: 'Cy Dee',
+        phone: '555 0303',
+        currency: '$',
+        total: 3,
+        status: 1,
+        date: '2020-01-01 12:00',
+      },
+    ];
+    const shownIds = (root: HTMLElement) =>
+      [...root.querySelectorAll('ion-card')].map(
+        (card) => /#(\d+)/.exec(card.querySelector('ion-card-subtitle span')!.textContent!)![1],
+      );
+    const totals = (root: HTMLElement) =>
+      root.querySelector('[data-test="history-totals"]')!.textContent!.replace(/\s+/g, ' ').trim();
+
+    async function search(root: HTMLElement, value: string) {
+      root
+        .querySelector('ion-searchbar')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await fixture.whenStable();
+    }
+    async function filter(root: HTMLElement, value: string) {
+      root
+        .querySelector('ion-segment')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await fixture.whenStable();
+    }
+
+    it('labels each status and sums what it shows, cancelled orders aside', async () => {
+      // The open codes take the dashboard's labels, from the dictionary.
+      const text = JSON.stringify({ s_confirm_order: 'Confirmed' });
+      const root = await enter({ user_id: '15', app_text: text }, { data: ORDERS });
+      expect(shownIds(root)).toEqual(['31', '30', '29', '28']);
+      expect(
+        [...root.querySelectorAll('ion-card')].map((card) =>
+          [...card.querySelector('.order-end')!.children]
+            .map((c) => c.textContent!.trim())
+            .join(' '),
+        ),
+      ).toEqual(['Completed $12.5', 'Cancelled $7.5', 'Completed €4', 'Confirmed $3']);
+      expect(totals(root)).toBe('Shown: 4 · $ 15.5 · € 4 Cancelled orders are not in the sum.');
+      expect(root.querySelector('[data-test="history-last"]')!.textContent!.trim()).toBe(
+        'Showing the last 4 orders',
+      );
+    });
+
+    it('finds by order number, name or telephone within the chosen days', async () => {
+      const root = await enter({ user_id: '15' }, { data: ORDERS });
+      await search(root, 'ann');
+      expect(shownIds(root)).toEqual(['31', '29']);
+      await filter(root, 'today');
+      expect(shownIds(root)).toEqual(['31']);
+      expect(totals(root)).toBe('Shown: 1 · $ 12.5');
+      await filter(root, 'yesterday');
+      expect(shownIds(root)).toEqual(['29']);
+      await search(root, '#30');
+      expect(shownIds(root)).toEqual([]);
+      expect(root.querySelector('.no-match')!.textContent!.trim()).toBe('No order matches.');
+      expect(totals(root)).toBe('Shown: 0 · 0');
+      await filter(root, 'all');
+      expect(shownIds(root)).toEqual(['30']);
+      await search(root, '0303');
+      expect(shownIds(root)).toEqual(['28']);
+    });
+
+    it('takes a chosen day from its field', async () => {
+      const root = await enter({ user_id: '15' }, { data: ORDERS });
+      await filter(root, 'day');
+      // No day chosen yet: every order.
+      expect(shownIds(root)).toEqual(['31', '30', '29', '28']);
+      const input = root.querySelector<HTMLInputElement>('.day-pick input')!;
+      expect(root.querySelector('.day-pick')!.textContent).toContain('Day');
+      input.value = '2020-01-01';
+      input.dispatchEvent(new Event('change'));
+      await fixture.whenStable();
+      expect(shownIds(root)).toEqual(['28']);
+    });
+
+    it('says nothing of a last N for an empty history', async () => {
+      const root = await enter({ user_id: '15' }, { data: [] });
+      expect(root.querySelector('[data-test="history-last"]')).toBeNull();
+      expect(root.querySelector('.no-match')).toBeNull();
+      expect(totals(root)).toBe('Shown: 0 · 0');
+    });
+  });
+
   it('fetches again on every entry', async () => {
     await enter({ user_id: '15' }, { data: [] });
     await enterPage(fixture);

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,13 +10,21 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SearchbarCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { lineAmount } from './history-amount';
-import { listOf, listOrAbsent } from '../../service/order-format';
+import { DATE_FILTERS, DateFilter, filterDays, shownOrders } from './history-filter';
+import { LabelKey } from '../../service/app-text';
+import { isCancelled, showSums, sumByCurrency } from '../../service/order-day';
+import { StatusLabel, listOf, listOrAbsent, statusLabel } from '../../service/order-format';
 import { LoginCheck } from '../../service/login-check';
 import { Overlays } from '../../service/overlays';
 import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
@@ -45,6 +53,10 @@ import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
     IonGrid,
     IonRow,
     IonCol,
+    IonLabel,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
     LabelPipe,
   ],
 })
@@ -57,7 +69,37 @@ export class OrderPage implements AfterViewInit {
   /** The reply's past orders; absent until a reply carried a list. */
   readonly data = signal<Order[] | undefined>(undefined);
 
+  /** The search typed, the date filter and its chosen day: the device filters the reply. */
+  readonly search = signal('');
+  readonly dateFilter = signal<DateFilter>('all');
+  readonly chosenDay = signal('');
+  /** The orders the search and the date filter leave, in the order received. */
+  readonly shown = computed(() =>
+    shownOrders(
+      listOf(this.data()),
+      this.search(),
+      filterDays(this.dateFilter(), new Date(), this.chosenDay()),
+    ),
+  );
+  /** The shown orders' amounts, cancelled ones aside, one sum per currency. */
+  readonly totals = computed(() => {
+    const shown = this.shown();
+    return {
+      count: shown.length,
+      sum: showSums(sumByCurrency(shown.filter((order) => !isCancelled(order)))) || '0',
+      cancelled: shown.some(isCancelled),
+    };
+  });
+
   private readonly content = viewChild.required(IonContent);
+  protected readonly DATE_FILTERS = DATE_FILTERS;
+  protected readonly filterLabels: Record<DateFilter, LabelKey> = {
+    all: 'history_all',
+    today: 'history_today',
+    yesterday: 'history_yesterday',
+    week: 'history_week',
+    day: 'history_day',
+  };
 
   protected readonly show = showValue;
   protected readonly listOf = listOf;
@@ -86,6 +128,26 @@ export class OrderPage implements AfterViewInit {
   /** A cancelled order reads as such, not like a delivered one. */
   isCancelled(order: Order): boolean {
     return sameValue(order.status, OrderStatus.Cancelled);
+  }
+
+  /** The label of any other code: "Completed", or the dashboard's label of an open code. */
+  statusOf(order: Order): StatusLabel | { key: LabelKey; tone: 'completed' } | undefined {
+    if (sameValue(order.status, OrderStatus.Completed))
+      return { key: 'history_completed', tone: 'completed' };
+    return statusLabel(order.status);
+  }
+
+  searchFor(event: SearchbarCustomEvent): void {
+    this.search.set(event.detail.value ?? '');
+  }
+
+  filterBy(event: SegmentCustomEvent): void {
+    const value = String(event.detail.value);
+    this.dateFilter.set(DATE_FILTERS.find((f) => f === value) ?? 'all');
+  }
+
+  chooseDay(event: Event): void {
+    this.chosenDay.set((event.target as HTMLInputElement).value);
   }
 
   presentToast(text: string): void {
