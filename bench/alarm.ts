@@ -57,7 +57,9 @@ async function watchBar(page: Page, n: number): Promise<{ counted: Promise<void>
 async function waitingNow(page: Page): Promise<number> {
   const bar = page.locator(BAR);
   if ((await bar.count()) === 0) return 0;
-  return Number(/\d+/.exec((await bar.innerText()) ?? '')?.[0] ?? 0);
+  // The count, also when the bar has turned late and leads with the oldest order's number.
+  const text = (await bar.innerText()) ?? '';
+  return Number(/(\d+) new orders? waiting/.exec(text)?.[1] ?? 0);
 }
 
 /** The sizes the staff use: a phone in the hand, the counter tablet (split view). */
