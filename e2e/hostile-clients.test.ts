@@ -17,6 +17,7 @@ import {
   CHROMIUM_ARGS,
   fillInput,
   findChromium,
+  flipSwitch,
   submitLogin,
   useHarness,
   waitForToast,
@@ -248,7 +249,7 @@ describe('state-changing GETs from another page of the same site', () => {
         .locator('app-item ion-card')
         .filter({ hasText: name })
         .locator('ion-toggle');
-      await toggle.click();
+      await flipSwitch(app, toggle);
       figures.counts.tried += 1;
       const changedByApp = await expect
         .poll(second)
