@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useHarness } from './harness.ts';
+import { checkA11y, useHarness } from './harness.ts';
 
 const harness = useHarness();
 
@@ -42,5 +42,36 @@ describe('harness', () => {
       data: { otp: h.lastCode(), user_id: String(h.demo.storeId) },
     });
     expect(await verify.json()).toEqual({ msg: 'done', user_id: h.demo.storeId });
+  });
+
+  // Moderate and minor findings fail the check as much as serious ones.
+  it.each([
+    [
+      'a landmark inside another',
+      '<nav aria-label="Menu"><footer role="contentinfo">v1</footer></nav>',
+      'landmark-contentinfo-is-top-level',
+    ],
+    [
+      'a second main landmark',
+      '<main aria-label="Detail"><p>Order</p></main>',
+      'landmark-no-duplicate-main',
+    ],
+    ['text outside any landmark', '<p>Loose</p>', 'region'],
+    ['an empty heading', '<main aria-label="More"><h2></h2></main>', 'empty-heading'],
+  ])('fails the accessibility check on %s', async (_, extra, rule) => {
+    const page = await harness().newPage();
+    const body = `<header role="banner"><p>Store</p></header><main><h1>Orders</h1></main>`;
+    const html = (more: string) =>
+      `<!doctype html><html lang="en"><head><title>Orders</title></head><body>${body}${more}</body></html>`;
+    await page.setContent(html(''));
+    await checkA11y(page);
+    await page.setContent(html(extra));
+    const failure = await checkA11y(page).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({
+      actual: expect.arrayContaining([expect.stringContaining(` ${rule}: `)]),
+    });
   });
 });

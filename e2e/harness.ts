@@ -265,17 +265,14 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Fails on serious or critical accessibility violations of what the page shows once it has settled. */
+/** Fails on any accessibility violation, whatever its impact, of what the page shows once it has settled. */
 export async function checkA11y(page: Page): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
-    );
-  expect(grave, `accessibility of ${page.url()}`).toEqual([]);
+  const found = violations.map(
+    (v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
+  expect(found, `accessibility of ${page.url()}`).toEqual([]);
 }
 
 /** Types into the native input of the ion-input with this label. */

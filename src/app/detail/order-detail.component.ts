@@ -101,6 +101,12 @@ export class OrderDetailComponent {
   /** On a screen of its own: the toolbar offers the way back. */
   readonly back = input(false);
   /**
+   * On a screen of its own the header, content and footer are the page's banner, main and
+   * contentinfo landmarks; beside the list the host's pane is the landmark and they are plain
+   * parts of it.
+   */
+  protected readonly partRole = computed(() => (this.back() ? null : 'none'));
+  /**
    * A status change went through: `done` when the order was cancelled or completed, and the
    * host returns to the list alone.
    */

@@ -1,6 +1,5 @@
 import { Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -40,7 +39,6 @@ export interface MenuEntry {
     IonItem,
     IonIcon,
     IonLabel,
-    IonFooter,
     LabelPipe,
   ],
 })

@@ -75,12 +75,12 @@ describe('ForgotPage', () => {
     });
   });
 
-  it('works on a device without a dictionary, with empty titles', async () => {
+  it('works on a device without a dictionary, leaving out the headings it has no text for', async () => {
     create();
     expect(shown()).toMatchObject({
       toolbar: '',
-      title: '',
-      subtitle: '',
+      title: undefined,
+      subtitle: undefined,
       fields: [''],
       buttons: ['Submit'],
     });
