@@ -118,6 +118,8 @@ describe.each([
       .click();
     await waitForToast(page, say('order_confirmed'));
     await showsNoEnglish(page, 'the toast');
+    // Gone before the next screens' audits, which would catch it fading out.
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: say('s_assign_button') }).click();
     await page.waitForURL('**/dboy/**');
