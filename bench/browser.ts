@@ -51,3 +51,12 @@ export async function coldPage(
 }
 
 export type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+/**
+ * Run in the page: forgets the dashboard reply the app keeps (per store, and under the key of
+ * before), so that the next opening draws the reply rather than the kept copy.
+ */
+export function dropKeptReply(): void {
+  for (const key of Object.keys(localStorage))
+    if (key === 'last_dashboard' || key.startsWith('last_dashboard:')) localStorage.removeItem(key);
+}

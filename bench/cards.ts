@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { Figure } from './figures.ts';
 import type { Harness } from '../e2e/harness.ts';
-import { ROUNDS, logIn, median } from './browser.ts';
+import { ROUNDS, dropKeptReply, logIn, median } from './browser.ts';
 import { readyTime, snapshot, watchReady, interleaved, type StaticServer } from './static-page.ts';
 
 export const CARDS = 1000;
@@ -15,14 +15,18 @@ const CARD = 'app-home .orders .order';
 /** Replaces the open orders of every dashboard reply with `n` copies of the real ones. */
 export async function manyOrders(page: Page, n: number): Promise<void> {
   await page.route('**/api/store/homepage*', async (route) => {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: Record<string, unknown>[] };
-    const real = reply.data;
-    reply.data = Array.from({ length: n }, (_, i) => ({
-      ...real[i % real.length],
-      id: 100000 + i,
-    }));
-    await route.fulfill({ response, json: reply });
+    try {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { data: Record<string, unknown>[] };
+      const real = reply.data;
+      reply.data = Array.from({ length: n }, (_, i) => ({
+        ...real[i % real.length],
+        id: 100000 + i,
+      }));
+      await route.fulfill({ response, json: reply });
+    } catch {
+      // The page closed while its reply was on the way: nothing is waiting for it any more.
+    }
   });
 }
 
@@ -42,7 +46,7 @@ async function appAndCopy(
   await logIn(harness, app);
   await manyOrders(app, n);
   // Each opening draws the reply, not the copy of the last one the dashboard keeps.
-  await app.addInitScript(() => localStorage.removeItem('last_dashboard'));
+  await app.addInitScript(dropKeptReply);
   await watchReady(app, { selector: CARD, count: n });
   await openCards(app, harness.baseUrl + '/home');
   await app.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);

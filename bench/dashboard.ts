@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness.ts';
 import type { Figure } from './figures.ts';
-import { ROUNDS, coldPage, logIn, median, type StorageState } from './browser.ts';
+import { ROUNDS, coldPage, dropKeptReply, logIn, median, type StorageState } from './browser.ts';
 import {
   interleaved,
   openCold,
@@ -46,7 +46,7 @@ async function loggedInState(harness: Harness): Promise<StorageState> {
   const page = await harness.newPage();
   try {
     await logIn(harness, page);
-    await page.evaluate(() => localStorage.removeItem('last_dashboard'));
+    await page.evaluate(dropKeptReply);
     return await page.context().storageState();
   } finally {
     await page.context().close();

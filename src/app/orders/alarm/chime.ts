@@ -25,10 +25,12 @@ export class Chime {
   /** False where the browser has no Web Audio: then there is nothing to unlock. */
   readonly available = this.sound.available;
   readonly unlocked = this.sound.unlocked;
+  /** The sound was tried and the browser keeps it locked until a tap. */
+  readonly locked = this.sound.locked;
 
-  /** Listens for the first tap that may start sound. */
+  /** Listens for taps, and tries to start sound without one once the first screen is on show. */
   arm(): void {
-    this.sound.arm();
+    this.sound.startWhenIdle();
   }
 
   /** Starts the audio inside a user gesture; later calls only resume it. */

@@ -15,6 +15,7 @@ describe('OrderAlarm', () => {
   let chime: {
     available: boolean;
     unlocked: ReturnType<typeof signal<boolean>>;
+    locked: ReturnType<typeof signal<boolean>>;
     arm: () => void;
     unlock: () => void;
     play: ReturnType<typeof vi.fn>;
@@ -25,6 +26,7 @@ describe('OrderAlarm', () => {
     chime = {
       available: true,
       unlocked: signal(false),
+      locked: signal(true),
       arm: vi.fn(),
       unlock: vi.fn(),
       play: vi.fn(),

@@ -88,7 +88,7 @@ export class OrderAlarm implements OnDestroy {
 
   /** The bar offers to turn the sound on while the browser keeps it locked. */
   readonly soundLocked = computed(
-    () => this.chime.available && !this.chime.unlocked() && this.settings.switches().sound,
+    () => this.chime.available && this.chime.locked() && this.settings.switches().sound,
   );
 
   constructor() {
