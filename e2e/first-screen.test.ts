@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../server/src/settings.ts';
-import { useHarness } from './harness.ts';
+import { submitLogin, useHarness } from './harness.ts';
 
 const harness = useHarness();
 
@@ -60,4 +60,51 @@ describe('the first screen', () => {
       }
     },
   );
+
+  it('a logged-in device asks for its dashboard before the app has loaded, once, and shows it with no wait', async () => {
+    const first = await harness().newPage();
+    await first.goto(`${harness().baseUrl}/login`);
+    await submitLogin(first, harness().demo);
+    await first.locator('app-home .orders .order').first().waitFor();
+    // The kept copy of the dashboard would be drawn before any reply.
+    await first.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('last_dashboard')) localStorage.removeItem(key);
+    });
+    const page = await first.context().newPage();
+    await first.close();
+    try {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/store/homepage')) asked.push(request.url());
+      });
+      await page.addInitScript(() => {
+        const w = window as unknown as { waited: boolean };
+        w.waited = false;
+        new MutationObserver(() => {
+          if (document.querySelector('ion-loading')) w.waited = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`${harness().baseUrl}/home`);
+      await page.locator('app-home .orders .order').first().waitFor();
+      const { beforeEntry, waited } = await page.evaluate(() => {
+        // Module scripts run before DOMContentLoaded; index.html's own script while parsing.
+        const [navigation] = performance.getEntriesByType(
+          'navigation',
+        ) as PerformanceNavigationTiming[];
+        const dashboard = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('status=0'))!;
+        return {
+          beforeEntry: dashboard.startTime < navigation.domContentLoadedEventStart,
+          waited: (window as unknown as { waited: boolean }).waited,
+        };
+      });
+      expect(asked.filter((url) => url.includes('status=0'))).toHaveLength(1);
+      expect(beforeEntry).toBe(true);
+      expect(waited).toBe(false);
+    } finally {
+      await page.context().close();
+    }
+  });
 });

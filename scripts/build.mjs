@@ -35,7 +35,7 @@ const root = [join(www, 'browser'), www].find((dir) => existsSync(join(dir, 'ind
 if (root) {
   const stats = join(root, 'stats.json');
   if (existsSync(stats)) {
-    const listed = listFirstScreens(root, stats);
+    const listed = listFirstScreens(root, stats, url);
     rmSync(stats);
     const counts = Object.entries(listed).map(([screen, files]) => `${screen} ${files.length}`);
     console.log(`First screens' files asked for by index.html: ${counts.join(', ')}`);

@@ -49,11 +49,21 @@ export function filesOf(outputs, sources, entry) {
   return [...seen].filter((file) => !loaded.has(file));
 }
 
+/** Where index.html's inline script reads the store API's base, which the build compiles in. */
+const API_MARKER = "/* store API */ '/api/store/'";
+/** The entry's script tag as the builder writes it. */
+const ENTRY_TAG = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module">/;
+
 /**
  * Writes each first screen's files into index.html (`root` the built app, `statsFile` the
- * builder's metafile), and the service worker's record of index.html to match. Returns them.
+ * builder's metafile) with the store API's base (`storeApi`), and the service worker's record of
+ * index.html to match. Returns the lists.
+ *
+ * The entry is fetched at low priority: the shell is painted from index.html alone, and a
+ * browser (or Lighthouse's model of one) that takes a high-priority script for one the first
+ * paint waits on would hold the paint for it.
  */
-export function listFirstScreens(root, statsFile) {
+export function listFirstScreens(root, statsFile, storeApi = '/api/store/') {
   const { inputs, outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
   const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === 'src/main.ts');
   if (!entry) throw new Error('The metafile names no entry for src/main.ts');
@@ -68,8 +78,13 @@ export function listFirstScreens(root, statsFile) {
   );
   const indexFile = join(root, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  if (!html.includes(MARKER)) throw new Error(`index.html has no ${MARKER}`);
-  const written = html.replace(MARKER, JSON.stringify(listed));
+  for (const marker of [MARKER, API_MARKER])
+    if (!html.includes(marker)) throw new Error(`index.html has no ${marker}`);
+  if (!ENTRY_TAG.test(html)) throw new Error('index.html has no entry script tag');
+  const written = html
+    .replace(MARKER, JSON.stringify(listed))
+    .replace(API_MARKER, JSON.stringify(storeApi))
+    .replace(ENTRY_TAG, '<script src="$1" type="module" fetchpriority="low">');
   writeFileSync(indexFile, written);
   const ngswFile = join(root, 'ngsw.json');
   try {

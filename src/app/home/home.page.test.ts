@@ -69,7 +69,10 @@ function reply(overrides: Partial<HomeReply> = {}): HomeReply {
 }
 
 describe('HomePage', () => {
-  const server = { homepage: vi.fn<(id: unknown, status: unknown) => Promise<HomeReply>>() };
+  const server = {
+    homepage: vi.fn<(id: unknown, status: unknown) => Promise<HomeReply>>(),
+    homepageInHand: vi.fn(() => false),
+  };
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
   let overlays: FakeOverlays;
 
@@ -92,6 +95,7 @@ describe('HomePage', () => {
     await TestBed.compileComponents();
     storeOnly({ user_id: '15' });
     server.homepage.mockReset().mockResolvedValue(reply());
+    server.homepageInHand.mockReset().mockReturnValue(false);
     nav.navigateForward.mockReset();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -124,6 +128,16 @@ describe('HomePage', () => {
     expect(
       [...page.querySelectorAll('.order-status')].map((s) => s.getAttribute('data-tone')),
     ).toEqual(['new', 'out-for-delivery', null, 'ride-complete']);
+  });
+
+  it('shows no wait overlay for a reply already in hand when it opens', async () => {
+    server.homepageInHand.mockReturnValue(true);
+    const fixture = create();
+    await enter(fixture);
+
+    expect(server.homepageInHand).toHaveBeenCalledWith('15', 0);
+    expect(overlays.withWait).not.toHaveBeenCalled();
+    expect(cards(fixture)).toHaveLength(ORDERS.length);
   });
 
   it('stores the dictionary, the delivery persons and the direction, and announces the dictionary', async () => {

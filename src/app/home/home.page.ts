@@ -155,10 +155,12 @@ export class HomePage implements OnDestroy {
    */
   loadData(): Promise<void> {
     if (!isLoggedIn()) return Promise.resolve();
-    return this.overlays.withWait(
-      () => this.server.homepage(readSetting('user_id'), 0),
-      (reply) => this.feed.take(reply),
-    );
+    const id = readSetting('user_id');
+    const send = () => this.server.homepage(id, 0);
+    const handle = (reply: HomeReply) => this.feed.take(reply);
+    // The reply the start asked for before the app had loaded is here: nothing to wait for.
+    if (this.server.homepageInHand(id, 0)) return this.overlays.withoutWait(send, handle);
+    return this.overlays.withWait(send, handle);
   }
 
   private show(reply: HomeReply): void {

@@ -10,6 +10,7 @@ import {
   ServerService,
 } from './server.service';
 import { Dictionary } from './dictionary';
+import { EARLY_GLOBAL, EarlyRequest } from './early-reply';
 import { readDictionary } from './settings';
 
 const base = '/api/store/';
@@ -276,6 +277,69 @@ describe('ServerService', () => {
       http.expectOne(base + 'lang').flush({});
       await again;
       expect(back).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('the dashboard request index.html sent before the app started', () => {
+    const url = '/api/store/homepage?id=15&lid=null&status=0';
+    const headers = { 'Accept-Language': 'en', [APP_HEADER]: '1' };
+    const sentEarly = (reply: unknown, more: Partial<EarlyRequest> = {}) => {
+      const early: EarlyRequest = { url, headers, reply: Promise.resolve(reply), ...more };
+      (globalThis as Record<string, unknown>)[EARLY_GLOBAL] = early;
+      return early;
+    };
+    afterEach(() => delete (globalThis as Record<string, unknown>)[EARLY_GLOBAL]);
+
+    it('takes its reply, once, instead of sending the same request again', async () => {
+      sentEarly({ data: [{ id: 1 }] }, { answered: true });
+      expect(server.homepageInHand('15', 0)).toBe(true);
+      await expect(server.homepage('15', 0)).resolves.toEqual({ data: [{ id: 1 }] });
+      expect(server.homepageInHand('15', 0)).toBe(false);
+
+      const again = server.homepage('15', 0);
+      http.expectOne(base + 'homepage?id=15&lid=null&status=0').flush({ data: [] });
+      await expect(again).resolves.toEqual({ data: [] });
+    });
+
+    // Anything but that very request, or no reply from it: the app sends its own.
+    it.each<[string, () => Promise<unknown>, Partial<EarlyRequest>, string]>([
+      ['another status', () => server.homepage('15', 5), {}, 'homepage?id=15&lid=null&status=5'],
+      [
+        'another language chosen since',
+        () => (localStorage.setItem('lid', '2'), server.homepage('15', 0)),
+        {},
+        'homepage?id=15&lid=2&status=0',
+      ],
+      [
+        'other headers',
+        () => server.homepage('15', 0),
+        { headers: { 'Accept-Language': 'ar', [APP_HEADER]: '1' } },
+        'homepage?id=15&lid=null&status=0',
+      ],
+      [
+        'no reply (an error status, or no answer)',
+        () => server.homepage('15', 0),
+        { reply: Promise.resolve(undefined), answered: true },
+        'homepage?id=15&lid=null&status=0',
+      ],
+      [
+        'a failed fetch',
+        () => server.homepage('15', 0),
+        { reply: Promise.reject(new Error('offline')) },
+        'homepage?id=15&lid=null&status=0',
+      ],
+    ])('sends its own request for %s', async (_, ask, early, path) => {
+      sentEarly({ data: [{ id: 1 }] }, early);
+      const reply = ask();
+      await Promise.resolve();
+      await Promise.resolve();
+      http.expectOne(base + path).flush({ data: [] });
+      await expect(reply).resolves.toEqual({ data: [] });
+    });
+
+    it('fails as its own request would for a reply that is no JSON object', async () => {
+      sentEarly(['not', 'an', 'object'], { answered: true });
+      await expect(server.homepage('15', 0)).rejects.toBeInstanceOf(RequestFailed);
     });
   });
 });

@@ -14,6 +14,7 @@ import { AppText, languageCode } from './app-text';
 import { ConnectionHealth } from './connection-health';
 import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from './records';
 import { Dictionary } from './dictionary';
+import { earlyReplyInHand, takeEarlyReply } from './early-reply';
 import { isLoggedIn, readSetting } from './settings';
 import { Listeners } from './listeners';
 
@@ -153,7 +154,19 @@ export class ServerService {
   }
 
   homepage(id: Value | undefined, status: Value): Promise<HomeReply> {
-    return this.get(`homepage?id=${id}&lid=${this.lid()}&status=${status}`);
+    return this.get(this.homepagePath(id, status));
+  }
+
+  /**
+   * Whether the reply `homepage(id, status)` would bring is already in hand: index.html asked
+   * for it before the app had started, and it came.
+   */
+  homepageInHand(id: Value | undefined, status: Value): boolean {
+    return earlyReplyInHand(this.url + this.homepagePath(id, status), this.headers());
+  }
+
+  private homepagePath(id: Value | undefined, status: Value): string {
+    return `homepage?id=${id}&lid=${this.lid()}&status=${status}`;
   }
 
   lang(): Promise<LangReply> {
@@ -231,24 +244,33 @@ export class ServerService {
   }
 
   private get<T extends Reply>(path: string): Promise<T> {
-    return this.send(this.http.get<unknown>(this.url + path, { headers: this.headers() }));
+    const url = this.url + path;
+    const headers = this.headers();
+    const send = () => this.send<T>(this.http.get<unknown>(url, { headers }));
+    // The same request, sent by index.html before the app started: its reply, if it brought one.
+    const early = takeEarlyReply(url, headers);
+    if (!early) return send();
+    return early.then((reply) => (reply === undefined ? send() : this.accept<T>(reply)));
   }
 
   private post<T extends Reply>(path: string, body: object): Promise<T> {
     return this.send(this.http.post<unknown>(this.url + path, body, { headers: this.headers() }));
   }
 
+  /** A reply that came: the connection is there, and it must be a JSON object. */
+  private accept<T extends Reply>(reply: unknown): T {
+    this.health.reachable();
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      throw new RequestFailed('The reply is not a JSON object.');
+    }
+    return reply as T;
+  }
+
   private send<T extends Reply>(request: Observable<unknown>): Promise<T> {
     return firstValueFrom(
       request.pipe(
         timeout(REQUEST_TIMEOUT_MS),
-        map((reply) => {
-          this.health.reachable();
-          if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-            throw new RequestFailed('The reply is not a JSON object.');
-          }
-          return reply as T;
-        }),
+        map((reply) => this.accept<T>(reply)),
         catchError((error: unknown) => {
           const failed = failure(error);
           // The store API no longer knows the session (it ended, or reached its longest life).
