@@ -166,8 +166,17 @@ describe('AppComponent start-up', () => {
     });
   });
 
+  it('on a narrow screen makes the menu of a logged-in store only once the first screen is on show', async () => {
+    const { app } = await start({ user_id: '15' });
+    expect(app.menuWanted()).toBe(false);
+    await app.firstScreenShown();
+    expect(app.menuWanted()).toBe(true);
+  });
+
   it('keeps the menu beside wide screens, and loads its contents, only once a store is logged in', async () => {
     const { app, fixture } = await start();
+    // On this narrow screen the menu also waits for the first screen.
+    await app.firstScreenShown();
     const menuShown = () => {
       fixture.detectChanges();
       return (

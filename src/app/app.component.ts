@@ -13,6 +13,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { AppEvents } from './service/app-events';
 import { AppUpdates } from './shell/app-update';
 import { SPLIT_MIN_WIDTH } from './service/layout';
+import { ScreenWidth } from './service/screen-width';
 import { AppText, LabelKey, label, languageCode } from './service/app-text';
 import { SoundUnlock } from './shell/sound-unlock';
 import { ConnectionHealth } from './service/connection-health';
@@ -28,6 +29,7 @@ import { Dictionary } from './service/dictionary';
 import { isLoggedIn, readSetting, writeSetting } from './service/settings';
 import { UI_TEXTS } from './service/ui-texts';
 import { nextTask, removeStartShell, whenIdle } from './shell/start-shell';
+import { screenDrawn } from './shell/draw-in-steps';
 import type { OrderWatch } from './orders/order-watch';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -81,6 +83,11 @@ export class AppComponent {
   readonly loggedIn = signal(isLoggedIn());
   /** Before login the menu stays hidden however wide the screen. */
   readonly splitWhen = computed(() => (this.loggedIn() ? SPLIT_MIN_WIDTH : false));
+  /** The start shell has gone: the first screen is on show. */
+  private readonly shown = signal(false);
+  private readonly wide = inject(ScreenWidth).wide;
+  /** The menu is made for a logged-in store: at once beside the screens, else after the first. */
+  readonly menuWanted = computed(() => this.loggedIn() && (this.wide() || this.shown()));
   geoLatitude?: number;
   geoLongitude?: number;
   private watch?: Promise<OrderWatch | undefined>;
@@ -108,11 +115,11 @@ export class AppComponent {
       if (event instanceof NavigationEnd) {
         this.loggedIn.set(isLoggedIn());
         // Should the screen never say it is shown, the start shell does not stay for ever.
-        if (!this.started) setTimeout(() => this.firstScreenShown(), FIRST_SCREEN_LONGEST_MS);
+        if (!this.started) setTimeout(() => this.startShellGone(), FIRST_SCREEN_LONGEST_MS);
       }
       // The first screen could not load: the start shell goes, and the failure toast shows.
       if (event instanceof NavigationCancel || event instanceof NavigationError) {
-        this.firstScreenShown();
+        this.startShellGone();
       }
     });
     this.openFirstScreen();
@@ -134,16 +141,28 @@ export class AppComponent {
   }
 
   /**
-   * The first screen is drawn and visible under the start shell (the outlet has shown it), or
-   * could not load: the shell goes at once. What the first screen does not need starts once the
-   * browser is idle after it, so that it never competes with that screen's code: the device's
-   * status bar, splash, position and push registration, the update check, and the wait
-   * overlay's code.
+   * The outlet has shown a screen: the first one is drawn and visible under the start shell
+   * (once its last step is, for one drawn in steps), and the shell goes.
    */
-  firstScreenShown(): void {
+  firstScreenShown(): Promise<void> {
+    const outlet = this.outlet();
+    // A screen drawn in steps is shown once its last step is drawn.
+    return screenDrawn(outlet?.isActivated ? outlet.component : undefined).then(() =>
+      this.startShellGone(),
+    );
+  }
+
+  /**
+   * The first screen is on show, or could not load: the shell goes at once. What the first
+   * screen does not need starts once the browser is idle after it, so that it never competes
+   * with that screen's code: the device's status bar, splash, position and push registration,
+   * the update check, and the wait overlay's code.
+   */
+  private startShellGone(): void {
     removeStartShell(document);
     if (this.started) return;
     this.started = true;
+    this.shown.set(true);
     whenIdle(() => {
       this.initializeApp();
       this.updates.start();

@@ -72,6 +72,9 @@ describe('LoginPage', () => {
   it('sends empty fields as empty texts when the form is submitted', async () => {
     server.login.mockResolvedValue({ msg: 'Please enter your email' });
     const fixture = create();
+    expect(fixture.nativeElement.querySelector('form')).toBeNull();
+    await fixture.componentInstance.drawn;
+    fixture.detectChanges();
     const form: HTMLFormElement = fixture.nativeElement.querySelector('form');
     form.dispatchEvent(new Event('submit'));
     await fixture.whenStable();

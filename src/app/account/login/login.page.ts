@@ -17,6 +17,7 @@ import { Overlays } from '../../service/overlays';
 import { ServerService } from '../../service/server.service';
 import { showValue } from '../../service/records';
 import { SendOnce } from '../../service/send-once';
+import { DrawInSteps } from '../../shell/draw-in-steps';
 
 /**
  * Whether the store API ended the last session because it reached its longest life: it then
@@ -56,6 +57,9 @@ export class LoginPage {
   readonly password = signal('');
   /** Says above the form why the store must log in again. */
   readonly endedByAge = sessionEndedByAge(document.cookie);
+  /** Drawn in two tasks; the start shell stays until `drawn`. */
+  readonly steps = new DrawInSteps(1);
+  readonly drawn = this.steps.drawn;
 
   constructor() {
     // A logout that could not reach the store API before this start goes now.
