@@ -45,6 +45,11 @@ async function appAndCopy(
   const app = await harness.newPage();
   await logIn(harness, app);
   await manyOrders(app, n);
+  // The figure is the drawing of a reply: the one index.html asks for before the app has
+  // started would make it the start's. Without it the app sends its own (an XHR).
+  await app.route('**/api/store/homepage*', (route) =>
+    route.request().resourceType() === 'fetch' ? route.abort() : route.fallback(),
+  );
   // Each opening draws the reply, not the copy of the last one the dashboard keeps.
   await app.addInitScript(dropKeptReply);
   await watchReady(app, { selector: CARD, count: n });
