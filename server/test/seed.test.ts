@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/plugins/infrastructure/database.ts';
@@ -12,12 +12,21 @@ const APP_TEXT_FILE = join(REPO_ROOT, 'src/app/service/app-text.ts');
 const appKeys: readonly string[] = existsSync(APP_TEXT_FILE)
   ? (await import(APP_TEXT_FILE)).APP_TEXT_KEYS
   : [];
-// The app's own texts: their English fallbacks, and the counted ones with their English forms.
+// The app's own texts, of every table (the shared one and each screen's own): their English
+// fallbacks, and the counted ones with their English forms.
 const UI_TEXT_FILE = join(REPO_ROOT, 'src/app/service/ui-texts.ts');
+const UI_TEXT_TABLES_FILE = join(REPO_ROOT, 'src/app/testing/ui-texts.ts');
+type UiTexts = Record<string, { en: string }>;
+const tables: Record<string, UiTexts> = existsSync(UI_TEXT_TABLES_FILE)
+  ? (await import(UI_TEXT_TABLES_FILE)).UI_TEXT_TABLES
+  : {};
 const ui: {
-  UI_TEXTS: Record<string, { en: string }>;
+  UI_TEXTS: UiTexts;
   UI_COUNTS: Record<string, { en: { one: string; other: string } }>;
-} = existsSync(UI_TEXT_FILE) ? await import(UI_TEXT_FILE) : { UI_TEXTS: {}, UI_COUNTS: {} };
+} = {
+  UI_TEXTS: Object.assign({}, ...Object.values(tables)),
+  UI_COUNTS: existsSync(UI_TEXT_FILE) ? (await import(UI_TEXT_FILE)).UI_COUNTS : {},
+};
 // The phone shells' own texts, which only the native build carries.
 const NATIVE_TEXT_FILE = join(REPO_ROOT, 'src/app/shell/native-texts.ts');
 const native: { NATIVE_TEXTS: Record<string, string> } = existsSync(NATIVE_TEXT_FILE)
@@ -39,6 +48,27 @@ describe('dictionaries', () => {
   it('the server knows every key the app reads', () => {
     expect([...TEXT_KEYS].sort()).toEqual(expect.arrayContaining([...appKeys].sort()));
   });
+
+  it.skipIf(!existsSync(UI_TEXT_TABLES_FILE))(
+    "reads every table of the app's own texts, each screen's too",
+    async () => {
+      const appDir = join(REPO_ROOT, 'src/app');
+      const tableFiles = readdirSync(appDir, { recursive: true, encoding: 'utf8' }).filter(
+        (file) =>
+          file.endsWith('.ts') &&
+          !file.endsWith('.test.ts') &&
+          /= addUiTexts\(/.test(readFileSync(join(appDir, file), 'utf8')),
+      );
+      expect(tableFiles.length).toBeGreaterThan(0);
+      for (const file of tableFiles) {
+        const exported: Record<string, UiTexts> = await import(join(appDir, file));
+        for (const table of Object.values(exported))
+          expect(Object.keys(ui.UI_TEXTS), file).toEqual(
+            expect.arrayContaining(Object.keys(table)),
+          );
+      }
+    },
+  );
 
   it.each([1, 2, 3])('language %i holds every key, none empty', async (lid) => {
     const t = await build();

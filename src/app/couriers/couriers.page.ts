@@ -25,6 +25,7 @@ import { listOf, listOrAbsent } from '../service/order-format';
 import { Dboy, Order } from '../service/records';
 import { readDboys } from '../service/settings';
 import { courierBoard } from './courier-board';
+import './courier-texts';
 
 /**
  * The store's delivery persons, each with the orders out with them and for how long, and a

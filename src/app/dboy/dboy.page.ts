@@ -21,6 +21,7 @@ import { readDboys } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { SendOnce } from '../service/send-once';
 import { keepAssignment } from '../service/assignments';
+import './dboy-texts';
 
 @Component({
   selector: 'app-dboy',

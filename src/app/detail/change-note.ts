@@ -1,5 +1,6 @@
 import { UiTextKey } from '../service/ui-texts';
 import { Id, OrderStatus, sameValue } from '../service/records';
+import './detail-texts';
 
 const NOTES: [OrderStatus, UiTextKey][] = [
   [OrderStatus.Confirmed, 'detail_now_confirmed'],

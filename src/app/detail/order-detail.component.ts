@@ -45,6 +45,7 @@ import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { changeNote } from './change-note';
 import { wentThrough } from './change-outcome';
 import { detailStatus, lineTotal, linesSum } from './order-facts';
+import './detail-texts';
 
 /** What the dialog says each change does, and the keys that may name its "Yes" after it. */
 const CONFIRM_TEXTS: Partial<Record<OrderStatus, { line: UiTextKey; yes: UiTextKey }>> = {

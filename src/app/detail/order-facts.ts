@@ -2,6 +2,7 @@
 import { LabelKey } from '../service/app-text';
 import { listOf, statusLabel } from '../service/order-format';
 import { OrderItem, OrderStatus, sameValue } from '../service/records';
+import './detail-texts';
 
 export interface DetailStatus {
   key: LabelKey;

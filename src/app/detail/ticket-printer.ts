@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Overlays } from '../service/overlays';
 import { Dictionary } from '../service/dictionary';
 import { Ticket, ticketText } from './ticket';
+import './detail-texts';
 
 /** The sheet the print style sheet shows alone, on 80 mm paper (see global.scss). */
 export const SHEET_CLASS = 'print-ticket';

@@ -6,6 +6,7 @@
 import { AppText, label, languageCode } from '../service/app-text';
 import { addonParts, lineParts, listOf, payText } from '../service/order-format';
 import { Order, showValue } from '../service/records';
+import './detail-texts';
 
 export interface TicketLine {
   /** "2 × Large Margherita $6" */

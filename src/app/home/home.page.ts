@@ -35,6 +35,7 @@ import { OrderAgeComponent } from '../orders/order-age.component';
 import { StoreOpenBarComponent } from '../orders/bars/store-open-bar.component';
 import { whenIdle } from './when-idle';
 import { TodayGlanceComponent } from './today-glance.component';
+import './home-texts';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;

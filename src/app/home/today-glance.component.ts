@@ -14,6 +14,7 @@ import { RequestFailed, ServerService } from '../service/server.service';
 import { isLoggedIn, readSetting } from '../service/settings';
 import { whenIdle } from './when-idle';
 import { HeldOrders, todayFigures } from './today';
+import './home-texts';
 
 /** The chart's bars: one per hour, this wide and at most this tall, in the SVG's units. */
 const BAR = { step: 10, width: 8, height: 40 };

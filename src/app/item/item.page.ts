@@ -30,6 +30,7 @@ import { ItemSnooze } from '../pauses/item-snooze';
 import { daysAhead } from '../pauses/pause-time';
 import { keepMenu, readKeptMenu } from './kept-menu';
 import { loggedInStore } from '../service/device-storage';
+import './item-texts';
 
 /** Shown in place of a menu picture that cannot be had: a plain grey tile. */
 export const PICTURE_PLACEHOLDER =

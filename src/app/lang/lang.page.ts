@@ -25,6 +25,7 @@ import { readSetting, writeSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
 import { ConnectionHealth } from '../service/connection-health';
 import { LoadFailedComponent } from '../service/load-failed.component';
+import './lang-texts';
 
 /** `lid` before any language was ever chosen on this device. */
 export const NO_LANGUAGE = 'none';

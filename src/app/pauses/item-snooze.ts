@@ -13,6 +13,7 @@ import { UiTextKey } from '../service/ui-texts';
 import { pageHidden, showNotification, vibrate } from '../orders/alarm/signals';
 import { DueTimer } from './due-timer';
 import { Timed, nextOpening, parseTimed, settle, timedFor } from './pause-time';
+import './pause-texts';
 
 /** How long a switched-off item stays off. */
 export type SnoozeChoice = 'hour' | 'opening' | 'manual';

@@ -11,6 +11,7 @@ import { DashboardFeed } from '../orders/dashboard-feed';
 import { pageHidden, showNotification, vibrate } from '../orders/alarm/signals';
 import { DueTimer } from './due-timer';
 import { Timed, parseTimed, settle, timedFor } from './pause-time';
+import './pause-texts';
 
 /** How long a closing may last: minutes, or 0 until someone reopens the store. */
 export const PAUSE_CHOICES = [15, 30, 60, 0] as const;

@@ -1,14 +1,28 @@
-import { AppText, countLabel, label, languageCode } from './app-text';
-import { UI_TEXTS, UiTextKey } from './ui-texts';
+import { UI_TEXT_TABLES } from '../testing/ui-texts';
+import { AppText, LabelKey, countLabel, label, languageCode } from './app-text';
+import { UiTextKey } from './ui-texts';
 
 describe('label', () => {
-  it.each(Object.keys(UI_TEXTS) as UiTextKey[])(
-    'shows the English text of %s when the dictionary lacks the key',
-    (key) => {
-      expect(label(undefined, key)).toBe(UI_TEXTS[key].en);
-      expect(label({ home: 'Home' }, key)).toBe(UI_TEXTS[key].en);
+  const texts = Object.entries(UI_TEXT_TABLES).flatMap(([table, entries]) =>
+    Object.entries(entries).map(([key, { en }]) => [key as UiTextKey, table, en] as const),
+  );
+
+  it.each(texts)(
+    'shows the English text of %s (%s) when the dictionary lacks the key',
+    (key, _, en) => {
+      expect(label(undefined, key)).toBe(en);
+      expect(label({ home: 'Home' }, key)).toBe(en);
     },
   );
+
+  it('finds each key in one table only', () => {
+    const keys = texts.map(([key]) => key);
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
+  });
+
+  it('in development, refuses a key no loaded table holds: its table was not imported', () => {
+    expect(() => label(undefined, 'no_such_text' as LabelKey)).toThrow(/no_such_text/);
+  });
 
   it.each<[string, AppText | undefined, string]>([
     ['a dictionary text', { login_button: 'دخول' }, 'دخول'],

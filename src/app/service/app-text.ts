@@ -1,6 +1,6 @@
 /** The text dictionary: labels that come from the store API in the chosen language. */
 import { showValue } from './records';
-import { UI_COUNTS, UI_TEXTS, UiCountKey, UiTextKey } from './ui-texts';
+import { UI_COUNTS, UiCountKey, UiTextKey, uiText } from './ui-texts';
 
 export const APP_TEXT_KEYS = [
   'home',
@@ -49,10 +49,6 @@ export type AppText = Partial<Record<AppTextKey, string>> & Record<string, unkno
 
 export type LabelKey = AppTextKey | UiTextKey;
 
-function isUiText(key: string): key is UiTextKey {
-  return Object.prototype.hasOwnProperty.call(UI_TEXTS, key);
-}
-
 function fill(text: string, params: Record<string, string | number> | undefined): string {
   if (!params) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
@@ -68,7 +64,7 @@ export function dictionaryText(dict: AppText | null | undefined, key: string): s
 
 /**
  * A label as every screen shows it. A key of the store API's dictionary shows its value as
- * received (the empty text when absent); a key of the app's own table falls back to its English
+ * received (the empty text when absent); a key of the app's own tables falls back to its English
  * text when the dictionary lacks it.
  */
 export function label(
@@ -76,8 +72,15 @@ export function label(
   key: LabelKey,
   params?: Record<string, string | number>,
 ): string {
-  if (isUiText(key)) return fill(dictionaryText(dict, key) ?? UI_TEXTS[key].en, params);
+  const own = uiText(key);
+  if (own) return fill(dictionaryText(dict, key) ?? own.en, params);
+  if (typeof ngDevMode !== 'undefined' && ngDevMode && !isAppTextKey(key))
+    throw new Error(`The text ${key} is shown before its table loaded: import the table`);
   return showValue(dict?.[key]);
+}
+
+function isAppTextKey(key: string): key is AppTextKey {
+  return (APP_TEXT_KEYS as readonly string[]).includes(key);
 }
 
 /** The document language: the dictionary's `lang_code` when it is a language tag, else "en". */

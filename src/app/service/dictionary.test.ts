@@ -12,15 +12,15 @@ describe('Dictionary', () => {
     const events = TestBed.inject(AppEvents);
     expect(dictionary.say('wait_text')).toBe('Patientez');
 
-    events.publish('text', { alarm_open: 'Ouvrir' });
-    expect(dictionary.text()).toEqual({ alarm_open: 'Ouvrir' });
+    events.publish('text', { update_reload: 'Ouvrir' });
+    expect(dictionary.text()).toEqual({ update_reload: 'Ouvrir' });
     // A key the new dictionary lacks is the English text, not the old dictionary's.
     expect(dictionary.say('wait_text')).toBe(UI_TEXTS.wait_text.en);
-    expect(dictionary.sayOr('alarm_open', 'Open it')).toBe('Ouvrir');
+    expect(dictionary.sayOr('update_reload', 'Open it')).toBe('Ouvrir');
     expect(dictionary.sayOr('notice_open', 'Open it')).toBe('Open it');
 
     events.publish('text', undefined);
     expect(dictionary.text()).toBeUndefined();
-    expect(dictionary.say('alarm_open')).toBe(UI_TEXTS.alarm_open.en);
+    expect(dictionary.say('update_reload')).toBe(UI_TEXTS.update_reload.en);
   });
 });

@@ -21,6 +21,7 @@ import { Overlays } from '../../service/overlays';
 import { Id, showValue } from '../../service/records';
 import { RecoveryReply, ServerService } from '../../service/server.service';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
+import './forgot-texts';
 
 /** The code and password steps stop waiting after this; a later reply is still handled. */
 export const STEP_WAIT_MS = 3000;

@@ -31,6 +31,7 @@ import { Order, OrderStatus, sameValue, showValue } from '../../service/records'
 import { ServerService } from '../../service/server.service';
 import { readSetting } from '../../service/settings';
 import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
+import './history-texts';
 
 /** The store's past orders with their lines, add-ons and amounts. */
 @Component({

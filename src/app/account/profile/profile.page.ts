@@ -38,6 +38,7 @@ import { StorePause } from '../../pauses/store-pause';
 import { Session } from '../session';
 import { LoadFailedComponent } from '../../service/load-failed.component';
 import { ThisDeviceComponent } from './this-device.component';
+import './profile-texts';
 
 /** What `action` holds: the settings form closed or open. */
 export enum ProfileAction {

@@ -19,6 +19,7 @@ import { DeviceSettings, DeviceSwitch, LATE_MINUTE_CHOICES } from '../../service
 import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { PushService } from '../../shell/push';
+import './profile-texts';
 
 /**
  * The "This device" card: the switches kept on this device (the new-order sound, the screen

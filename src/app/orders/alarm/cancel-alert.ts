@@ -10,6 +10,7 @@ import { DashboardFeed } from '../dashboard-feed';
 import { SeenBook, dismissAlert, parseSeen, reviewSeen } from './cancel-book';
 import { Chime } from './chime';
 import { pageHidden, showNotification, vibrate } from './signals';
+import './alarm-texts';
 
 /**
  * An order this device saw new or confirmed that the platform or another device cancelled: it

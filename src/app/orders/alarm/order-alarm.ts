@@ -17,6 +17,7 @@ import { DeviceSettings } from '../../service/device-settings';
 import { readStoreValue, writeStoreValue } from '../../service/device-storage';
 import { OrderClock, waitedMinutes } from '../order-age';
 import { Order, showValue } from '../../service/records';
+import './alarm-texts';
 
 /**
  * Of two orders of the same minute (dates keep no seconds), the one with the lower number came

@@ -8,6 +8,7 @@ import { isLoggedIn } from '../../service/settings';
 import { CancelAlert } from '../alarm/cancel-alert';
 import { OrderAlarm } from '../alarm/order-alarm';
 import { BarComponent } from './bar.component';
+import '../alarm/alarm-texts';
 
 /**
  * The alarms, under every screen's toolbar: an order cancelled behind this device's back until

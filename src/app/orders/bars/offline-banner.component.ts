@@ -7,6 +7,7 @@ import { LabelPipe } from '../../service/label.pipe';
 import { isLoggedIn } from '../../service/settings';
 import { DashboardFeed } from '../dashboard-feed';
 import { BarComponent } from './bar.component';
+import './banner-texts';
 
 /** "Offline · last updated HH:MM" while the store API is away, with Retry. */
 @Component({

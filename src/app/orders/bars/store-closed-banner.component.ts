@@ -8,6 +8,8 @@ import { StoreOpenState } from '../../service/store-open';
 import { ItemSnooze } from '../../pauses/item-snooze';
 import { StorePause } from '../../pauses/store-pause';
 import { BarComponent } from './bar.component';
+import './banner-texts';
+import '../../pauses/pause-texts';
 
 /**
  * "Store closed · customers cannot order" on every screen, with the time it reopens by itself

@@ -6,6 +6,7 @@ import { switchState } from '../../service/manage-switch';
 import { StoreOpenState } from '../../service/store-open';
 import { StorePause } from '../../pauses/store-pause';
 import { BarComponent } from './bar.component';
+import '../../pauses/pause-texts';
 
 /** "Store open" on the dashboard, once the device knows it is, with Close (for how long?). */
 @Component({

@@ -1,0 +1,37 @@
+import { addUiTexts } from '../service/ui-texts';
+
+/** The dashboard's texts and its day at a glance's, as `UI_TEXTS` describes a text. */
+export const HOME_TEXTS = addUiTexts({
+  /** dashboard on a wide screen: the empty detail side */
+  split_pick: { en: 'Choose an order to see its detail' },
+  /** dashboard: menu button, read by screen readers */
+  menu_open: { en: 'Open menu' },
+  /** dashboard, day at a glance: card heading */
+  today_title: { en: 'Today' },
+  /** day at a glance: orders placed today */
+  today_orders: { en: 'Orders' },
+  /** day at a glance: today's orders confirmed or further on, summed */
+  today_takings: { en: 'Takings' },
+  /** day at a glance: orders of today cancelled */
+  today_cancelled: { en: 'Cancelled' },
+  /** day at a glance: median time from new to confirmed */
+  today_confirm_median: { en: 'Median time to confirm' },
+  /** day at a glance: a time in minutes */
+  today_minutes: { en: '{n} min' },
+  /** day at a glance: the chart, as read aloud */
+  today_per_hour: { en: 'Orders per hour' },
+  /** day at a glance: where the figures come from */
+  today_seen_here: {
+    en: 'From the orders this device has received; times to confirm as this device saw them.',
+  },
+  /** day at a glance: the lists may not reach back to midnight */
+  today_partial: {
+    en: 'Earlier orders of today may be missing: the device holds only the newest.',
+  },
+});
+
+declare module '../service/ui-texts' {
+  interface UiTextTables {
+    home: typeof HOME_TEXTS;
+  }
+}
