@@ -302,34 +302,39 @@ describe('ServerService', () => {
     });
 
     // Anything but that very request, or no reply from it: the app sends its own.
-    it.each<[string, () => Promise<unknown>, Partial<EarlyRequest>, string]>([
-      ['another status', () => server.homepage('15', 5), {}, 'homepage?id=15&lid=null&status=5'],
+    it.each<[string, () => Promise<unknown>, () => Partial<EarlyRequest>, string]>([
+      [
+        'another status',
+        () => server.homepage('15', 5),
+        () => ({}),
+        'homepage?id=15&lid=null&status=5',
+      ],
       [
         'another language chosen since',
         () => (localStorage.setItem('lid', '2'), server.homepage('15', 0)),
-        {},
+        () => ({}),
         'homepage?id=15&lid=2&status=0',
       ],
       [
         'other headers',
         () => server.homepage('15', 0),
-        { headers: { 'Accept-Language': 'ar', [APP_HEADER]: '1' } },
+        () => ({ headers: { 'Accept-Language': 'ar', [APP_HEADER]: '1' } }),
         'homepage?id=15&lid=null&status=0',
       ],
       [
         'no reply (an error status, or no answer)',
         () => server.homepage('15', 0),
-        { reply: Promise.resolve(undefined), answered: true },
+        () => ({ reply: Promise.resolve(undefined), answered: true }),
         'homepage?id=15&lid=null&status=0',
       ],
       [
         'a failed fetch',
         () => server.homepage('15', 0),
-        { reply: Promise.reject(new Error('offline')) },
+        () => ({ reply: Promise.reject(new Error('offline')) }),
         'homepage?id=15&lid=null&status=0',
       ],
     ])('sends its own request for %s', async (_, ask, early, path) => {
-      sentEarly({ data: [{ id: 1 }] }, early);
+      sentEarly({ data: [{ id: 1 }] }, early());
       const reply = ask();
       await Promise.resolve();
       await Promise.resolve();

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DrawInSteps, screenDrawn } from './draw-in-steps';
+import { DrawInSteps } from './draw-in-steps';
+import { screenDrawn } from './start-shell';
 
 @Component({
   template: `<p class="first"></p>

@@ -26,9 +26,3 @@ export class DrawInSteps {
     })();
   }
 }
-
-/** What the outlet's screen says of its drawing: `drawn` when it draws in steps. */
-export function screenDrawn(screen: unknown): Promise<void> {
-  const drawn = (screen as { drawn?: unknown } | undefined)?.drawn;
-  return drawn instanceof Promise ? drawn.then(() => undefined) : Promise.resolve();
-}

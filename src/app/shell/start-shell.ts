@@ -33,3 +33,9 @@ export function whenIdle(work: () => void): void {
     requestAnimationFrame(() => void nextTask().then(idle));
   else idle();
 }
+
+/** What the outlet's screen says of its drawing: `drawn` when it draws in steps (`DrawInSteps`). */
+export function screenDrawn(screen: unknown): Promise<void> {
+  const drawn = (screen as { drawn?: unknown } | undefined)?.drawn;
+  return drawn instanceof Promise ? drawn.then(() => undefined) : Promise.resolve();
+}

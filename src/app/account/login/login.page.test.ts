@@ -4,9 +4,14 @@ import { UI_TEXTS } from '../../service/ui-texts';
 import { LoginReply, RequestFailed } from '../../service/server.service';
 import { FakeOverlays, fakeOverlays, setUpPage, toasts } from '../../testing/page-harness';
 import { LoginPage, sessionEndedByAge } from './login.page';
+import { writeDeviceValue } from '../../service/device-storage';
+import { removeStartShell } from '../../shell/start-shell';
 
 describe('LoginPage', () => {
-  const server = { login: vi.fn<(data: unknown) => Promise<LoginReply>>() };
+  const server = {
+    login: vi.fn<(data: unknown) => Promise<LoginReply>>(),
+    logout: vi.fn(() => Promise.resolve({})),
+  };
   const nav = { navigateRoot: vi.fn() };
   let overlays: FakeOverlays;
   let published: unknown[];
@@ -67,6 +72,17 @@ describe('LoginPage', () => {
     expect(published).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect([page.email(), page.password()]).toEqual(['demo@store.test', 'wrong']);
+  });
+
+  it('sends a logout an earlier start left unconfirmed, once the screen is on show', async () => {
+    writeDeviceValue('pending_logout', true);
+    server.logout.mockClear();
+    create();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Its code loads after the screen: nothing goes while the start shell is up.
+    expect(server.logout).not.toHaveBeenCalled();
+    removeStartShell(document);
+    await vi.waitFor(() => expect(server.logout).toHaveBeenCalledOnce());
   });
 
   it('sends empty fields as empty texts when the form is submitted', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,14 +10,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Session } from '../session';
+import type { Session } from '../session';
 import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
-import { ServerService } from '../../service/server.service';
+import { RequestFailed, ServerService } from '../../service/server.service';
 import { showValue } from '../../service/records';
 import { SendOnce } from '../../service/send-once';
 import { DrawInSteps } from '../../shell/draw-in-steps';
+import { startShellGone, whenIdle } from '../../shell/start-shell';
 
 /**
  * Whether the store API ended the last session because it reached its longest life: it then
@@ -48,7 +49,8 @@ export function sessionEndedByAge(cookies: string): boolean {
 export class LoginPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
-  private readonly session = inject(Session);
+  private readonly injector = inject(Injector);
+  private sessionLoad?: Promise<Session>;
   private readonly nav = inject(NavController);
   private readonly sending = new SendOnce();
 
@@ -62,8 +64,16 @@ export class LoginPage {
   readonly drawn = this.steps.drawn;
 
   constructor() {
-    // A logout that could not reach the store API before this start goes now.
-    this.session.sendPendingLogout();
+    // A logout that could not reach the store API before this start goes now, once the screen
+    // is on show.
+    void startShellGone.then(() =>
+      whenIdle(() =>
+        this.session().then(
+          (session) => session.sendPendingLogout(),
+          (error: unknown) => console.debug('No session code yet:', error),
+        ),
+      ),
+    );
   }
 
   /** Sends the typed e-mail and password, also when they are empty. */
@@ -73,16 +83,37 @@ export class LoginPage {
   }
 
   private loginNow(data: { email: string; password: string }): Promise<void> {
+    let session: Session;
     return this.overlays.withWait(
-      () => this.server.login(data),
+      () =>
+        Promise.all([this.server.login(data), this.session()]).then(([reply, loaded]) => {
+          session = loaded;
+          return reply;
+        }),
       (reply) => {
         if (reply.msg !== 'done') {
           this.presentToast(showValue(reply.msg));
           return;
         }
-        this.session.login(reply);
+        session.login(reply);
       },
     );
+  }
+
+  /**
+   * The login and logout sequences. Their code (with the push service's) is not needed to draw
+   * this screen: it loads once the screen is on show, or with the first login sent. A load that
+   * failed (no connection, nothing cached) fails that login, and the next loads again.
+   */
+  private session(): Promise<Session> {
+    this.sessionLoad ??= import('../session').then(
+      ({ Session }) => this.injector.get(Session),
+      (error: unknown) => {
+        this.sessionLoad = undefined;
+        throw new RequestFailed(error instanceof Error ? error.message : String(error));
+      },
+    );
+    return this.sessionLoad;
   }
 
   /** The recovery screen, on top of the login so that its back control returns here. */
