@@ -7,14 +7,14 @@ import { join } from 'node:path';
 
 /**
  * The screens the app can open on, by the component file of each route and what else the
- * screen loads before it is ready: the dashboard's first request puts up the wait overlay, and
- * a logged-in store's start loads the order watch and the side menu.
+ * screen loads before it is ready: a logged-in store's start loads the order watch and the side
+ * menu (at once beside a wide screen). The dashboard's first reply is asked for by index.html
+ * and is in hand when it opens, so its wait overlay's code is not among them.
  */
 export const FIRST_SCREENS = {
   login: ['src/app/account/login/login.page.ts'],
   home: [
     'src/app/home/home.page.ts',
-    'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
     'src/app/orders/order-watch.ts',
     'src/app/side-menu/side-menu.component.ts',
     'node_modules/@ionic/angular/dist/standalone/directives/ion-menu.js',
