@@ -1,19 +1,27 @@
 /**
  * The reference store API under load: a store with a long history polled over 50 keep-alive
- * connections while another store's device polls too, read against a plain better-sqlite3 loop
- * that runs the same statements and builds the same JSON in this process. The server runs in a
- * child process of its own, so the load generator does not share its thread.
+ * connections while another store's device polls too. Read against two limits measured in the
+ * same run: a plain better-sqlite3 loop that runs the same statements and builds the same JSON in
+ * this process, and a bare `node:http` server that sends the bytes the real one answered (same
+ * body, compressed as for a browser, same headers) for every request. Each server runs in a
+ * child process of its own, so the load generator does not share its thread; the bare server's
+ * load runs just before the real one's, so both see the same machine.
+ *
+ * The load generator is bench/load.ts: Node's own HTTP client over keep-alive connections,
+ * spread over worker threads (at most 10 connections a thread), each asking again as soon as it
+ * is answered; a second of warm-up is not counted.
  *
  * `serverFigures()` is what `npm run bench` reports; `tsx bench/server.ts` runs it alone.
+ * `BENCH_CPU_PROF=<dir>` writes CPU profiles of both servers' children there.
  */
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../server/src/app.ts';
+import { buildApp, MAX_REQUESTS_PER_SOCKET, TIMEOUTS } from '../server/src/app.ts';
 import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
 import { createLanguageRepository } from '../server/src/plugins/repositories/languages.ts';
 import { createOrderRepository, OrderStatus } from '../server/src/plugins/repositories/orders.ts';
@@ -108,6 +116,25 @@ function rawRate(build: () => string): number {
   return count / ((performance.now() - start) / 1000);
 }
 
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 async function login(port: number, email: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -130,30 +157,47 @@ async function login(port: number, email: string): Promise<string> {
   });
 }
 
+/** As a browser asks: the replies come compressed. */
+const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
+
+/** What a reply is sent with, but the headers Node's HTTP server writes of its own. */
+type SentHeaders = Record<string, string | string[]>;
+/** A reply as it went over the wire: its headers and its body's bytes (compressed), in base64. */
+interface SentReply {
+  headers: SentHeaders;
+  body: string;
+}
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/** The reply of the real server to this request, to be sent again byte for byte by the bare one. */
+async function sentReply(port: number, path: string, cookie: string): Promise<SentReply> {
+  const res = await get(port, path, { cookie, ...BROWSER_HEADERS });
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+  const headers: SentHeaders = {};
+  for (const [name, value] of Object.entries(res.headers))
+    if (value !== undefined && !OWN_HEADERS.has(name)) headers[name] = value;
+  return { headers, body: res.body.toString('base64') };
+}
+
 const percentile = (samples: number[], q: number) => {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 };
 
+interface Cookies {
+  busy: string;
+  other: string;
+}
+
 /** The busy store over `CONNECTIONS` connections while the other store's device keeps asking. */
-async function busyAndOther(port: number, busyPath: string, otherPath: string) {
-  const [busyCookie, otherCookie] = await Promise.all([
-    login(port, DEMO_EMAIL),
-    login(port, OTHER_EMAIL),
-  ]);
-  // As a browser asks: the replies come compressed.
-  const timing = {
-    port,
-    warmUpMs: 1000,
-    ms: SECONDS * 1000,
-    headers: { 'accept-encoding': 'gzip, deflate, br' },
-  };
+async function busyAndOther(port: number, busyPath: string, otherPath: string, cookies: Cookies) {
+  const timing = { port, warmUpMs: 1000, ms: SECONDS * 1000, headers: BROWSER_HEADERS };
   const [busy, other] = await Promise.all([
-    load({ ...timing, path: busyPath, cookie: busyCookie, connections: CONNECTIONS }),
+    load({ ...timing, path: busyPath, cookie: cookies.busy, connections: CONNECTIONS }),
     load({
       ...timing,
       path: otherPath,
-      cookie: otherCookie,
+      cookie: cookies.other,
       connections: 1,
       pauseMs: OTHER_EVERY_MS,
     }),
@@ -166,32 +210,42 @@ async function busyAndOther(port: number, busyPath: string, otherPath: string) {
   };
 }
 
-/** Rate and p99 of one request under load, and the other store's p99 meanwhile. */
-function figuresOf(
-  request: string,
-  result: Awaited<ReturnType<typeof busyAndOther>>,
-  rawRate: number,
-): Figure[] {
+type Run = Awaited<ReturnType<typeof busyAndOther>>;
+
+/**
+ * Rate and p99 of one request under load, and the other store's p99 meanwhile, read against
+ * the plain loop and the bare server.
+ */
+function figuresOf(request: string, real: Run, bare: Run, rawRate: number): Figure[] {
   const on = `${ORDERS.toLocaleString('en')} orders, ${CONNECTIONS} connections`;
   return [
     {
-      name: `server: ${request} rate, ${on} (${(result.bytes / 1024).toFixed(0)} KiB)`,
+      name: `server: ${request} rate, ${on} (${(real.bytes / 1024).toFixed(0)} KiB)`,
       unit: 'req/s',
-      measured: Math.round(result.rate),
+      measured: Math.round(real.rate),
       target: { min: Math.round(rawRate / 2) },
       limit: Math.round(rawRate),
     },
     {
+      name: `server: ${request} rate against a bare node:http server sending the same bytes (target 0.7x bare)`,
+      unit: 'req/s',
+      measured: Math.round(real.rate),
+      target: { min: Math.round(0.7 * bare.rate) },
+      limit: Math.round(bare.rate),
+    },
+    {
       name: `server: ${request} p99, ${on}`,
       unit: 'ms',
-      measured: result.p99,
+      measured: real.p99,
       target: { max: 10 },
+      limit: bare.p99,
     },
     {
       name: `server: another store's dashboard p99 during the ${request} load`,
       unit: 'ms',
-      measured: result.otherP99,
-      target: { max: 10 },
+      measured: real.otherP99,
+      target: { max: 5 },
+      limit: bare.otherP99,
     },
   ];
 }
@@ -211,9 +265,59 @@ async function serve(path: string): Promise<void> {
   });
 }
 
+/**
+ * The bare server: sends the reply it was given for each path, whatever the request's headers
+ * say, with the real server's limits on kept-alive connections.
+ */
+function serveBare(): void {
+  process.once('message', (message) => {
+    const replies = new Map(
+      Object.entries(message as Record<string, SentReply>).map(([path, reply]) => [
+        path,
+        { headers: reply.headers, body: Buffer.from(reply.body, 'base64') },
+      ]),
+    );
+    const server = createServer((req, res) => {
+      const reply = replies.get(req.url ?? '');
+      if (!reply) res.writeHead(404).end();
+      else res.writeHead(200, reply.headers).end(reply.body);
+    });
+    server.keepAliveTimeout = TIMEOUTS.keepAliveMs;
+    server.maxRequestsPerSocket = MAX_REQUESTS_PER_SOCKET;
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
+    });
+    process.once('disconnect', () => server.close());
+    // Kept-alive connections end with the load generator's agents.
+  });
+}
+
+/** Starts this file as a server child (`--serve` or `--bare`); resolves with its port. */
+async function startChild(args: string[], execArgv: string[], replies?: unknown) {
+  const child = fork(SELF, args, {
+    execArgv: ['--import', 'tsx', ...execArgv],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const port = new Promise<number>((resolve, reject) => {
+    child.once('message', (m) => resolve((m as { port: number }).port));
+    child.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
+  });
+  if (replies) child.send(replies);
+  return { child, port: await port };
+}
+
+async function stopChild(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.disconnect();
+  await exited;
+}
+
 export async function serverFigures(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
   const path = join(dir, 'store.db');
+  const children: ChildProcess[] = [];
   try {
     await writeFixture(path);
     const db = openDatabase(path);
@@ -222,40 +326,52 @@ export async function serverFigures(): Promise<Figure[]> {
     const rawHistory = rawRate(() => raw.history(DEMO_STORE_ID));
     db.close();
 
-    const child = fork(SELF, ['--serve', path], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    try {
-      const port = await new Promise<number>((resolve, reject) => {
-        child.once('message', (m) => resolve((m as { port: number }).port));
-        child.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
-      });
-      const dashboard = await busyAndOther(
-        port,
-        dashboardUrl(DEMO_STORE_ID),
-        dashboardUrl(OTHER_STORE_ID),
-      );
-      const history = await busyAndOther(
-        port,
-        historyUrl(DEMO_STORE_ID),
-        dashboardUrl(OTHER_STORE_ID),
-      );
-      return [
-        ...figuresOf('dashboard', dashboard, rawDashboard),
-        ...figuresOf('history', history, rawHistory),
-      ];
-    } finally {
-      child.disconnect();
-      await new Promise((resolve) => child.once('exit', resolve));
-    }
+    const profileDir = process.env.BENCH_CPU_PROF;
+    const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+    const real = await startChild(['--serve', path], profile);
+    children.push(real.child);
+    const [busyCookie, otherCookie] = await Promise.all([
+      login(real.port, DEMO_EMAIL),
+      login(real.port, OTHER_EMAIL),
+    ]);
+    const cookies = { busy: busyCookie, other: otherCookie };
+    const paths = {
+      dashboard: dashboardUrl(DEMO_STORE_ID),
+      history: historyUrl(DEMO_STORE_ID),
+      other: dashboardUrl(OTHER_STORE_ID),
+    };
+    const replies = {
+      [paths.dashboard]: await sentReply(real.port, paths.dashboard, busyCookie),
+      [paths.history]: await sentReply(real.port, paths.history, busyCookie),
+      [paths.other]: await sentReply(real.port, paths.other, otherCookie),
+    };
+    const bare = await startChild(['--bare'], profile, replies);
+    children.push(bare.child);
+    console.log(
+      `store API under load: ${CONNECTIONS} connections for ${SECONDS} s after 1 s of warm-up, ` +
+        `through bench/load.ts (node:http keep-alive clients on worker threads)`,
+    );
+
+    const run = (port: number, busyPath: string) =>
+      busyAndOther(port, busyPath, paths.other, cookies);
+    const bareDashboard = await run(bare.port, paths.dashboard);
+    const dashboard = await run(real.port, paths.dashboard);
+    const bareHistory = await run(bare.port, paths.history);
+    const history = await run(real.port, paths.history);
+    return [
+      ...figuresOf('dashboard', dashboard, bareDashboard, rawDashboard),
+      ...figuresOf('history', history, bareHistory, rawHistory),
+    ];
   } finally {
+    await Promise.all(children.map(stopChild));
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (process.argv[2] === '--serve') {
   await serve(process.argv[3]);
+} else if (process.argv[2] === '--bare') {
+  serveBare();
 } else if (process.argv[1] === SELF) {
   process.exitCode = report(await serverFigures()) ? 0 : 1;
 }

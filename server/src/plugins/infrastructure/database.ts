@@ -38,9 +38,80 @@ export function migrate(db: Db): number {
   return files.length ? files[files.length - 1].version : current;
 }
 
+/**
+ * Whether the database may have changed. A change through this connection moves
+ * `total_changes()`, read on every call; one another connection committed (the CLI, a second
+ * server) moves `data_version`, read once a turn of the event loop (the first call of a turn
+ * reads it, after the turn's requests came in): a commit of another process is seen by every
+ * request received after it, at a read for a whole burst of requests instead of one each.
+ * `generation()` returns a number that moves when either did; a cache filled at one generation
+ * is stale at any other.
+ */
+export function createChangeWatch(db: Db) {
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let seenChanges = -1;
+  let seenData = -1;
+  let generation = 0;
+  /** `data_version` as read in this turn of the event loop, until the turn ends. */
+  let dataThisTurn: number | undefined;
+  const endOfTurn = () => (dataThisTurn = undefined);
+  return {
+    generation(): number {
+      const nowChanges = changes.get()!;
+      if (dataThisTurn === undefined) {
+        dataThisTurn = dataVersion.get()!;
+        setImmediate(endOfTurn);
+      }
+      if (nowChanges !== seenChanges || dataThisTurn !== seenData) {
+        seenChanges = nowChanges;
+        seenData = dataThisTurn;
+        generation += 1;
+      }
+      return generation;
+    },
+  };
+}
+
+export type ChangeWatch = ReturnType<typeof createChangeWatch>;
+
+/**
+ * Values read from the database, kept until it may have changed (the watch's generation
+ * moved): then every entry goes. At most `max` entries; beyond, the oldest go first.
+ */
+export function createReadCache<V>(watch: ChangeWatch, max: number) {
+  const entries = new Map<string, V>();
+  let filledAt = -1;
+  const fresh = () => {
+    const generation = watch.generation();
+    if (generation !== filledAt) {
+      entries.clear();
+      filledAt = generation;
+    }
+    return entries;
+  };
+  return {
+    /** The value kept under `key`, or `read()`'s, kept unless it is undefined. */
+    get(key: string, read: () => V | undefined): V | undefined {
+      const kept = fresh();
+      let value = kept.get(key);
+      if (value === undefined) {
+        value = read();
+        if (value === undefined) return undefined;
+        if (kept.size >= max) kept.delete(kept.keys().next().value!);
+        kept.set(key, value);
+      }
+      return value;
+    },
+    delete: (key: string) => void entries.delete(key),
+  };
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** One watch of the database's changes, for every cache of what it holds. */
+    dbChanges: ChangeWatch;
   }
 }
 
@@ -53,6 +124,7 @@ export interface DatabasePluginOptions {
 export const databasePlugin = fp<DatabasePluginOptions>(
   async (app, { db, closeWithApp }) => {
     app.decorate('db', db);
+    app.decorate('dbChanges', createChangeWatch(db));
     if (closeWithApp) app.addHook('onClose', async () => db.close());
   },
   { name: 'database' },

@@ -3,7 +3,8 @@ import fp from 'fastify-plugin';
 import { DAY, HOUR, type Clock } from '../../clock.ts';
 import { ApiError, forbidden, unauthorized } from '../../errors.ts';
 import { newToken, tokenHash } from '../../secrets.ts';
-import type { Db } from './database.ts';
+import { createFairShare } from './fair-share.ts';
+import { createChangeWatch, createReadCache, type ChangeWatch, type Db } from './database.ts';
 
 export const SESSION_COOKIE = 'store_session';
 export const SESSION_DAYS = 30;
@@ -44,7 +45,27 @@ export function sessionEnd(session: Pick<SessionRow, 'created_at'>, now: number,
   return Math.min(now + SESSION_MS, session.created_at + maxAgeMs);
 }
 
-export function createSessionRepository(db: Db, clock: Clock, maxAgeMs: number) {
+/**
+ * Requests of one store answered in a turn of the event loop before its further requests wait
+ * for later turns (fair-share.ts), so that other stores are answered in between.
+ */
+const STORE_SHARE_PER_TURN = 8;
+/** Sessions kept in memory at once: far more than the devices of the stores one server holds. */
+const CACHED_SESSIONS = 4096;
+
+/**
+ * The session table. Sessions found are kept in memory under their token (never written
+ * anywhere) until the database changes in any way, so that a device polling does not cost a
+ * hash and a read each time; whatever ends a session (logout, a new login, a new password, a
+ * recovery, the removal of expired rows, another process) is a change, and a kept session is
+ * still checked against the clock on every use.
+ */
+export function createSessionRepository(
+  db: Db,
+  clock: Clock,
+  maxAgeMs: number,
+  changes: ChangeWatch = createChangeWatch(db),
+) {
   const insert = db.prepare<[string, number, number, number, number]>(
     'INSERT INTO sessions (token_hash, store_id, created_at, renewed_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -56,6 +77,7 @@ export function createSessionRepository(db: Db, clock: Clock, maxAgeMs: number) 
   );
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const kept = createReadCache<SessionRow>(changes, CACHED_SESSIONS);
 
   return {
     /** Starts a session; returns the token for the cookie (only its hash is stored) and how long it lasts unused. */
@@ -68,7 +90,8 @@ export function createSessionRepository(db: Db, clock: Clock, maxAgeMs: number) 
       return { token, lastsMs: end - now };
     },
     /** The session of this token, live or not (`sessionState` tells), until it is removed. */
-    find: (token: string): SessionRow | undefined => find.get(tokenHash(token)),
+    find: (token: string): SessionRow | undefined =>
+      kept.get(token, () => find.get(tokenHash(token))),
     state: (session: SessionRow) => sessionState(session, clock(), maxAgeMs),
     /**
      * Extends the session when it was last renewed over an hour ago, never past its longest
@@ -81,7 +104,10 @@ export function createSessionRepository(db: Db, clock: Clock, maxAgeMs: number) 
       renew.run(now, end, tokenHash(token));
       return end - now;
     },
-    remove: (token: string) => void remove.run(tokenHash(token)),
+    remove(token: string) {
+      remove.run(tokenHash(token));
+      kept.delete(token);
+    },
   };
 }
 
@@ -142,7 +168,8 @@ declare module 'fastify' {
 
 export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
   async (app, { clock, maxAgeMs }) => {
-    const sessions = createSessionRepository(app.db, clock, maxAgeMs);
+    const sessions = createSessionRepository(app.db, clock, maxAgeMs, app.dbChanges);
+    const fairShare = createFairShare(STORE_SHARE_PER_TURN, setImmediate);
     app.decorate('sessions', sessions);
     app.decorateRequest('storeId', 0);
     app.decorateRequest('sessionToken', undefined);
@@ -171,6 +198,8 @@ export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
         if (lastsMs !== undefined) setSessionCookie(request, reply, token, lastsMs);
         request.storeId = session.store_id;
         request.sessionToken = token;
+        const turn = fairShare.admit(session.store_id);
+        if (turn) await turn;
       },
     );
   },
