@@ -41,11 +41,11 @@ export function migrate(db: Db): number {
 /**
  * Whether the database may have changed. A change through this connection moves
  * `total_changes()`, read on every call; one another connection committed (the CLI, a second
- * server) moves `data_version`, read once a turn of the event loop (the first call of a turn
- * reads it, after the turn's requests came in): a commit of another process is seen by every
- * request received after it, at a read for a whole burst of requests instead of one each.
- * `generation()` returns a number that moves when either did; a cache filled at one generation
- * is stale at any other.
+ * server) moves `data_version`, read at the first call after a request came in (`requestCame`)
+ * or after a turn of the event loop ended, and shared by the calls until then: whatever a
+ * request reads was read after it came, so it sees every commit made before it, at a read or
+ * two per request instead of one for each cache it uses. `generation()` returns a number that
+ * moves when either did; a cache filled at one generation is stale at any other.
  */
 export function createChangeWatch(db: Db) {
   const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
@@ -53,22 +53,33 @@ export function createChangeWatch(db: Db) {
   let seenChanges = -1;
   let seenData = -1;
   let generation = 0;
-  /** `data_version` as read in this turn of the event loop, until the turn ends. */
-  let dataThisTurn: number | undefined;
-  const endOfTurn = () => (dataThisTurn = undefined);
+  /** `data_version` as last read, until a request comes or the turn ends. */
+  let dataNow: number | undefined;
+  let turnWatched = false;
+  const endOfTurn = () => {
+    dataNow = undefined;
+    turnWatched = false;
+  };
   return {
     generation(): number {
       const nowChanges = changes.get()!;
-      if (dataThisTurn === undefined) {
-        dataThisTurn = dataVersion.get()!;
-        setImmediate(endOfTurn);
+      if (dataNow === undefined) {
+        dataNow = dataVersion.get()!;
+        if (!turnWatched) {
+          turnWatched = true;
+          setImmediate(endOfTurn);
+        }
       }
-      if (nowChanges !== seenChanges || dataThisTurn !== seenData) {
+      if (nowChanges !== seenChanges || dataNow !== seenData) {
         seenChanges = nowChanges;
-        seenData = dataThisTurn;
+        seenData = dataNow;
         generation += 1;
       }
       return generation;
+    },
+    /** A request came: what it reads must be read from now on. */
+    requestCame() {
+      dataNow = undefined;
     },
   };
 }
@@ -124,7 +135,12 @@ export interface DatabasePluginOptions {
 export const databasePlugin = fp<DatabasePluginOptions>(
   async (app, { db, closeWithApp }) => {
     app.decorate('db', db);
-    app.decorate('dbChanges', createChangeWatch(db));
+    const changes = createChangeWatch(db);
+    app.decorate('dbChanges', changes);
+    app.addHook('onRequest', (_request, _reply, done) => {
+      changes.requestCame();
+      done();
+    });
     if (closeWithApp) app.addHook('onClose', async () => db.close());
   },
   { name: 'database' },

@@ -28,6 +28,22 @@ export function preferredEncoding(header: string | undefined): Encoding | undefi
   return accepted('br') ? 'br' : accepted('gzip') ? 'gzip' : undefined;
 }
 
+/** Accept-Encoding headers seen, and their encoding: browsers send the same few ones. */
+const ENCODINGS_KEPT = 64;
+const encodings = new Map<string, Encoding | undefined>();
+
+/** `preferredEncoding`, worked out once for each header text. */
+function encodingFor(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  if (encodings.has(header)) return encodings.get(header);
+  const encoding = preferredEncoding(header);
+  if (header.length <= 256) {
+    if (encodings.size >= ENCODINGS_KEPT) encodings.delete(encodings.keys().next().value!);
+    encodings.set(header, encoding);
+  }
+  return encoding;
+}
+
 const compress: Record<Encoding, (json: string) => Buffer> = {
   // Quality 4: close to the best size of JSON at a fraction of the time of the highest levels.
   br: (json) => brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
@@ -66,7 +82,7 @@ export function createReplyCache(changes: ChangeWatch) {
       reply.type('application/json; charset=utf-8');
       if (entry.json.length < COMPRESS_FROM) return reply.send(entry.json);
       reply.header('vary', 'accept-encoding');
-      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      const encoding = encodingFor(request.headers['accept-encoding']);
       if (!encoding) return reply.send(entry.json);
       const body = (entry.encoded[encoding] ??= compress[encoding](entry.json));
       return reply.header('content-encoding', encoding).send(body);

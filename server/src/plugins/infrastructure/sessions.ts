@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { DAY, HOUR, type Clock } from '../../clock.ts';
 import { ApiError, forbidden, unauthorized } from '../../errors.ts';
@@ -157,7 +157,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     sessions: SessionRepository;
     /** onRequest hook of every store-scoped route: 401 without a live session, else sets `request.storeId`. */
-    requireStore: onRequestAsyncHookHandler;
+    requireStore: onRequestHookHandler;
   }
   interface FastifyRequest {
     /** The store of the request's session; 0 before `requireStore` ran. */
@@ -175,7 +175,13 @@ export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
     app.decorateRequest('sessionToken', undefined);
     app.decorate(
       'requireStore',
-      async function requireStore(request: FastifyRequest, reply: FastifyReply) {
+      // (A hook without a promise but for a request that waits its turn: it runs on every
+      // store-scoped request.)
+      function requireStore(
+        request: FastifyRequest,
+        reply: FastifyReply,
+        done: (error?: Error) => void,
+      ) {
         const token = request.cookies[SESSION_COOKIE];
         const session = token ? sessions.find(token) : undefined;
         if (!token || !session) throw unauthorized();
@@ -199,7 +205,8 @@ export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
         request.storeId = session.store_id;
         request.sessionToken = token;
         const turn = fairShare.admit(session.store_id);
-        if (turn) await turn;
+        if (turn) void turn.then(() => done());
+        else done();
       },
     );
   },
