@@ -22,7 +22,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { buildApp, MAX_REQUESTS_PER_SOCKET, TIMEOUTS } from '../server/src/app.ts';
-import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
+import {
+  createChangeWatch,
+  openDatabase,
+  type ChangeWatch,
+  type Db,
+} from '../server/src/plugins/infrastructure/database.ts';
 import { createLanguageRepository } from '../server/src/plugins/repositories/languages.ts';
 import { createOrderRepository, OrderStatus } from '../server/src/plugins/repositories/orders.ts';
 import { createStoreRepository } from '../server/src/plugins/repositories/stores.ts';
@@ -82,11 +87,11 @@ function writeFixture(path: string): Promise<void> {
 }
 
 /** The same reads and the same JSON as the two requests, without HTTP, sessions or Fastify. */
-function rawReplies(db: Db) {
+function rawReplies(db: Db, changes: ChangeWatch) {
   const clock = () => Date.now();
   const orders = createOrderRepository(db, clock);
   const stores = createStoreRepository(db, clock);
-  const languages = createLanguageRepository(db);
+  const languages = createLanguageRepository(db, changes);
   return {
     dashboard(storeId: number): string {
       const language = languages.resolve('null');
@@ -321,9 +326,11 @@ export async function serverFigures(): Promise<Figure[]> {
   try {
     await writeFixture(path);
     const db = openDatabase(path);
-    const raw = rawReplies(db);
+    const changes = createChangeWatch(db);
+    const raw = rawReplies(db, changes);
     const rawDashboard = rawRate(() => raw.dashboard(DEMO_STORE_ID));
     const rawHistory = rawRate(() => raw.history(DEMO_STORE_ID));
+    changes.close();
     db.close();
 
     const profileDir = process.env.BENCH_CPU_PROF;

@@ -18,14 +18,14 @@ describe('the watch of the database', () => {
       const start = watch.generation();
       db.prepare('SELECT count(*) FROM notes').get();
       other.prepare('SELECT count(*) FROM notes').get();
-      watch.requestCame();
+      watch.lookAgain();
       expect(watch.generation()).toBe(start);
       db.prepare("INSERT INTO notes VALUES ('own')").run();
       const afterOwn = watch.generation();
       expect(afterOwn).not.toBe(start);
       other.prepare("INSERT INTO notes VALUES ('other')").run();
-      // Read again once a request came in (or the turn ended).
-      watch.requestCame();
+      // Looked for again when asked (or once the turn ended).
+      watch.lookAgain();
       expect(watch.generation()).not.toBe(afterOwn);
     } finally {
       db.close();

@@ -3,8 +3,8 @@ import fp from 'fastify-plugin';
 import { DAY, HOUR, type Clock } from '../../clock.ts';
 import { ApiError, forbidden, unauthorized } from '../../errors.ts';
 import { newToken, tokenHash } from '../../secrets.ts';
-import { createFairShare } from './fair-share.ts';
-import { createChangeWatch, createReadCache, type ChangeWatch, type Db } from './database.ts';
+import { createFairShare, createReadingGate } from './fair-share.ts';
+import { createReadCache, type ChangeWatch, type Db } from './database.ts';
 
 export const SESSION_COOKIE = 'store_session';
 export const SESSION_DAYS = 30;
@@ -64,7 +64,7 @@ export function createSessionRepository(
   db: Db,
   clock: Clock,
   maxAgeMs: number,
-  changes: ChangeWatch = createChangeWatch(db),
+  changes: ChangeWatch,
 ) {
   const insert = db.prepare<[string, number, number, number, number]>(
     'INSERT INTO sessions (token_hash, store_id, created_at, renewed_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -169,44 +169,57 @@ declare module 'fastify' {
 export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
   async (app, { clock, maxAgeMs }) => {
     const sessions = createSessionRepository(app.db, clock, maxAgeMs, app.dbChanges);
-    const fairShare = createFairShare(STORE_SHARE_PER_TURN, setImmediate);
     app.decorate('sessions', sessions);
     app.decorateRequest('storeId', 0);
     app.decorateRequest('sessionToken', undefined);
+    const fairShare = createFairShare(STORE_SHARE_PER_TURN, setImmediate);
+    const gate = createReadingGate(setImmediate, () => app.dbChanges.lookAgain());
+
+    /** Sets the request's store from its live session, or throws the 401 to answer. */
+    const checkSession = (request: FastifyRequest, reply: FastifyReply) => {
+      const token = request.cookies[SESSION_COOKIE];
+      const session = token ? sessions.find(token) : undefined;
+      if (!token || !session) throw unauthorized();
+      const state = sessions.state(session);
+      if (state === 'too_old') {
+        // However much it was used: the store logs in again, and the app says why.
+        sessions.remove(token);
+        clearSessionCookie(request, reply);
+        reply.setCookie(SESSION_ENDED_COOKIE, ENDED_BY_AGE, {
+          ...endedCookieOptions(request),
+          maxAge: DAY / 1000,
+        });
+        throw new ApiError(401, {
+          key: 'sessionTooOld',
+          params: { days: Math.round(maxAgeMs / DAY) },
+        });
+      }
+      if (state === 'idle') throw unauthorized();
+      const lastsMs = sessions.renewIfDue(token, session);
+      if (lastsMs !== undefined) setSessionCookie(request, reply, token, lastsMs);
+      request.storeId = session.store_id;
+      request.sessionToken = token;
+    };
+
     app.decorate(
       'requireStore',
-      // (A hook without a promise but for a request that waits its turn: it runs on every
-      // store-scoped request.)
       function requireStore(
         request: FastifyRequest,
         reply: FastifyReply,
         done: (error?: Error) => void,
       ) {
-        const token = request.cookies[SESSION_COOKIE];
-        const session = token ? sessions.find(token) : undefined;
-        if (!token || !session) throw unauthorized();
-        const state = sessions.state(session);
-        if (state === 'too_old') {
-          // However much it was used: the store logs in again, and the app says why.
-          sessions.remove(token);
-          clearSessionCookie(request, reply);
-          reply.setCookie(SESSION_ENDED_COOKIE, ENDED_BY_AGE, {
-            ...endedCookieOptions(request),
-            maxAge: DAY / 1000,
-          });
-          throw new ApiError(401, {
-            key: 'sessionTooOld',
-            params: { days: Math.round(maxAgeMs / DAY) },
-          });
-        }
-        if (state === 'idle') throw unauthorized();
-        const lastsMs = sessions.renewIfDue(token, session);
-        if (lastsMs !== undefined) setSessionCookie(request, reply, token, lastsMs);
-        request.storeId = session.store_id;
-        request.sessionToken = token;
-        const turn = fairShare.admit(session.store_id);
-        if (turn) void turn.then(() => done());
-        else done();
+        // Answered once the turn's reading is done: one look for commits of other processes
+        // then serves every request of the turn (database.ts), and the stores take turns.
+        gate.wait(() => {
+          try {
+            checkSession(request, reply);
+          } catch (error) {
+            return done(error as Error);
+          }
+          const turn = fairShare.admit(request.storeId);
+          if (turn) void turn.then(() => done());
+          else done();
+        });
       },
     );
   },

@@ -1,10 +1,5 @@
 import fp from 'fastify-plugin';
-import {
-  createChangeWatch,
-  createReadCache,
-  type ChangeWatch,
-  type Db,
-} from '../infrastructure/database.ts';
+import { createReadCache, type ChangeWatch, type Db } from '../infrastructure/database.ts';
 
 export interface LanguageRow {
   id: number;
@@ -17,7 +12,7 @@ export interface LanguageRow {
  * The languages and their dictionaries, read once and kept until the database changes: every
  * dashboard reply names its language and carries its dictionary.
  */
-export function createLanguageRepository(db: Db, changes: ChangeWatch = createChangeWatch(db)) {
+export function createLanguageRepository(db: Db, changes: ChangeWatch) {
   const all = db.prepare<[], LanguageRow>(
     'SELECT id, code, name, type FROM languages ORDER BY position, id',
   );
