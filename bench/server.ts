@@ -4,8 +4,9 @@
  * same run: a plain better-sqlite3 loop that runs the same statements and builds the same JSON in
  * this process, and a bare `node:http` server that sends the bytes the real one answered (same
  * body, compressed as for a browser, same headers) for every request. Each server runs in a
- * child process of its own, so the load generator does not share its thread; the bare server's
- * load runs just before the real one's, so both see the same machine.
+ * child process of its own, so the load generator does not share its thread. Each load runs in
+ * rounds (`BENCH_SERVER_ROUNDS`, 3), the bare server's and the real one's in turn, so that both
+ * see the machine alike: a rate is the median round's, a p99 is over every round's requests.
  *
  * The load generator is bench/load.ts: Node's own HTTP client over keep-alive connections,
  * spread over worker threads (at most 10 connections a thread), each asking again as soon as it
@@ -40,6 +41,8 @@ import { load } from './load.ts';
 const ORDERS = Number(process.env.BENCH_HISTORY ?? 10_000);
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Rounds of each load, the bare server's and the real one's in turn: the median rate counts. */
+const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
 /** How often the other store's device asks, in ms: a busy counter, not a load. */
 const OTHER_EVERY_MS = 20;
 const PASSWORD = 'bench-password';
@@ -197,7 +200,7 @@ interface Cookies {
 /** The busy store over `CONNECTIONS` connections while the other store's device keeps asking. */
 async function busyAndOther(port: number, busyPath: string, otherPath: string, cookies: Cookies) {
   const timing = { port, warmUpMs: 1000, ms: SECONDS * 1000, headers: BROWSER_HEADERS };
-  const [busy, other] = await Promise.all([
+  return Promise.all([
     load({ ...timing, path: busyPath, cookie: cookies.busy, connections: CONNECTIONS }),
     load({
       ...timing,
@@ -207,15 +210,26 @@ async function busyAndOther(port: number, busyPath: string, otherPath: string, c
       pauseMs: OTHER_EVERY_MS,
     }),
   ]);
+}
+
+/** The rounds of one server: the median round's rate, p99s over every round's requests. */
+function summary(rounds: Awaited<ReturnType<typeof busyAndOther>>[]) {
+  const rates = rounds.map(([busy]) => busy.rate).sort((a, b) => a - b);
   return {
-    rate: busy.rate,
-    p99: percentile(busy.latencies, 0.99),
-    otherP99: percentile(other.latencies, 0.99),
-    bytes: busy.bytes,
+    rate: rates[Math.floor(rates.length / 2)],
+    p99: percentile(
+      rounds.flatMap(([busy]) => busy.latencies),
+      0.99,
+    ),
+    otherP99: percentile(
+      rounds.flatMap(([, other]) => other.latencies),
+      0.99,
+    ),
+    bytes: rounds[0][0].bytes,
   };
 }
 
-type Run = Awaited<ReturnType<typeof busyAndOther>>;
+type Run = ReturnType<typeof summary>;
 
 /**
  * Rate and p99 of one request under load, and the other store's p99 meanwhile, read against
@@ -355,19 +369,25 @@ export async function serverFigures(): Promise<Figure[]> {
     const bare = await startChild(['--bare'], profile, replies);
     children.push(bare.child);
     console.log(
-      `store API under load: ${CONNECTIONS} connections for ${SECONDS} s after 1 s of warm-up, ` +
+      `store API under load: ${ROUNDS} rounds of ${CONNECTIONS} connections for ${SECONDS} s after 1 s of warm-up, ` +
         `through bench/load.ts (node:http keep-alive clients on worker threads)`,
     );
 
-    const run = (port: number, busyPath: string) =>
-      busyAndOther(port, busyPath, paths.other, cookies);
-    const bareDashboard = await run(bare.port, paths.dashboard);
-    const dashboard = await run(real.port, paths.dashboard);
-    const bareHistory = await run(bare.port, paths.history);
-    const history = await run(real.port, paths.history);
+    // Rounds of the bare server and the real one in turn, so that both see the machine alike.
+    const measure = async (busyPath: string) => {
+      const bareRounds = [];
+      const realRounds = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        bareRounds.push(await busyAndOther(bare.port, busyPath, paths.other, cookies));
+        realRounds.push(await busyAndOther(real.port, busyPath, paths.other, cookies));
+      }
+      return { real: summary(realRounds), bare: summary(bareRounds) };
+    };
+    const dashboard = await measure(paths.dashboard);
+    const history = await measure(paths.history);
     return [
-      ...figuresOf('dashboard', dashboard, bareDashboard, rawDashboard),
-      ...figuresOf('history', history, bareHistory, rawHistory),
+      ...figuresOf('dashboard', dashboard.real, dashboard.bare, rawDashboard),
+      ...figuresOf('history', history.real, history.bare, rawHistory),
     ];
   } finally {
     await Promise.all(children.map(stopChild));
