@@ -1,20 +1,34 @@
 /**
  * The reference store API under load: a store with a long history polled over 50 keep-alive
- * connections while another store's device polls too, read against a plain better-sqlite3 loop
- * that runs the same statements and builds the same JSON in this process. The server runs in a
- * child process of its own, so the load generator does not share its thread.
+ * connections while another store's device polls too. Read against two limits measured in the
+ * same run: a plain better-sqlite3 loop that runs the same statements and builds the same JSON in
+ * this process, and a bare `node:http` server that sends the bytes the real one answered (same
+ * body, compressed as for a browser, same headers) for every request. Each server runs in a
+ * child process of its own, so the load generator does not share its thread. Each load runs in
+ * rounds (`BENCH_SERVER_ROUNDS`, 3), the bare server's and the real one's in turn, so that both
+ * see the machine alike: a rate is the median round's, a p99 is over every round's requests.
+ *
+ * The load generator is bench/load.ts: Node's own HTTP client over keep-alive connections,
+ * spread over worker threads (at most 10 connections a thread), each asking again as soon as it
+ * is answered; a second of warm-up is not counted.
  *
  * `serverFigures()` is what `npm run bench` reports; `tsx bench/server.ts` runs it alone.
+ * `BENCH_CPU_PROF=<dir>` writes CPU profiles of both servers' children there.
  */
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../server/src/app.ts';
-import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
+import { buildApp, MAX_REQUESTS_PER_SOCKET, TIMEOUTS } from '../server/src/app.ts';
+import {
+  createChangeWatch,
+  openDatabase,
+  type ChangeWatch,
+  type Db,
+} from '../server/src/plugins/infrastructure/database.ts';
 import { createLanguageRepository } from '../server/src/plugins/repositories/languages.ts';
 import { createOrderRepository, OrderStatus } from '../server/src/plugins/repositories/orders.ts';
 import { createStoreRepository } from '../server/src/plugins/repositories/stores.ts';
@@ -27,6 +41,8 @@ import { load } from './load.ts';
 const ORDERS = Number(process.env.BENCH_HISTORY ?? 10_000);
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Rounds of each load, the bare server's and the real one's in turn: the median rate counts. */
+const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
 /** How often the other store's device asks, in ms: a busy counter, not a load. */
 const OTHER_EVERY_MS = 20;
 const PASSWORD = 'bench-password';
@@ -74,11 +90,11 @@ function writeFixture(path: string): Promise<void> {
 }
 
 /** The same reads and the same JSON as the two requests, without HTTP, sessions or Fastify. */
-function rawReplies(db: Db) {
+function rawReplies(db: Db, changes: ChangeWatch) {
   const clock = () => Date.now();
   const orders = createOrderRepository(db, clock);
   const stores = createStoreRepository(db, clock);
-  const languages = createLanguageRepository(db);
+  const languages = createLanguageRepository(db, changes);
   return {
     dashboard(storeId: number): string {
       const language = languages.resolve('null');
@@ -108,6 +124,25 @@ function rawRate(build: () => string): number {
   return count / ((performance.now() - start) / 1000);
 }
 
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 async function login(port: number, email: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -130,68 +165,106 @@ async function login(port: number, email: string): Promise<string> {
   });
 }
 
+/** As a browser asks: the replies come compressed. */
+const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
+
+/** What a reply is sent with, but the headers Node's HTTP server writes of its own. */
+type SentHeaders = Record<string, string | string[]>;
+/** A reply as it went over the wire: its headers and its body's bytes (compressed), in base64. */
+interface SentReply {
+  headers: SentHeaders;
+  body: string;
+}
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/** The reply of the real server to this request, to be sent again byte for byte by the bare one. */
+async function sentReply(port: number, path: string, cookie: string): Promise<SentReply> {
+  const res = await get(port, path, { cookie, ...BROWSER_HEADERS });
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+  const headers: SentHeaders = {};
+  for (const [name, value] of Object.entries(res.headers))
+    if (value !== undefined && !OWN_HEADERS.has(name)) headers[name] = value;
+  return { headers, body: res.body.toString('base64') };
+}
+
 const percentile = (samples: number[], q: number) => {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 };
 
+interface Cookies {
+  busy: string;
+  other: string;
+}
+
 /** The busy store over `CONNECTIONS` connections while the other store's device keeps asking. */
-async function busyAndOther(port: number, busyPath: string, otherPath: string) {
-  const [busyCookie, otherCookie] = await Promise.all([
-    login(port, DEMO_EMAIL),
-    login(port, OTHER_EMAIL),
-  ]);
-  // As a browser asks: the replies come compressed.
-  const timing = {
-    port,
-    warmUpMs: 1000,
-    ms: SECONDS * 1000,
-    headers: { 'accept-encoding': 'gzip, deflate, br' },
-  };
-  const [busy, other] = await Promise.all([
-    load({ ...timing, path: busyPath, cookie: busyCookie, connections: CONNECTIONS }),
+async function busyAndOther(port: number, busyPath: string, otherPath: string, cookies: Cookies) {
+  const timing = { port, warmUpMs: 1000, ms: SECONDS * 1000, headers: BROWSER_HEADERS };
+  return Promise.all([
+    load({ ...timing, path: busyPath, cookie: cookies.busy, connections: CONNECTIONS }),
     load({
       ...timing,
       path: otherPath,
-      cookie: otherCookie,
+      cookie: cookies.other,
       connections: 1,
       pauseMs: OTHER_EVERY_MS,
     }),
   ]);
+}
+
+/** The rounds of one server: the median round's rate, p99s over every round's requests. */
+function summary(rounds: Awaited<ReturnType<typeof busyAndOther>>[]) {
+  const rates = rounds.map(([busy]) => busy.rate).sort((a, b) => a - b);
   return {
-    rate: busy.rate,
-    p99: percentile(busy.latencies, 0.99),
-    otherP99: percentile(other.latencies, 0.99),
-    bytes: busy.bytes,
+    rate: rates[Math.floor(rates.length / 2)],
+    p99: percentile(
+      rounds.flatMap(([busy]) => busy.latencies),
+      0.99,
+    ),
+    otherP99: percentile(
+      rounds.flatMap(([, other]) => other.latencies),
+      0.99,
+    ),
+    bytes: rounds[0][0].bytes,
   };
 }
 
-/** Rate and p99 of one request under load, and the other store's p99 meanwhile. */
-function figuresOf(
-  request: string,
-  result: Awaited<ReturnType<typeof busyAndOther>>,
-  rawRate: number,
-): Figure[] {
+type Run = ReturnType<typeof summary>;
+
+/**
+ * Rate and p99 of one request under load, and the other store's p99 meanwhile, read against
+ * the plain loop and the bare server.
+ */
+function figuresOf(request: string, real: Run, bare: Run, rawRate: number): Figure[] {
   const on = `${ORDERS.toLocaleString('en')} orders, ${CONNECTIONS} connections`;
   return [
     {
-      name: `server: ${request} rate, ${on} (${(result.bytes / 1024).toFixed(0)} KiB)`,
+      name: `server: ${request} rate, ${on} (${(real.bytes / 1024).toFixed(0)} KiB)`,
       unit: 'req/s',
-      measured: Math.round(result.rate),
+      measured: Math.round(real.rate),
       target: { min: Math.round(rawRate / 2) },
       limit: Math.round(rawRate),
     },
     {
+      name: `server: ${request} rate against a bare node:http server sending the same bytes (target 0.7x bare)`,
+      unit: 'req/s',
+      measured: Math.round(real.rate),
+      target: { min: Math.round(0.7 * bare.rate) },
+      limit: Math.round(bare.rate),
+    },
+    {
       name: `server: ${request} p99, ${on}`,
       unit: 'ms',
-      measured: result.p99,
+      measured: real.p99,
       target: { max: 10 },
+      limit: bare.p99,
     },
     {
       name: `server: another store's dashboard p99 during the ${request} load`,
       unit: 'ms',
-      measured: result.otherP99,
-      target: { max: 10 },
+      measured: real.otherP99,
+      target: { max: 5 },
+      limit: bare.otherP99,
     },
   ];
 }
@@ -211,51 +284,121 @@ async function serve(path: string): Promise<void> {
   });
 }
 
+/**
+ * The bare server: sends the reply it was given for each path, whatever the request's headers
+ * say, with the real server's limits on kept-alive connections.
+ */
+function serveBare(): void {
+  process.once('message', (message) => {
+    const replies = new Map(
+      Object.entries(message as Record<string, SentReply>).map(([path, reply]) => [
+        path,
+        { headers: reply.headers, body: Buffer.from(reply.body, 'base64') },
+      ]),
+    );
+    const server = createServer((req, res) => {
+      const reply = replies.get(req.url ?? '');
+      if (!reply) res.writeHead(404).end();
+      else res.writeHead(200, reply.headers).end(reply.body);
+    });
+    server.keepAliveTimeout = TIMEOUTS.keepAliveMs;
+    server.maxRequestsPerSocket = MAX_REQUESTS_PER_SOCKET;
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
+    });
+    process.once('disconnect', () => server.close());
+    // Kept-alive connections end with the load generator's agents.
+  });
+}
+
+/** Starts this file as a server child (`--serve` or `--bare`); resolves with its port. */
+async function startChild(args: string[], execArgv: string[], replies?: unknown) {
+  const child = fork(SELF, args, {
+    execArgv: ['--import', 'tsx', ...execArgv],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const port = new Promise<number>((resolve, reject) => {
+    child.once('message', (m) => resolve((m as { port: number }).port));
+    child.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
+  });
+  if (replies) child.send(replies);
+  return { child, port: await port };
+}
+
+async function stopChild(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.disconnect();
+  await exited;
+}
+
 export async function serverFigures(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
   const path = join(dir, 'store.db');
+  const children: ChildProcess[] = [];
   try {
     await writeFixture(path);
     const db = openDatabase(path);
-    const raw = rawReplies(db);
+    const changes = createChangeWatch(db);
+    const raw = rawReplies(db, changes);
     const rawDashboard = rawRate(() => raw.dashboard(DEMO_STORE_ID));
     const rawHistory = rawRate(() => raw.history(DEMO_STORE_ID));
+    changes.close();
     db.close();
 
-    const child = fork(SELF, ['--serve', path], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    try {
-      const port = await new Promise<number>((resolve, reject) => {
-        child.once('message', (m) => resolve((m as { port: number }).port));
-        child.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
-      });
-      const dashboard = await busyAndOther(
-        port,
-        dashboardUrl(DEMO_STORE_ID),
-        dashboardUrl(OTHER_STORE_ID),
-      );
-      const history = await busyAndOther(
-        port,
-        historyUrl(DEMO_STORE_ID),
-        dashboardUrl(OTHER_STORE_ID),
-      );
-      return [
-        ...figuresOf('dashboard', dashboard, rawDashboard),
-        ...figuresOf('history', history, rawHistory),
-      ];
-    } finally {
-      child.disconnect();
-      await new Promise((resolve) => child.once('exit', resolve));
-    }
+    const profileDir = process.env.BENCH_CPU_PROF;
+    const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+    const real = await startChild(['--serve', path], profile);
+    children.push(real.child);
+    const [busyCookie, otherCookie] = await Promise.all([
+      login(real.port, DEMO_EMAIL),
+      login(real.port, OTHER_EMAIL),
+    ]);
+    const cookies = { busy: busyCookie, other: otherCookie };
+    const paths = {
+      dashboard: dashboardUrl(DEMO_STORE_ID),
+      history: historyUrl(DEMO_STORE_ID),
+      other: dashboardUrl(OTHER_STORE_ID),
+    };
+    const replies = {
+      [paths.dashboard]: await sentReply(real.port, paths.dashboard, busyCookie),
+      [paths.history]: await sentReply(real.port, paths.history, busyCookie),
+      [paths.other]: await sentReply(real.port, paths.other, otherCookie),
+    };
+    const bare = await startChild(['--bare'], profile, replies);
+    children.push(bare.child);
+    console.log(
+      `store API under load: ${ROUNDS} rounds of ${CONNECTIONS} connections for ${SECONDS} s after 1 s of warm-up, ` +
+        `through bench/load.ts (node:http keep-alive clients on worker threads)`,
+    );
+
+    // Rounds of the bare server and the real one in turn, so that both see the machine alike.
+    const measure = async (busyPath: string) => {
+      const bareRounds = [];
+      const realRounds = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        bareRounds.push(await busyAndOther(bare.port, busyPath, paths.other, cookies));
+        realRounds.push(await busyAndOther(real.port, busyPath, paths.other, cookies));
+      }
+      return { real: summary(realRounds), bare: summary(bareRounds) };
+    };
+    const dashboard = await measure(paths.dashboard);
+    const history = await measure(paths.history);
+    return [
+      ...figuresOf('dashboard', dashboard.real, dashboard.bare, rawDashboard),
+      ...figuresOf('history', history.real, history.bare, rawHistory),
+    ];
   } finally {
+    await Promise.all(children.map(stopChild));
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (process.argv[2] === '--serve') {
   await serve(process.argv[3]);
+} else if (process.argv[2] === '--bare') {
+  serveBare();
 } else if (process.argv[1] === SELF) {
   process.exitCode = report(await serverFigures()) ? 0 : 1;
 }

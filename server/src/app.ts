@@ -44,6 +44,8 @@ import { seedIfEmpty, type SeedOptions, type SeedResult } from './seed.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 export const API_PREFIX = '/api/store';
+/** Requests one kept-alive connection may send before the server closes it. */
+export const MAX_REQUESTS_PER_SOCKET = 1000;
 /** Every request body of the store API is a handful of short members. */
 export const BODY_LIMIT = 16 * 1024;
 
@@ -131,7 +133,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    maxRequestsPerSocket: 1000,
+    maxRequestsPerSocket: MAX_REQUESTS_PER_SOCKET,
     http: {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,

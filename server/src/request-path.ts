@@ -19,5 +19,7 @@ export function pathOf(target: string): string {
 
 /** Whether the request goes to the store API under `prefix` (`/api/store`). */
 export function isApiRequest(request: { url: string }, prefix: string): boolean {
+  // A target that begins with the prefix as written is routed under it: the common case.
+  if (request.url.startsWith(`${prefix}/`)) return true;
   return pathOf(request.url).startsWith(`${prefix}/`);
 }

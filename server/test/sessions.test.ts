@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/plugins/infrastructure/database.ts';
+import { tokenHash } from '../src/secrets.ts';
 import {
   build,
   DEMO_EMAIL,
@@ -14,6 +16,8 @@ import {
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+/** The stored hash of the session in a Cookie header. */
+const hashOf = (cookie: string) => tokenHash(cookie.split(';')[0].split('=')[1]);
 
 function login(t: TestApp, email: string, password: string, ip = '10.0.0.1') {
   return t.inject({
@@ -289,5 +293,122 @@ describe('a device the store logged in on', () => {
       THROTTLED,
     );
     expect((await loginFrom(t, DEMO_PASSWORD, '10.0.0.1', device)).json().msg).toBe('done');
+  });
+});
+
+describe('a session kept in memory', () => {
+  const userInfo = (t: TestApp, cookie: string) =>
+    t.inject({ method: 'GET', url: '/api/store/userInfo/15', headers: { cookie } });
+  const post = (t: TestApp, path: string, cookie: string | undefined, payload: object) =>
+    t.inject({
+      method: 'POST',
+      url: `/api/store/${path}`,
+      headers: cookie ? { cookie } : {},
+      payload,
+    });
+
+  /** Each way a session ends, after the session was used (and so kept) once. */
+  const endings: [string, (t: TestApp, cookie: string, other: string) => Promise<unknown>][] = [
+    ['logout', (t, cookie) => post(t, 'logout', cookie, {})],
+    [
+      'a new login with its cookie',
+      (t, cookie) => post(t, 'login', cookie, { email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+    ],
+    ['its idle time', async (t) => t.clock.advance(30 * DAY)],
+    [
+      'a new password set on another device',
+      (t, _cookie, other) =>
+        post(t, 'updateInfo', other, {
+          id: 15,
+          password: 'fresh-password',
+          min_cart_value: 15,
+          delivery_charges_value: 2.5,
+        }),
+    ],
+    [
+      'a password recovery',
+      async (t) => {
+        await t.inject({
+          method: 'POST',
+          url: '/api/store/forgot',
+          payload: { email: DEMO_EMAIL },
+        });
+        await t.inject({
+          method: 'POST',
+          url: '/api/store/verify',
+          payload: { otp: t.lastCode(), user_id: '15' },
+        });
+        await t.inject({
+          method: 'POST',
+          url: '/api/store/updatePassword',
+          payload: { password: 'brand-new-pass', user_id: 15 },
+        });
+      },
+    ],
+    [
+      'a change through the same connection',
+      async (t) => void t.app.db.prepare('DELETE FROM sessions WHERE store_id = 15').run(),
+    ],
+  ];
+
+  it.each(endings)('ends with %s', async (_way, end) => {
+    const t = await build();
+    const cookie = await t.login();
+    const other = await t.login();
+    expect((await userInfo(t, cookie)).statusCode).toBe(200);
+    await end(t, cookie, other);
+    expect((await userInfo(t, cookie)).statusCode).toBe(401);
+  });
+
+  it('ends at its longest life, however recently it was used', async () => {
+    const t = await build({ settings: { sessionMaxDays: 2 } });
+    const cookie = await t.login();
+    t.clock.advance(2 * DAY - MINUTE);
+    expect((await userInfo(t, cookie)).statusCode).toBe(200);
+    t.clock.advance(MINUTE);
+    expect((await userInfo(t, cookie)).json().error).toBe(
+      'For safety a login lasts at most 2 days. Please log in again.',
+    );
+    expect((await userInfo(t, cookie)).json().error).toBe('Please log in first.');
+  });
+
+  it('ends when another process removes it, and an expired row removed stays ended', async () => {
+    const databasePath = join(tempDir(), 'store.db');
+    const t = await build({ databasePath });
+    const [kept, idle] = [await t.login(), await t.login()];
+    expect((await userInfo(t, kept)).statusCode).toBe(200);
+    expect((await userInfo(t, idle)).statusCode).toBe(200);
+    const cli = openDatabase(databasePath);
+    try {
+      cli.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashOf(kept));
+      expect((await userInfo(t, kept)).statusCode).toBe(401);
+      // Idle past its time: refused, its row then removed by the next login, refused still.
+      t.clock.advance(30 * DAY);
+      expect((await userInfo(t, idle)).statusCode).toBe(401);
+      await t.login();
+      expect(cli.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(1);
+      expect((await userInfo(t, idle)).statusCode).toBe(401);
+    } finally {
+      cli.close();
+    }
+  });
+
+  it('keeps being renewed in the table at most once an hour', async () => {
+    const t = await build();
+    const cookie = await t.login();
+    const expiresAt = () =>
+      t.app.db
+        .prepare('SELECT expires_at FROM sessions WHERE token_hash = ?')
+        .pluck()
+        .get(hashOf(cookie));
+    const first = expiresAt();
+    t.clock.advance(30 * MINUTE);
+    expect((await userInfo(t, cookie)).headers['set-cookie']).toBeUndefined();
+    expect(expiresAt()).toBe(first);
+    t.clock.advance(31 * MINUTE);
+    expect((await userInfo(t, cookie)).headers['set-cookie']).toBeDefined();
+    expect(expiresAt()).toBe(t.clock.now + 30 * DAY);
+    t.clock.advance(MINUTE);
+    expect((await userInfo(t, cookie)).headers['set-cookie']).toBeUndefined();
   });
 });

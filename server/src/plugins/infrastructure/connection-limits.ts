@@ -85,10 +85,11 @@ export const connectionLimitsPlugin = fp<ConnectionLimits & { perAddressApplies:
       });
       if (isShunned(address)) socket.pause();
     });
-    app.addHook('onRequest', async (request, reply) => {
-      if (!isShunned(request.socket.remoteAddress ?? '')) return;
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!isShunned(request.socket.remoteAddress ?? '')) return done();
       request.socket.pause();
       reply.hijack();
+      done();
     });
   },
   { name: 'connection-limits' },

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, readSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,9 +38,134 @@ export function migrate(db: Db): number {
   return files.length ? files[files.length - 1].version : current;
 }
 
+/** The wal-index header: the first 48 bytes of the `-shm` file of a database in WAL mode. */
+const WAL_INDEX_HEADER = 48;
+
+/**
+ * Whether another connection (the CLI, a second server) may have committed since the last
+ * call. In WAL mode every commit rewrites the wal-index header at the start of the shared
+ * `-shm` file (SQLite's WAL format: its change counter, frame count and salts), so comparing
+ * that header is one read of shared memory, where `PRAGMA data_version` takes a read
+ * transaction and its locks; a commit that completed before the call always shows. Another
+ * journal mode reads `data_version`; an in-memory database has no other connection.
+ */
+function commitsOfOthers(db: Db): { moved(): boolean; close(): void } {
+  if (db.memory) return { moved: () => false, close() {} };
+  if (db.pragma('journal_mode', { simple: true }) !== 'wal') {
+    const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    let seen = dataVersion.get();
+    return {
+      moved() {
+        const now = dataVersion.get();
+        return now !== seen && ((seen = now), true);
+      },
+      close() {},
+    };
+  }
+  // The connection has read the database (the migrations), so the file is there; it stays
+  // while the connection is open.
+  const fd = openSync(`${db.name}-shm`, 'r');
+  const seen = Buffer.alloc(WAL_INDEX_HEADER);
+  const now = Buffer.alloc(WAL_INDEX_HEADER);
+  readSync(fd, seen, 0, WAL_INDEX_HEADER, 0);
+  return {
+    moved() {
+      readSync(fd, now, 0, WAL_INDEX_HEADER, 0);
+      if (now.equals(seen)) return false;
+      now.copy(seen);
+      return true;
+    },
+    close: () => closeSync(fd),
+  };
+}
+
+/**
+ * Whether the database may have changed. A change through this connection moves
+ * `total_changes()`, read on every call; a commit of another connection is looked for at the
+ * first call after `lookAgain()` or after a turn of the event loop ended, and not again until
+ * then. The store-scoped requests read in a turn are answered together once the turn's reading
+ * is done (sessions.ts), after a `lookAgain()`: whatever they read was looked for after they
+ * came, so they see every commit made before them, at one look for all of them.
+ * `generation()` returns a number that moves when either did; a cache filled at one generation
+ * is stale at any other.
+ */
+export function createChangeWatch(db: Db) {
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const others = commitsOfOthers(db);
+  let seenChanges = -1;
+  let generation = 0;
+  /** Whether commits of others were looked for since `lookAgain()` or the turn began. */
+  let looked = false;
+  let turnWatched = false;
+  const endOfTurn = () => {
+    looked = false;
+    turnWatched = false;
+  };
+  return {
+    generation(): number {
+      const nowChanges = changes.get()!;
+      let moved = nowChanges !== seenChanges;
+      if (!looked) {
+        looked = true;
+        if (others.moved()) moved = true;
+        if (!turnWatched) {
+          turnWatched = true;
+          setImmediate(endOfTurn);
+        }
+      }
+      if (moved) {
+        seenChanges = nowChanges;
+        generation += 1;
+      }
+      return generation;
+    },
+    /** What is read from now on must be looked for again. */
+    lookAgain() {
+      looked = false;
+    },
+    close: () => others.close(),
+  };
+}
+
+export type ChangeWatch = ReturnType<typeof createChangeWatch>;
+
+/**
+ * Values read from the database, kept until it may have changed (the watch's generation
+ * moved): then every entry goes. At most `max` entries; beyond, the oldest go first.
+ */
+export function createReadCache<V>(watch: ChangeWatch, max: number) {
+  const entries = new Map<string, V>();
+  let filledAt = -1;
+  const fresh = () => {
+    const generation = watch.generation();
+    if (generation !== filledAt) {
+      entries.clear();
+      filledAt = generation;
+    }
+    return entries;
+  };
+  return {
+    /** The value kept under `key`, or `read()`'s, kept unless it is undefined. */
+    get(key: string, read: () => V | undefined): V | undefined {
+      const kept = fresh();
+      let value = kept.get(key);
+      if (value === undefined) {
+        value = read();
+        if (value === undefined) return undefined;
+        if (kept.size >= max) kept.delete(kept.keys().next().value!);
+        kept.set(key, value);
+      }
+      return value;
+    },
+    delete: (key: string) => void entries.delete(key),
+  };
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** One watch of the database's changes, for every cache of what it holds. */
+    dbChanges: ChangeWatch;
   }
 }
 
@@ -53,6 +178,9 @@ export interface DatabasePluginOptions {
 export const databasePlugin = fp<DatabasePluginOptions>(
   async (app, { db, closeWithApp }) => {
     app.decorate('db', db);
+    const changes = createChangeWatch(db);
+    app.decorate('dbChanges', changes);
+    app.addHook('onClose', async () => changes.close());
     if (closeWithApp) app.addHook('onClose', async () => db.close());
   },
   { name: 'database' },

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Db } from './database.ts';
+import { createReadCache, type ChangeWatch } from './database.ts';
 
 /** Replies below this size go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM = 1024;
@@ -28,6 +28,22 @@ export function preferredEncoding(header: string | undefined): Encoding | undefi
   return accepted('br') ? 'br' : accepted('gzip') ? 'gzip' : undefined;
 }
 
+/** Accept-Encoding headers seen, and their encoding: browsers send the same few ones. */
+const ENCODINGS_KEPT = 64;
+const encodings = new Map<string, Encoding | undefined>();
+
+/** `preferredEncoding`, worked out once for each header text. */
+function encodingFor(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  if (encodings.has(header)) return encodings.get(header);
+  const encoding = preferredEncoding(header);
+  if (header.length <= 256) {
+    if (encodings.size >= ENCODINGS_KEPT) encodings.delete(encodings.keys().next().value!);
+    encodings.set(header, encoding);
+  }
+  return encoding;
+}
+
 const compress: Record<Encoding, (json: string) => Buffer> = {
   // Quality 4: close to the best size of JSON at a fraction of the time of the highest levels.
   br: (json) => brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
@@ -46,22 +62,8 @@ interface Entry {
  * Any change empties the cache: one made through this connection moves `total_changes()`, one
  * committed by another (the CLI, a second server) moves `data_version`.
  */
-export function createReplyCache(db: Db) {
-  const version = db.prepare<[], { changes: number; data: number }>(
-    'SELECT total_changes() AS changes, data_version AS data FROM pragma_data_version',
-  );
-  const entries = new Map<string, Entry>();
-  let seen = '';
-
-  function current(): Map<string, Entry> {
-    const { changes, data } = version.get()!;
-    const now = `${changes}:${data}`;
-    if (now !== seen) {
-      entries.clear();
-      seen = now;
-    }
-    return entries;
-  }
+export function createReplyCache(changes: ChangeWatch) {
+  const entries = createReadCache<Entry>(changes, MAX_ENTRIES);
 
   return {
     /**
@@ -69,22 +71,18 @@ export function createReplyCache(db: Db) {
      * keeps it first; compressed as the client accepts.
      */
     send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) {
-      const kept = current();
-      let entry = kept.get(key);
-      if (!entry) {
+      const entry = entries.get(key, () => {
         const serialized = reply.serialize(build());
         const json =
           typeof serialized === 'string'
             ? serialized
             : Buffer.from(serialized as ArrayBuffer).toString('utf8');
-        entry = { json, encoded: {} };
-        if (kept.size >= MAX_ENTRIES) kept.delete(kept.keys().next().value!);
-        kept.set(key, entry);
-      }
+        return { json, encoded: {} };
+      })!;
       reply.type('application/json; charset=utf-8');
       if (entry.json.length < COMPRESS_FROM) return reply.send(entry.json);
       reply.header('vary', 'accept-encoding');
-      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      const encoding = encodingFor(request.headers['accept-encoding']);
       if (!encoding) return reply.send(entry.json);
       const body = (entry.encoded[encoding] ??= compress[encoding](entry.json));
       return reply.header('content-encoding', encoding).send(body);
@@ -100,7 +98,7 @@ declare module 'fastify' {
 
 export const replyCachePlugin = fp(
   async (app) => {
-    app.decorate('replyCache', createReplyCache(app.db));
+    app.decorate('replyCache', createReplyCache(app.dbChanges));
   },
   { name: 'reply-cache', dependencies: ['database'] },
 );

@@ -54,9 +54,10 @@ function fromTheApp(request: FastifyRequest): boolean {
 export const sameOriginPlugin = fp<{ publicUrl?: string }>(
   async (app, { publicUrl }) => {
     const ownOrigins = publicUrl ? [new URL(publicUrl).origin] : [];
-    app.addHook('onRequest', async (request, reply) => {
+    // (A hook without a promise: it runs on every request.)
+    app.addHook('onRequest', (request, reply, done) => {
       // A HEAD route is the GET route's twin, with its config.
-      if (!changesData(request)) return;
+      if (!changesData(request)) return done();
       if (request.method === 'HEAD') {
         reply.header('allow', 'GET');
         throw new ApiError(405, { key: 'headRefused' });
@@ -64,6 +65,7 @@ export const sameOriginPlugin = fp<{ publicUrl?: string }>(
       const refused =
         request.method === 'GET' ? !fromTheApp(request) : fromElsewhere(request, ownOrigins);
       if (refused) throw new ApiError(403, { key: 'crossOrigin' });
+      done();
     });
   },
   { name: 'same-origin' },

@@ -7,11 +7,12 @@ import { isApiRequest } from '../../request-path.ts';
  */
 export const securityHeadersPlugin = fp<{ apiPrefix: string }>(
   async (app, { apiPrefix }) => {
-    app.addHook('onSend', async (request, reply) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'no-referrer');
       reply.header('x-frame-options', 'DENY');
       if (isApiRequest(request, apiPrefix)) reply.header('cache-control', 'no-store');
+      done(null, payload);
     });
   },
   { name: 'security-headers' },

@@ -1,9 +1,10 @@
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { DAY, HOUR, type Clock } from '../../clock.ts';
 import { ApiError, forbidden, unauthorized } from '../../errors.ts';
 import { newToken, tokenHash } from '../../secrets.ts';
-import type { Db } from './database.ts';
+import { createFairShare, createReadingGate } from './fair-share.ts';
+import { createReadCache, type ChangeWatch, type Db } from './database.ts';
 
 export const SESSION_COOKIE = 'store_session';
 export const SESSION_DAYS = 30;
@@ -44,7 +45,27 @@ export function sessionEnd(session: Pick<SessionRow, 'created_at'>, now: number,
   return Math.min(now + SESSION_MS, session.created_at + maxAgeMs);
 }
 
-export function createSessionRepository(db: Db, clock: Clock, maxAgeMs: number) {
+/**
+ * Requests of one store answered in a turn of the event loop before its further requests wait
+ * for later turns (fair-share.ts), so that other stores are answered in between.
+ */
+const STORE_SHARE_PER_TURN = 8;
+/** Sessions kept in memory at once: far more than the devices of the stores one server holds. */
+const CACHED_SESSIONS = 4096;
+
+/**
+ * The session table. Sessions found are kept in memory under their token (never written
+ * anywhere) until the database changes in any way, so that a device polling does not cost a
+ * hash and a read each time; whatever ends a session (logout, a new login, a new password, a
+ * recovery, the removal of expired rows, another process) is a change, and a kept session is
+ * still checked against the clock on every use.
+ */
+export function createSessionRepository(
+  db: Db,
+  clock: Clock,
+  maxAgeMs: number,
+  changes: ChangeWatch,
+) {
   const insert = db.prepare<[string, number, number, number, number]>(
     'INSERT INTO sessions (token_hash, store_id, created_at, renewed_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -56,6 +77,7 @@ export function createSessionRepository(db: Db, clock: Clock, maxAgeMs: number) 
   );
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const kept = createReadCache<SessionRow>(changes, CACHED_SESSIONS);
 
   return {
     /** Starts a session; returns the token for the cookie (only its hash is stored) and how long it lasts unused. */
@@ -68,7 +90,8 @@ export function createSessionRepository(db: Db, clock: Clock, maxAgeMs: number) 
       return { token, lastsMs: end - now };
     },
     /** The session of this token, live or not (`sessionState` tells), until it is removed. */
-    find: (token: string): SessionRow | undefined => find.get(tokenHash(token)),
+    find: (token: string): SessionRow | undefined =>
+      kept.get(token, () => find.get(tokenHash(token))),
     state: (session: SessionRow) => sessionState(session, clock(), maxAgeMs),
     /**
      * Extends the session when it was last renewed over an hour ago, never past its longest
@@ -81,7 +104,10 @@ export function createSessionRepository(db: Db, clock: Clock, maxAgeMs: number) 
       renew.run(now, end, tokenHash(token));
       return end - now;
     },
-    remove: (token: string) => void remove.run(tokenHash(token)),
+    remove(token: string) {
+      remove.run(tokenHash(token));
+      kept.delete(token);
+    },
   };
 }
 
@@ -131,7 +157,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     sessions: SessionRepository;
     /** onRequest hook of every store-scoped route: 401 without a live session, else sets `request.storeId`. */
-    requireStore: onRequestAsyncHookHandler;
+    requireStore: onRequestHookHandler;
   }
   interface FastifyRequest {
     /** The store of the request's session; 0 before `requireStore` ran. */
@@ -142,35 +168,58 @@ declare module 'fastify' {
 
 export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
   async (app, { clock, maxAgeMs }) => {
-    const sessions = createSessionRepository(app.db, clock, maxAgeMs);
+    const sessions = createSessionRepository(app.db, clock, maxAgeMs, app.dbChanges);
     app.decorate('sessions', sessions);
     app.decorateRequest('storeId', 0);
     app.decorateRequest('sessionToken', undefined);
+    const fairShare = createFairShare(STORE_SHARE_PER_TURN, setImmediate);
+    const gate = createReadingGate(setImmediate, () => app.dbChanges.lookAgain());
+
+    /** Sets the request's store from its live session, or throws the 401 to answer. */
+    const checkSession = (request: FastifyRequest, reply: FastifyReply) => {
+      const token = request.cookies[SESSION_COOKIE];
+      const session = token ? sessions.find(token) : undefined;
+      if (!token || !session) throw unauthorized();
+      const state = sessions.state(session);
+      if (state === 'too_old') {
+        // However much it was used: the store logs in again, and the app says why.
+        sessions.remove(token);
+        clearSessionCookie(request, reply);
+        reply.setCookie(SESSION_ENDED_COOKIE, ENDED_BY_AGE, {
+          ...endedCookieOptions(request),
+          maxAge: DAY / 1000,
+        });
+        throw new ApiError(401, {
+          key: 'sessionTooOld',
+          params: { days: Math.round(maxAgeMs / DAY) },
+        });
+      }
+      if (state === 'idle') throw unauthorized();
+      const lastsMs = sessions.renewIfDue(token, session);
+      if (lastsMs !== undefined) setSessionCookie(request, reply, token, lastsMs);
+      request.storeId = session.store_id;
+      request.sessionToken = token;
+    };
+
     app.decorate(
       'requireStore',
-      async function requireStore(request: FastifyRequest, reply: FastifyReply) {
-        const token = request.cookies[SESSION_COOKIE];
-        const session = token ? sessions.find(token) : undefined;
-        if (!token || !session) throw unauthorized();
-        const state = sessions.state(session);
-        if (state === 'too_old') {
-          // However much it was used: the store logs in again, and the app says why.
-          sessions.remove(token);
-          clearSessionCookie(request, reply);
-          reply.setCookie(SESSION_ENDED_COOKIE, ENDED_BY_AGE, {
-            ...endedCookieOptions(request),
-            maxAge: DAY / 1000,
-          });
-          throw new ApiError(401, {
-            key: 'sessionTooOld',
-            params: { days: Math.round(maxAgeMs / DAY) },
-          });
-        }
-        if (state === 'idle') throw unauthorized();
-        const lastsMs = sessions.renewIfDue(token, session);
-        if (lastsMs !== undefined) setSessionCookie(request, reply, token, lastsMs);
-        request.storeId = session.store_id;
-        request.sessionToken = token;
+      function requireStore(
+        request: FastifyRequest,
+        reply: FastifyReply,
+        done: (error?: Error) => void,
+      ) {
+        // Answered once the turn's reading is done: one look for commits of other processes
+        // then serves every request of the turn (database.ts), and the stores take turns.
+        gate.wait(() => {
+          try {
+            checkSession(request, reply);
+          } catch (error) {
+            return done(error as Error);
+          }
+          const turn = fairShare.admit(request.storeId);
+          if (turn) void turn.then(() => done());
+          else done();
+        });
       },
     );
   },

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Db } from '../infrastructure/database.ts';
+import { createReadCache, type ChangeWatch, type Db } from '../infrastructure/database.ts';
 
 export interface LanguageRow {
   id: number;
@@ -8,7 +8,11 @@ export interface LanguageRow {
   type: number;
 }
 
-export function createLanguageRepository(db: Db) {
+/**
+ * The languages and their dictionaries, read once and kept until the database changes: every
+ * dashboard reply names its language and carries its dictionary.
+ */
+export function createLanguageRepository(db: Db, changes: ChangeWatch) {
   const all = db.prepare<[], LanguageRow>(
     'SELECT id, code, name, type FROM languages ORDER BY position, id',
   );
@@ -22,6 +26,12 @@ export function createLanguageRepository(db: Db) {
     'SELECT key, value FROM texts WHERE language_id = ? ORDER BY key',
   );
 
+  // The languages asked for, the default and their dictionaries: a few dozen entries at most
+  // (an id no language has is not kept).
+  const kept = createReadCache<unknown>(changes, 64);
+  const language = (key: string, read: () => LanguageRow | undefined) =>
+    kept.get(key, read) as LanguageRow | undefined;
+
   return {
     list: () => all.all(),
     /**
@@ -31,12 +41,16 @@ export function createLanguageRepository(db: Db) {
      */
     resolve(lid: string | undefined): LanguageRow {
       const id = lid !== undefined && /^\d{1,12}$/.test(lid) ? Number(lid) : undefined;
-      const language = (id !== undefined && byId.get(id)) || fallback.get();
-      if (!language) throw new Error('No language is defined');
-      return language;
+      const found =
+        (id !== undefined && language(`id:${id}`, () => byId.get(id))) ||
+        language('default', () => fallback.get());
+      if (!found) throw new Error('No language is defined');
+      return found;
     },
-    dictionary(languageId: number): Record<string, string> {
-      return Object.fromEntries(texts.all(languageId).map((t) => [t.key, t.value]));
+    dictionary(languageId: number): Readonly<Record<string, string>> {
+      return kept.get(`texts:${languageId}`, () =>
+        Object.freeze(Object.fromEntries(texts.all(languageId).map((t) => [t.key, t.value]))),
+      ) as Readonly<Record<string, string>>;
     },
   };
 }
@@ -51,7 +65,7 @@ declare module 'fastify' {
 
 export const languagesPlugin = fp(
   async (app) => {
-    app.decorate('languages', createLanguageRepository(app.db));
+    app.decorate('languages', createLanguageRepository(app.db, app.dbChanges));
   },
   { name: 'languages', dependencies: ['database'] },
 );
