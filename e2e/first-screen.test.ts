@@ -87,6 +87,8 @@ describe('the first screen', () => {
       });
       await page.goto(`${harness().baseUrl}/home`);
       await page.locator('app-home .orders .order').first().waitFor();
+      // Once the message stream is up the dashboard loads again: count until it is shown.
+      const untilShown = asked.filter((url) => url.includes('status=0'));
       const { beforeEntry, waited } = await page.evaluate(() => {
         // Module scripts run before DOMContentLoaded; index.html's own script while parsing.
         const [navigation] = performance.getEntriesByType(
@@ -100,7 +102,7 @@ describe('the first screen', () => {
           waited: (window as unknown as { waited: boolean }).waited,
         };
       });
-      expect(asked.filter((url) => url.includes('status=0'))).toHaveLength(1);
+      expect(untilShown).toHaveLength(1);
       expect(beforeEntry).toBe(true);
       expect(waited).toBe(false);
     } finally {

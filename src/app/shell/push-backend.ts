@@ -6,7 +6,10 @@ export interface PushBackend {
   onNotificationOpened(handler: (data: unknown) => void): void;
   /** Called with the data of each message that arrives while the app is in the foreground. */
   onMessage(handler: (data: unknown) => void): void;
-  /** Called when the message stream breaks (false) and when it is back (true); web only. */
+  /**
+   * Called when the message stream is up (true: opened, or back after a break; what came before
+   * is not in it) and when it breaks (false); web only.
+   */
   onStreamChange(handler: (up: boolean) => void): void;
   /** Called each time the service hands the device a new token. */
   onTokenRefresh(handler: () => void): void;

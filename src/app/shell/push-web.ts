@@ -71,18 +71,18 @@ export class WebPush implements PushBackend {
     const stream = this.deps.open(topic);
     stream.addEventListener('order', (event) => this.arrived(event.data));
     // The browser retries a broken stream by itself, firing "error" on each failed attempt:
-    // only the break of an open stream and its coming back are told.
+    // only the stream's coming up (first, and after a break) and the break of an open stream
+    // are told. What came before it was up is not in it: an order made between the last
+    // dashboard reply and the stream's first opening would otherwise wait for the next reload.
     let up = false;
-    let broken = false;
     stream.addEventListener('open', () => {
       if (up) return;
       up = true;
-      if (broken) this.streamChanges.emit(true);
+      this.streamChanges.emit(true);
     });
     stream.addEventListener('error', () => {
       if (!up) return;
       up = false;
-      broken = true;
       this.streamChanges.emit(false);
     });
     this.streams.set(topic, stream);

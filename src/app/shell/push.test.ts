@@ -173,18 +173,19 @@ describe('PushService in the browser', () => {
     expect(arrived).toHaveBeenCalledExactlyOnceWith({ order_id: 31 });
   });
 
-  it('tells when an open stream breaks and when it is back, not each failed retry', () => {
+  it('tells when the stream is first up, when it breaks and when it is back, not each failed retry', () => {
     const changes: boolean[] = [];
     push.onStreamChange((up) => changes.push(up));
     push.subscribe('store_15');
     const stream = FakeEventSource.opened[0];
     stream.send('error', '');
     stream.send('open', '');
-    expect(changes).toEqual([]);
+    // Up at last: what came before it opened is not in it.
+    expect(changes).toEqual([true]);
     stream.send('error', '');
     stream.send('error', '');
     stream.send('open', '');
-    expect(changes).toEqual([false, true]);
+    expect(changes).toEqual([true, false, true]);
   });
 
   it.each([
