@@ -193,13 +193,17 @@ describe('English texts in the right-to-left layout', () => {
     await settled(page);
     // A right-to-left language whose dictionary has none of the app's own texts.
     const added = harness().addOrder();
+    const card = page
+      .locator('app-home .order')
+      .filter({ has: page.locator('.order-id').getByText(String(added.id), { exact: true }) });
+    // The reload the new order's message starts keeps the reply's direction code: it must not
+    // overwrite the one set here.
+    await card.waitFor();
+    await settled(page);
     await page.evaluate(() => localStorage.setItem('app_type', '1'));
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    await page
-      .locator('app-home .order')
-      .filter({ has: page.locator('.order-id').getByText(String(added.id), { exact: true }) })
-      .click();
+    await card.click();
     await page.getByRole('button', { name: english['s_confirm_button'] }).click();
     const title = page.locator('ion-alert .alert-title');
     await title.waitFor();

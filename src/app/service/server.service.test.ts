@@ -328,6 +328,17 @@ describe('ServerService', () => {
         'homepage?id=15&lid=null&status=0',
       ],
       [
+        'another request sent first (it may have changed what the reply says)',
+        async () => {
+          const first = server.storeOpen('0?user_id=15');
+          http.expectOne(base + 'storeOpen/0?user_id=15').flush({});
+          await first;
+          return server.homepage('15', 0);
+        },
+        () => ({ answered: true }),
+        'homepage?id=15&lid=null&status=0',
+      ],
+      [
         'a failed fetch',
         () => server.homepage('15', 0),
         () => ({ reply: Promise.reject(new Error('offline')) }),

@@ -143,6 +143,8 @@ export class ServerService {
   readonly url = STORE_API_BASE;
   private readonly ownOrigin = sameOrigin(this.url);
   private readonly sessionEnds = new Listeners();
+  /** Whether the app has sent a request (or taken the early one) yet. */
+  private asked = false;
 
   /** Runs `handler` when a request of a logged-in store finds its session ended; returns its removal. */
   onSessionEnded(handler: () => void): () => void {
@@ -162,7 +164,9 @@ export class ServerService {
    * for it before the app had started, and it came.
    */
   homepageInHand(id: Value | undefined, status: Value): boolean {
-    return earlyReplyInHand(this.url + this.homepagePath(id, status), this.headers());
+    return (
+      !this.asked && earlyReplyInHand(this.url + this.homepagePath(id, status), this.headers())
+    );
   }
 
   private homepagePath(id: Value | undefined, status: Value): string {
@@ -247,13 +251,17 @@ export class ServerService {
     const url = this.url + path;
     const headers = this.headers();
     const send = () => this.send<T>(this.http.get<unknown>(url, { headers }));
-    // The same request, sent by index.html before the app started: its reply, if it brought one.
-    const early = takeEarlyReply(url, headers);
+    // The same request, sent by index.html before the app started: its reply, if it brought one,
+    // and only for the app's first request (one sent before, say a switch at start, may have
+    // changed what that reply says).
+    const early = this.asked ? undefined : takeEarlyReply(url, headers);
+    this.asked = true;
     if (!early) return send();
     return early.then((reply) => (reply === undefined ? send() : this.accept<T>(reply)));
   }
 
   private post<T extends Reply>(path: string, body: object): Promise<T> {
+    this.asked = true;
     return this.send(this.http.post<unknown>(this.url + path, body, { headers: this.headers() }));
   }
 
