@@ -291,9 +291,22 @@ export async function submitLogin(
   await page.waitForURL('**/home');
 }
 
-/** The text of a toast, once one with this text is shown. */
+/**
+ * The text of a toast, once one with this text is shown and has come in. A new toast replaces
+ * the one showing, and the one leaving may say the same: the newest counts.
+ */
 export async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').getByText(text, { exact: true }).waitFor({ state: 'visible' });
+  const toast = page
+    .locator('ion-toast')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .last();
+  await toast.getByText(text, { exact: true }).waitFor({ state: 'visible' });
+  // Its entrance runs in its shadow root: a toast caught half faded in fails the contrast rule.
+  await toast.evaluate((el) =>
+    Promise.all(
+      (el.shadowRoot?.getAnimations() ?? []).map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** The value the app stored under `key` in local storage (null when absent). */
