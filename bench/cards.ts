@@ -112,6 +112,9 @@ export async function cardFigures(
   }
 }
 
+/** How long a page rests after it opened before it is scrolled. */
+const SETTLE_MS = 2000;
+
 interface Scroll {
   longest: number;
   slow: number;
@@ -162,11 +165,15 @@ export async function scrollFigures(
       app: async () => {
         await openCards(app, harness.baseUrl + '/home');
         await app.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+        // The scroll of a dashboard at rest: once the start's own work is over (the message
+        // stream coming up reloads the dashboard), as for the copy.
+        await app.waitForTimeout(SETTLE_MS);
         runs.app.push(await scrollOnce(app));
         return 0;
       },
       html: async () => {
         await openCards(copy, url);
+        await copy.waitForTimeout(SETTLE_MS);
         runs.html.push(await scrollOnce(copy));
         return 0;
       },
