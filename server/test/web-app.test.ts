@@ -212,7 +212,12 @@ describe('the built app as production hosting serves it', () => {
     ['manifest.webmanifest', 'no-cache'],
     ['worker-basic.min.js', 'no-cache'],
     ['assets/icons/icon-192.png', 'no-cache'],
-    ['main-abcdefgh.js', 'no-cache'],
+    ['chunk-9X_hAmgZ.js', 'public, max-age=31536000, immutable'],
+    ['/srv/www/chunk-2ZyoWB-O.js.br', 'public, max-age=31536000, immutable'],
+    ['main-abcdefgh.js', 'public, max-age=31536000, immutable'],
+    ['main-LKEOAX.js', 'no-cache'],
+    ['assets/icons/app-icon-maskable.svg', 'no-cache'],
+    ['assets/icons/icon-maskable-192.png', 'no-cache'],
   ])('%s may be kept: %s', (path, header) => {
     expect(cacheControlFor(path)).toBe(header);
   });

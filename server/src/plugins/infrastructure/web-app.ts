@@ -10,8 +10,13 @@ import { pathOf } from '../../request-path.ts';
 export const NOT_BUILT_TEXT =
   'Store App is not built yet: run `npm run build`, then start the server again.\n';
 
-/** A name the build gave a content hash (`main-LKEOAXRC.js`): it never changes content. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A name the build gave a content hash: it never changes content. The builder names its
+ * entry, styles and chunks so (`main-LKEOAXRC.js`); its chunk optimiser's hashes also take
+ * lower case, `_` and `-` (`chunk-9X_hAmgZ.js`). Files copied from the sources (the icons)
+ * keep their own names, however they look.
+ */
+const HASHED = /(^|\/)(main|polyfills|styles|chunk|worker)-[\w-]{8}\.(js|css)$/;
 /** The compressed copies the build wrote beside a file (`.br`, `.gz`). */
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
