@@ -15,7 +15,7 @@ export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 export async function fillLogin(harness: Harness, page: Page): Promise<void> {
   await page.goto(harness.baseUrl + '/login');
   const input = (label: string) =>
-    page.locator('ion-input').filter({ hasText: label }).locator('input');
+    page.locator('app-login label.field').filter({ hasText: label }).locator('input');
   await input('Email').fill(harness.demo.email);
   await input('Password').fill(harness.demo.password);
 }

@@ -18,7 +18,7 @@ import {
   type StaticServer,
 } from './static-page.ts';
 
-const LOGIN = { selector: 'app-login ion-button.hydrated', count: 1 };
+const LOGIN = { selector: 'app-login form button', count: 1 };
 
 /** Installed before the app's scripts: the main thread's tasks over 50 ms. */
 function watchLongTasks(): void {

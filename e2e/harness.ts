@@ -275,9 +275,13 @@ export async function checkA11y(page: Page): Promise<void> {
   expect(found, `accessibility of ${page.url()}`).toEqual([]);
 }
 
-/** Types into the native input of the ion-input with this label. */
+/** Types into the native input of the field with this label (an ion-input, or the login's). */
 export async function fillInput(page: Page, label: string, value: string): Promise<void> {
-  await page.locator('ion-input').filter({ hasText: label }).locator('input').fill(value);
+  await page
+    .locator('ion-input, label.field')
+    .filter({ hasText: label })
+    .locator('input')
+    .fill(value);
 }
 
 /** Logs in through the login form on screen and waits for the dashboard's address. */
@@ -287,7 +291,7 @@ export async function submitLogin(
 ): Promise<void> {
   await fillInput(page, 'Email', email);
   await fillInput(page, 'Password', password);
-  await page.locator('form ion-button[type=submit]').click();
+  await page.locator('app-login form button[type=submit]').click();
   await page.waitForURL('**/home');
 }
 

@@ -77,8 +77,8 @@ describe.each([
     await page.goto(`${harness().baseUrl}/login`);
     // The language chosen on this device before: the dashboard brings its dictionary.
     await page.evaluate((id) => localStorage.setItem('lid', id), lid);
-    await page.locator('ion-input[name="email"] input').fill(demo.email);
-    await page.locator('ion-input[name="password"] input').fill(demo.password);
+    await page.locator('app-login input[name="email"]').fill(demo.email);
+    await page.locator('app-login input[name="password"]').fill(demo.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL('**/home');
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
@@ -185,8 +185,8 @@ describe('English texts in the right-to-left layout', () => {
     const { demo } = harness();
     const page = await harness().newPage();
     await page.goto(`${harness().baseUrl}/login`);
-    await page.locator('ion-input[name="email"] input').fill(demo.email);
-    await page.locator('ion-input[name="password"] input').fill(demo.password);
+    await page.locator('app-login input[name="email"]').fill(demo.email);
+    await page.locator('app-login input[name="password"]').fill(demo.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL('**/home');
     await page.locator('app-home .order').first().waitFor();

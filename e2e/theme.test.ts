@@ -28,7 +28,7 @@ describe('light and dark theme', () => {
       expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
         colorScheme === 'dark',
       );
-      await audit(page, '/login', 'app-login ion-button');
+      await audit(page, '/login', 'app-login form button');
       await page.getByRole('link', { name: 'Forgot password?' }).click();
       await audit(page, '/forgot', 'app-forgot ion-button');
       await page.goto(`${harness().baseUrl}/login`);

@@ -97,6 +97,27 @@ describe('LoginPage', () => {
     expect(server.login).toHaveBeenCalledWith({ email: '', password: '' });
   });
 
+  it('sends what was typed in the fields, each named by its label', async () => {
+    server.login.mockResolvedValue({ msg: 'Account locked' });
+    const fixture = create();
+    await fixture.componentInstance.drawn;
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const typed = { email: 'demo@store.test', password: 'secret' };
+    for (const [name, value] of Object.entries(typed)) {
+      const input = root.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    }
+    const labels = [...root.querySelectorAll('input')].map((i) =>
+      i.labels?.[0]?.textContent?.trim(),
+    );
+    expect(labels).toEqual([UI_TEXTS.login_email.en, UI_TEXTS.login_password.en]);
+    root.querySelector('form')!.dispatchEvent(new Event('submit'));
+    await fixture.whenStable();
+    expect(server.login).toHaveBeenCalledWith(typed);
+  });
+
   it('keeps the screen when the store cannot be reached', async () => {
     server.login.mockRejectedValue(new RequestFailed('offline'));
     const page = create().componentInstance;
