@@ -195,6 +195,27 @@ describe('the built app as production hosting serves it', () => {
     );
   });
 
+  it('answers a browser that has the file with 304, and a file built after the start too', async () => {
+    const t = await built();
+    const first = await t.inject({ url: `/${CHUNK}`, headers: { 'accept-encoding': 'br' } });
+    const again = await t.inject({
+      url: `/${CHUNK}`,
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+    // Another encoding is another copy: its own validator.
+    const plain = await t.inject({
+      url: `/${CHUNK}`,
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(plain.statusCode).toBe(200);
+
+    const later = 'chunk-9X_hAmgZ.js';
+    writeFileSync(join(wwwDir, later), SCRIPT);
+    const res = await t.inject({ url: `/${later}` });
+    expect([res.statusCode, res.body]).toEqual([200, SCRIPT]);
+  });
+
   it('never sends a compressed copy as a file of its own', async () => {
     const t = await built();
     for (const url of [`/${CHUNK}.br`, `/${CHUNK}.gz`, '/index.html.br'])

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { errorBody } from '../../errors.ts';
 import { sayTo } from '../../refusals.ts';
 import { pathOf } from '../../request-path.ts';
+import { keepFiles, pickEncoding } from './kept-files.ts';
 
 export const NOT_BUILT_TEXT =
   'Store App is not built yet: run `npm run build`, then start the server again.\n';
@@ -103,6 +104,23 @@ export const webAppPlugin = fp<{ wwwDir: string; publicUrl?: string }>(
     });
 
     if (root) {
+      // The build's hashed scripts and styles, from memory; the rest (index.html and what else
+      // changes with a build, a build made while this server runs) from the folder.
+      for (const [name, file] of keepFiles(root, (name) => HASHED.test(name))) {
+        app.get(`/${name}`, async (request, reply) => {
+          const encoding = pickEncoding(request.headers['accept-encoding'], file);
+          const body = file.bodies[encoding]!;
+          reply
+            .header('cache-control', cacheControlFor(name))
+            .header('vary', 'accept-encoding')
+            .header('last-modified', body.modified)
+            .header('etag', body.etag)
+            .type(file.type);
+          if (request.headers['if-none-match'] === body.etag) return reply.code(304).send();
+          if (encoding !== 'identity') reply.header('content-encoding', encoding);
+          return reply.send(body.bytes);
+        });
+      }
       await app.register(fastifyStatic, {
         root,
         index: ['index.html'],
