@@ -1,6 +1,6 @@
 /** What the browser benchmarks share: logging the demo store in, cold pages, and medians. */
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import type { Harness } from '../e2e/harness.ts';
+import { fillInput, type Harness } from '../e2e/harness.ts';
 
 export function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -14,10 +14,8 @@ export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 /** Opens the login screen and types the demo store's e-mail and password. */
 export async function fillLogin(harness: Harness, page: Page): Promise<void> {
   await page.goto(harness.baseUrl + '/login');
-  const input = (label: string) =>
-    page.locator('app-login label.field').filter({ hasText: label }).locator('input');
-  await input('Email').fill(harness.demo.email);
-  await input('Password').fill(harness.demo.password);
+  await fillInput(page, 'Email', harness.demo.email);
+  await fillInput(page, 'Password', harness.demo.password);
 }
 
 /** Logs the demo store in and waits for the dashboard's first card, with no overlay left. */

@@ -148,11 +148,14 @@ describe('LoginPage', () => {
     ['a session that reached its longest life', 'a=1; store_session_ended=lifetime', true],
     ['no such note', 'a=1', false],
     ['another value', 'store_session_ended=other', false],
-  ])('says why the store must log in again after %s', (_case, cookies, shown) => {
+  ])('says why the store must log in again after %s', async (_case, cookies, shown) => {
     expect(sessionEndedByAge(cookies)).toBe(shown);
     document.cookie = 'store_session_ended=lifetime; path=/';
     if (!shown) document.cookie = 'store_session_ended=; path=/; max-age=0';
-    const text = (create().nativeElement as HTMLElement).querySelector('.ended')?.textContent;
+    const fixture = create();
+    await fixture.componentInstance.drawn;
+    fixture.detectChanges();
+    const text = (fixture.nativeElement as HTMLElement).querySelector('.ended')?.textContent;
     expect(text?.trim()).toBe(shown ? UI_TEXTS.login_session_ended.en : undefined);
     document.cookie = 'store_session_ended=; path=/; max-age=0';
   });

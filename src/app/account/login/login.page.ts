@@ -43,8 +43,8 @@ export class LoginPage {
   readonly password = signal('');
   /** Says above the form why the store must log in again. */
   readonly endedByAge = sessionEndedByAge(document.cookie);
-  /** Drawn in two tasks; the start shell stays until `drawn`. */
-  readonly steps = new DrawInSteps(1);
+  /** Drawn in three tasks; the start shell stays until `drawn`. */
+  readonly steps = new DrawInSteps(2);
   readonly drawn = this.steps.drawn;
 
   constructor() {
