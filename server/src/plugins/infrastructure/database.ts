@@ -172,15 +172,8 @@ export function createChangeWatch(db: Db) {
       // Whatever changed before is seen first, as it would be without the scope.
       watch.lookAgain();
       watch.generation();
-      let result: T;
-      try {
-        result = write();
-      } catch (error) {
-        // It may have changed something before it failed, and counted nothing.
-        watch.lookAgain();
-        generation += 1;
-        throw error;
-      }
+      // A write that fails counts nothing here: what it changed moves `generation()`.
+      const result = write();
       const nowChanges = changes.get()!;
       if (nowChanges === seenChanges) return result;
       seenChanges = nowChanges;
