@@ -15,6 +15,9 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/homepage',
     {
+      // Its replies are compressed once, when they are kept (reply-cache.ts); its refusals
+      // are too short to compress.
+      compress: false,
       onRequest: app.requireStore,
       schema: {
         querystring: {
