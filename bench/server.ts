@@ -30,7 +30,11 @@ import {
   type Db,
 } from '../server/src/plugins/infrastructure/database.ts';
 import { createLanguageRepository } from '../server/src/plugins/repositories/languages.ts';
-import { createOrderRepository, OrderStatus } from '../server/src/plugins/repositories/orders.ts';
+import {
+  createOrderRepository,
+  OrderStatus,
+  ordersScope,
+} from '../server/src/plugins/repositories/orders.ts';
 import { createStoreRepository } from '../server/src/plugins/repositories/stores.ts';
 import { addRandomOrder } from '../server/src/random-order.ts';
 import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo-data.ts';
@@ -274,8 +278,15 @@ async function serve(path: string): Promise<void> {
   const db = openDatabase(path);
   const app = await buildApp({ db, seed: false, rateLimitMax: 1_000_000_000 });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  // Customers keep ordering meanwhile: a new order a second, so replies are rebuilt now and then.
-  const orders = setInterval(() => addRandomOrder(db, { storeId: DEMO_STORE_ID }), 1000);
+  // Customers keep ordering meanwhile: a new order a second, so the busy store's replies are
+  // rebuilt now and then. Written as the demo activity writes its orders: scoped to the store.
+  const orders = setInterval(
+    () =>
+      app.dbChanges.scoped(ordersScope(DEMO_STORE_ID), () =>
+        addRandomOrder(db, { storeId: DEMO_STORE_ID }),
+      ),
+    1000,
+  );
   const address = app.server.address();
   process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
   process.once('disconnect', () => {

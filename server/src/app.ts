@@ -26,7 +26,7 @@ import { throttlePlugin } from './plugins/infrastructure/throttle.ts';
 import { webAppPlugin } from './plugins/infrastructure/web-app.ts';
 import { languagesPlugin } from './plugins/repositories/languages.ts';
 import { menuPlugin } from './plugins/repositories/menu.ts';
-import { ordersPlugin } from './plugins/repositories/orders.ts';
+import { ordersPlugin, ordersScope } from './plugins/repositories/orders.ts';
 import { recoveryPlugin } from './plugins/repositories/recovery.ts';
 import { storesPlugin } from './plugins/repositories/stores.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -209,7 +209,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(demoActivityPlugin, {
       clock,
       storeEmail: DEMO_EMAIL,
-      addOrder: (storeId, now) => addRandomOrder(db, { storeId, random, now }).id,
+      addOrder: (storeId, now) =>
+        app.dbChanges.scoped(
+          ordersScope(storeId),
+          () => addRandomOrder(db, { storeId, random, now }).id,
+        ),
     });
   }
 

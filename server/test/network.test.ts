@@ -110,6 +110,32 @@ describe('slow clients', () => {
     },
   );
 
+  it('are cut off when a chunked body never ends, and after a request without a body', async () => {
+    // By the deadlines of their own alone, as above.
+    const t = await build({ timeouts: { ...quick, checkEveryMs: 3_600_000 } });
+    const chunked = await heldOpen(
+      t,
+      `POST /api/store/login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n9\r\n{"email":`,
+    );
+    expect(chunked).toMatch(/^HTTP\/1\.1 408 /);
+    // A bodiless request is in with its headers; the next one on the connection has its deadline.
+    const { port } = t.app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    const first = new Promise<void>((resolve) =>
+      socket.on('data', (chunk) => {
+        answer += chunk;
+        if (answer.includes('"data"')) resolve();
+      }),
+    );
+    socket.write('GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
+    await first;
+    socket.write('GET /api/store/lang HTTP/1.1\r\nHost: x\r\nx-slow: ');
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200 [^]*HTTP\/1\.1 408 /);
+  });
+
   it('do not keep an idle kept-alive connection', async () => {
     const t = await build({ timeouts: quick });
     const answer = await heldOpen(t, 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');

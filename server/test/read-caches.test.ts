@@ -1,12 +1,21 @@
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   createChangeWatch,
   createReadCache,
   openDatabase,
 } from '../src/plugins/infrastructure/database.ts';
 import { createFairShare } from '../src/plugins/infrastructure/fair-share.ts';
-import { build, DEMO_STORE_ID, tempDir } from './helper.ts';
+import {
+  build,
+  DEMO_ORDERS,
+  DEMO_STORE_ID,
+  OTHER_EMAIL,
+  OTHER_PASSWORD,
+  OTHER_STORE_ID,
+  OTHER_STORE_ORDER,
+  tempDir,
+} from './helper.ts';
 
 describe('the watch of the database', () => {
   it('moves on a change through its connection and a commit of another, not on reads', () => {
@@ -46,6 +55,151 @@ describe('the watch of the database', () => {
     db.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('a')");
     expect(get('a')).toBe(5);
     db.close();
+  });
+});
+
+describe('writes scoped to one part of the database', () => {
+  type Db = ReturnType<typeof openDatabase>;
+  /** A file database with a second connection (another process) and three kept entries. */
+  function fixture() {
+    const path = join(tempDir(), 'store.db');
+    const [db, other] = [openDatabase(path), openDatabase(path)];
+    onTestFinished(() => {
+      db.close();
+      other.close();
+    });
+    db.exec('CREATE TABLE notes (scope TEXT, text TEXT)');
+    const watch = createChangeWatch(db);
+    onTestFinished(() => watch.close());
+    const cache = createReadCache<number>(watch, 10);
+    const reads: string[] = [];
+    let n = 0;
+    const get = (key: string, scope?: string) =>
+      cache.get(
+        key,
+        () => {
+          reads.push(key);
+          return ++n;
+        },
+        scope,
+      );
+    /** Reads the three entries (a and b scoped, c not); returns which of them were read again. */
+    const readAgain = () => {
+      reads.length = 0;
+      watch.lookAgain();
+      get('a', 'one');
+      get('b', 'two');
+      get('c');
+      return [...reads];
+    };
+    const note = (into: Db, scope: string) =>
+      into.prepare('INSERT INTO notes VALUES (?, ?)').run(scope, 'x');
+    readAgain();
+    return { db, other, watch, readAgain, note };
+  }
+  type Fixture = ReturnType<typeof fixture>;
+
+  const cases: [string, (f: Fixture) => void, string[]][] = [
+    ['one write of the scope', (f) => f.watch.scoped('one', () => f.note(f.db, 'one')), ['a']],
+    [
+      'a write of the scope that changes nothing',
+      (f) => f.watch.scoped('one', () => f.db.prepare('DELETE FROM notes WHERE 0').run()),
+      [],
+    ],
+    ['a change outside any scope', (f) => f.note(f.db, 'one'), ['a', 'b', 'c']],
+    [
+      "another process's commit just before, not looked for yet",
+      (f) => {
+        f.readAgain();
+        f.note(f.other, 'two');
+        f.watch.scoped('one', () => f.note(f.db, 'one'));
+      },
+      ['a', 'b', 'c'],
+    ],
+    [
+      'two transactions in one scoped write',
+      (f) =>
+        f.watch.scoped('one', () => {
+          f.note(f.db, 'one');
+          f.note(f.db, 'one');
+        }),
+      ['a', 'b', 'c'],
+    ],
+    [
+      'a scoped write that fails after it changed something',
+      (f) =>
+        expect(() =>
+          f.watch.scoped('one', () => {
+            f.note(f.db, 'one');
+            throw new Error('failed');
+          }),
+        ).toThrow('failed'),
+      ['a', 'b', 'c'],
+    ],
+    [
+      'a scoped write within a transaction begun outside',
+      (f) => f.db.transaction(() => f.watch.scoped('one', () => f.note(f.db, 'one')))(),
+      ['a', 'b', 'c'],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, act, expected) => {
+    const f = fixture();
+    act(f);
+    expect(f.readAgain()).toEqual(expected);
+    // Then kept again.
+    expect(f.readAgain()).toEqual([]);
+  });
+
+  it("follow another process's commit right after, and keep counting on", () => {
+    const f = fixture();
+    // The commit of another lands between the write's commit and its count.
+    f.watch.scoped('one', () => {
+      f.note(f.db, 'one');
+      f.note(f.other, 'two');
+    });
+    expect(f.readAgain()).toEqual(['a', 'b', 'c']);
+    f.watch.scoped('two', () => f.note(f.db, 'two'));
+    expect(f.readAgain()).toEqual(['b']);
+  });
+
+  it("keep another store's reply when a store's orders change, not when another process writes", async () => {
+    const databasePath = join(tempDir(), 'store.db');
+    const t = await build({ databasePath });
+    const cookies = [await t.login(), await t.login(OTHER_EMAIL, OTHER_PASSWORD)];
+    const dashboard = async (storeId: number, cookie: string) =>
+      (
+        await t.inject({
+          method: 'GET',
+          url: `/api/store/homepage?id=${storeId}&lid=null&status=0`,
+          headers: { cookie },
+        })
+      ).json() as { data: { id: number; status: number }[] };
+    const both = () =>
+      Promise.all([dashboard(DEMO_STORE_ID, cookies[0]), dashboard(OTHER_STORE_ID, cookies[1])]);
+    await both();
+    const built = vi.spyOn(t.app.orders, 'open');
+
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/store/orderProcess?id=${DEMO_ORDERS.new}&status=1`,
+      headers: { cookie: cookies[0] },
+    });
+    expect(res.json()).toEqual({ data: 1 });
+    const [own] = await both();
+    expect(own.data.find((o) => o.id === DEMO_ORDERS.new)?.status).toBe(1);
+    expect(built.mock.calls.map(([storeId]) => storeId)).toEqual([DEMO_STORE_ID]);
+
+    const cli = openDatabase(databasePath);
+    onTestFinished(() => void cli.close());
+    cli.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(OTHER_STORE_ORDER);
+    const [, other] = await both();
+    expect(other.data.find((o) => o.id === OTHER_STORE_ORDER)?.status).toBe(1);
+    expect(built.mock.calls.map(([storeId]) => storeId)).toEqual([
+      DEMO_STORE_ID,
+      DEMO_STORE_ID,
+      OTHER_STORE_ID,
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { badRequest } from '../errors.ts';
-import { OrderStatus } from '../plugins/repositories/orders.ts';
+import { OrderStatus, ordersScope } from '../plugins/repositories/orders.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { errorReplies, idText, orderReply } from './schemas.ts';
 
@@ -15,6 +15,9 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/homepage',
     {
+      // Its replies are compressed once, when they are kept (reply-cache.ts); its refusals
+      // are too short to compress.
+      compress: false,
       onRequest: app.requireStore,
       schema: {
         querystring: {
@@ -72,13 +75,15 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const storeId = Number(request.query.id);
       assertOwnStore(request, storeId);
+      const scope = ordersScope(storeId);
       if (request.query.status === '5')
-        return app.replyCache.send(request, reply, `history:${storeId}`, () => ({
+        return app.replyCache.send(request, reply, `history:${storeId}`, scope, () => ({
           data: app.orders.past(storeId),
         }));
 
       const language = app.languages.resolve(request.query.lid);
-      return app.replyCache.send(request, reply, `dashboard:${storeId}:${language.id}`, () => ({
+      const key = `dashboard:${storeId}:${language.id}`;
+      return app.replyCache.send(request, reply, key, scope, () => ({
         data: app.orders.open(storeId),
         complete: app.orders.completed(storeId),
         store: (({ name, open }) => ({ name, open }))(app.stores.account(storeId)!),

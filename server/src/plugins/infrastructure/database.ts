@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, readSync } from 'node:fs';
+import { endianness } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,16 +42,33 @@ export function migrate(db: Db): number {
 /** The wal-index header: the first 48 bytes of the `-shm` file of a database in WAL mode. */
 const WAL_INDEX_HEADER = 48;
 
+/** Where the wal-index header counts the write transactions committed to the database. */
+const TRANSACTION_COUNTER = 8;
+
+interface CommitsOfOthers {
+  /** Whether another connection may have committed since the last look. */
+  moved(): boolean;
+  /**
+   * After one write transaction of this connection committed: whether it was the only commit
+   * since the last look (it then counts as seen); when not, what others committed is still to
+   * be seen by the next `moved()`.
+   */
+  ownCommitAlone(): boolean;
+  close(): void;
+}
+
 /**
  * Whether another connection (the CLI, a second server) may have committed since the last
  * call. In WAL mode every commit rewrites the wal-index header at the start of the shared
  * `-shm` file (SQLite's WAL format: its change counter, frame count and salts), so comparing
  * that header is one read of shared memory, where `PRAGMA data_version` takes a read
- * transaction and its locks; a commit that completed before the call always shows. Another
- * journal mode reads `data_version`; an in-memory database has no other connection.
+ * transaction and its locks; a commit that completed before the call always shows. The header
+ * also counts the write transactions: a commit of this connection that moved it by exactly one
+ * was the only one in between. Another journal mode reads `data_version`, which moves for
+ * other connections' commits only; an in-memory database has no other connection.
  */
-function commitsOfOthers(db: Db): { moved(): boolean; close(): void } {
-  if (db.memory) return { moved: () => false, close() {} };
+function commitsOfOthers(db: Db): CommitsOfOthers {
+  if (db.memory) return { moved: () => false, ownCommitAlone: () => true, close() {} };
   if (db.pragma('journal_mode', { simple: true }) !== 'wal') {
     const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     let seen = dataVersion.get();
@@ -59,6 +77,7 @@ function commitsOfOthers(db: Db): { moved(): boolean; close(): void } {
         const now = dataVersion.get();
         return now !== seen && ((seen = now), true);
       },
+      ownCommitAlone: () => true,
       close() {},
     };
   }
@@ -67,11 +86,22 @@ function commitsOfOthers(db: Db): { moved(): boolean; close(): void } {
   const fd = openSync(`${db.name}-shm`, 'r');
   const seen = Buffer.alloc(WAL_INDEX_HEADER);
   const now = Buffer.alloc(WAL_INDEX_HEADER);
+  // The header is in the machine's own byte order.
+  const transactions = (header: Buffer) =>
+    endianness() === 'LE'
+      ? header.readUInt32LE(TRANSACTION_COUNTER)
+      : header.readUInt32BE(TRANSACTION_COUNTER);
   readSync(fd, seen, 0, WAL_INDEX_HEADER, 0);
   return {
     moved() {
       readSync(fd, now, 0, WAL_INDEX_HEADER, 0);
       if (now.equals(seen)) return false;
+      now.copy(seen);
+      return true;
+    },
+    ownCommitAlone() {
+      readSync(fd, now, 0, WAL_INDEX_HEADER, 0);
+      if (transactions(now) !== (transactions(seen) + 1) >>> 0) return false;
       now.copy(seen);
       return true;
     },
@@ -88,12 +118,19 @@ function commitsOfOthers(db: Db): { moved(): boolean; close(): void } {
  * came, so they see every commit made before them, at one look for all of them.
  * `generation()` returns a number that moves when either did; a cache filled at one generation
  * is stale at any other.
+ *
+ * A write of this connection that changes only what one scope names (one store's orders) can
+ * say so (`scoped`): it then moves that scope's generation (`scopeGeneration`) instead, so
+ * that what was read of other scopes and outside any scope is kept. Whatever cannot be told
+ * apart (a change made outside `scoped`, a commit of another connection, a write that failed)
+ * still moves `generation()`.
  */
 export function createChangeWatch(db: Db) {
   const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
   const others = commitsOfOthers(db);
   let seenChanges = -1;
   let generation = 0;
+  const scopes = new Map<string, number>();
   /** Whether commits of others were looked for since `lookAgain()` or the turn began. */
   let looked = false;
   let turnWatched = false;
@@ -101,7 +138,7 @@ export function createChangeWatch(db: Db) {
     looked = false;
     turnWatched = false;
   };
-  return {
+  const watch = {
     generation(): number {
       const nowChanges = changes.get()!;
       let moved = nowChanges !== seenChanges;
@@ -123,41 +160,84 @@ export function createChangeWatch(db: Db) {
     lookAgain() {
       looked = false;
     },
+    /** Moves when a write scoped to `scope` changed something. */
+    scopeGeneration: (scope: string): number => scopes.get(scope) ?? 0,
+    /**
+     * Runs `write`, one transaction of this connection that changes nothing but what `scope`
+     * names, and counts its changes to that scope alone when nothing else changed meanwhile.
+     */
+    scoped<T>(scope: string, write: () => T): T {
+      // Within a transaction begun outside, its commit is not this write's to count.
+      if (db.inTransaction) return write();
+      // Whatever changed before is seen first, as it would be without the scope.
+      watch.lookAgain();
+      watch.generation();
+      // A write that fails counts nothing here: what it changed moves `generation()`.
+      const result = write();
+      const nowChanges = changes.get()!;
+      if (nowChanges === seenChanges) return result;
+      seenChanges = nowChanges;
+      if (others.ownCommitAlone()) scopes.set(scope, watch.scopeGeneration(scope) + 1);
+      else generation += 1;
+      return result;
+    },
     close: () => others.close(),
   };
+  return watch;
 }
 
 export type ChangeWatch = ReturnType<typeof createChangeWatch>;
 
 /**
  * Values read from the database, kept until it may have changed (the watch's generation
- * moved): then every entry goes. At most `max` entries; beyond, the oldest go first.
+ * moved): then every entry goes. An entry read for a scope also goes when that scope's
+ * generation moved. At most `max` entries; beyond, the oldest go first.
  */
 export function createReadCache<V>(watch: ChangeWatch, max: number) {
   const entries = new Map<string, V>();
+  /** The scope's generation each entry read for a scope was read at. */
+  const readAt = new Map<string, number>();
   let filledAt = -1;
   const fresh = () => {
     const generation = watch.generation();
     if (generation !== filledAt) {
       entries.clear();
+      readAt.clear();
       filledAt = generation;
     }
     return entries;
   };
   return {
-    /** The value kept under `key`, or `read()`'s, kept unless it is undefined. */
-    get(key: string, read: () => V | undefined): V | undefined {
+    /**
+     * The value kept under `key`, or `read()`'s, kept unless it is undefined; `scope` names
+     * what else the value depends on besides the database as a whole (`ChangeWatch.scoped`).
+     */
+    get(key: string, read: () => V | undefined, scope?: string): V | undefined {
       const kept = fresh();
+      const at = scope === undefined ? undefined : watch.scopeGeneration(scope);
       let value = kept.get(key);
-      if (value === undefined) {
+      if (value === undefined || readAt.get(key) !== at) {
         value = read();
-        if (value === undefined) return undefined;
-        if (kept.size >= max) kept.delete(kept.keys().next().value!);
+        if (value === undefined) {
+          kept.delete(key);
+          readAt.delete(key);
+          return undefined;
+        }
+        if (!kept.has(key) && kept.size >= max) {
+          const oldest = kept.keys().next().value!;
+          kept.delete(oldest);
+          readAt.delete(oldest);
+        }
         kept.set(key, value);
+        if (at === undefined) readAt.delete(key);
+        else readAt.set(key, at);
       }
       return value;
     },
-    delete: (key: string) => void entries.delete(key),
+    delete(key: string) {
+      entries.delete(key);
+      readAt.delete(key);
+    },
   };
 }
 

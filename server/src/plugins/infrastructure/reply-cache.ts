@@ -59,8 +59,9 @@ interface Entry {
  * Serialised (and compressed) replies of the reading requests, kept until the database
  * changes. Every store's devices poll the dashboard each minute and get the same reply until
  * an order or a setting changes, so a busy store is answered without reading its history again.
- * Any change empties the cache: one made through this connection moves `total_changes()`, one
- * committed by another (the CLI, a second server) moves `data_version`.
+ * Any change empties the cache (database.ts), but for a write scoped to one store's orders,
+ * which makes that store's replies alone stale: a new order of one store is not a reason to
+ * build every other store's dashboard again.
  */
 export function createReplyCache(changes: ChangeWatch) {
   const entries = createReadCache<Entry>(changes, MAX_ENTRIES);
@@ -68,17 +69,28 @@ export function createReplyCache(changes: ChangeWatch) {
   return {
     /**
      * Sends the reply kept under `key`, or builds, serialises with the route's reply schema and
-     * keeps it first; compressed as the client accepts.
+     * keeps it first; compressed as the client accepts. `scope` names the part of the database
+     * it is read from whose scoped writes make it stale too (`ChangeWatch.scoped`).
      */
-    send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) {
-      const entry = entries.get(key, () => {
-        const serialized = reply.serialize(build());
-        const json =
-          typeof serialized === 'string'
-            ? serialized
-            : Buffer.from(serialized as ArrayBuffer).toString('utf8');
-        return { json, encoded: {} };
-      })!;
+    send(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      key: string,
+      scope: string,
+      build: () => unknown,
+    ) {
+      const entry = entries.get(
+        key,
+        () => {
+          const serialized = reply.serialize(build());
+          const json =
+            typeof serialized === 'string'
+              ? serialized
+              : Buffer.from(serialized as ArrayBuffer).toString('utf8');
+          return { json, encoded: {} };
+        },
+        scope,
+      )!;
       reply.type('application/json; charset=utf-8');
       if (entry.json.length < COMPRESS_FROM) return reply.send(entry.json);
       reply.header('vary', 'accept-encoding');

@@ -12,6 +12,17 @@ export interface ReceiveDeadlines {
 /** The answer the HTTP server is writing on a connection, if any. */
 type SocketWithAnswer = Socket & { _httpMessage?: ServerResponse | null };
 
+/**
+ * Whether a body follows the request's headers: in HTTP/1.1 a request has one only when it says
+ * its length or its transfer coding (a length of 0 is none).
+ */
+function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+  );
+}
+
 const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
 /**
@@ -61,13 +72,17 @@ export const slowClientsPlugin = fp<ReceiveDeadlines>(
     });
     app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       const socket = request.socket;
-      // The headers are in; the body, if any, must follow within the rest of the request's time.
-      const since = waitingSince.get(socket) ?? Date.now();
-      // (A request without a body is complete by the time the timer looks.)
-      arm(socket, Math.max(1, since + requestMs - Date.now()), () => {
-        if (!request.complete) cutOff(socket, true);
-      });
-      request.once('end', () => disarm(socket));
+      if (hasBody(request)) {
+        // The headers are in; the body must follow within the rest of the request's time.
+        const since = waitingSince.get(socket) ?? Date.now();
+        arm(socket, Math.max(1, since + requestMs - Date.now()), () => {
+          if (!request.complete) cutOff(socket, true);
+        });
+        request.once('end', () => disarm(socket));
+      } else {
+        // With its headers in, a request without a body is in.
+        disarm(socket);
+      }
       // Kept alive after the answer: the next request's headers are waited for as the first's.
       response.once('finish', () => {
         if (!socket.destroyed) awaitRequest(socket);

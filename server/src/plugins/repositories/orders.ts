@@ -282,6 +282,34 @@ export function createOrderRepository(db: Db, clock: Clock) {
     }));
   }
 
+  const applyStep = db.transaction(
+    (storeId: number, orderId: number, target: number, dboyId?: number): number => {
+      const order = owner.get(orderId);
+      if (!order) throw notFound('noOrder', { id: String(orderId) });
+      if (order.store_id !== storeId) throw forbidden();
+      if (TRANSITIONS[target] !== order.status) {
+        throw conflict('badStep', {
+          id: String(orderId),
+          from: orderState(order.status),
+          to: orderState(target),
+        });
+      }
+      if (target === OrderStatus.OutForDelivery) {
+        const dboy = dboyOwner.get(dboyId!);
+        if (!dboy) throw notFound('noDboy', { id: String(dboyId) });
+        if (dboy.store_id !== storeId) throw forbidden('otherStoreDboy');
+      }
+      setStatus.run(
+        target,
+        clock(),
+        target === OrderStatus.OutForDelivery ? dboyId! : null,
+        orderId,
+        order.status,
+      );
+      return target;
+    },
+  );
+
   return {
     open: (storeId: number) => withLines(openRows(storeId)),
     completed: (storeId: number) => withLines(rowsOf(storeId, [OrderStatus.Completed], PAST_LIMIT)),
@@ -293,33 +321,8 @@ export function createOrderRepository(db: Db, clock: Clock) {
      * Unknown order 404, another store's 403, a change the order's code does
      * not allow 409; for an assignment the same for the delivery person.
      */
-    process: db.transaction(
-      (storeId: number, orderId: number, target: number, dboyId?: number): number => {
-        const order = owner.get(orderId);
-        if (!order) throw notFound('noOrder', { id: String(orderId) });
-        if (order.store_id !== storeId) throw forbidden();
-        if (TRANSITIONS[target] !== order.status) {
-          throw conflict('badStep', {
-            id: String(orderId),
-            from: orderState(order.status),
-            to: orderState(target),
-          });
-        }
-        if (target === OrderStatus.OutForDelivery) {
-          const dboy = dboyOwner.get(dboyId!);
-          if (!dboy) throw notFound('noDboy', { id: String(dboyId) });
-          if (dboy.store_id !== storeId) throw forbidden('otherStoreDboy');
-        }
-        setStatus.run(
-          target,
-          clock(),
-          target === OrderStatus.OutForDelivery ? dboyId! : null,
-          orderId,
-          order.status,
-        );
-        return target;
-      },
-    ),
+    process: (storeId: number, orderId: number, target: number, dboyId?: number): number =>
+      applyStep(storeId, orderId, target, dboyId),
 
     /** How many of the store's orders wait to be confirmed. */
     countNew: (storeId: number) => countNew.get(storeId)!.n,
@@ -336,9 +339,21 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * What a write of one store's orders (with their lines, add-ons and counts) changes and nothing
+ * else: the scope of its change (`ChangeWatch.scoped`), and of the replies read from them.
+ */
+export const ordersScope = (storeId: number) => `orders:${storeId}`;
+
 export const ordersPlugin = fp<{ clock: Clock }>(
   async (app, { clock }) => {
-    app.decorate('orders', createOrderRepository(app.db, clock));
+    const orders = createOrderRepository(app.db, clock);
+    const step = orders.process;
+    app.decorate('orders', {
+      ...orders,
+      process: (storeId: number, orderId: number, target: number, dboyId?: number) =>
+        app.dbChanges.scoped(ordersScope(storeId), () => step(storeId, orderId, target, dboyId)),
+    });
   },
   { name: 'orders', dependencies: ['database'] },
 );
