@@ -178,8 +178,9 @@ async function scrollOnce(page: Page): Promise<Scroll> {
   const reached = frames.at(-1)![1];
   const first = frames.findIndex(([, top]) => top > 0);
   const last = frames.findIndex(([, top]) => top >= reached);
-  // Blocks drawn for the first time may have made the list a little taller or shorter.
-  if (first < 1 || reached < Math.min(end, bottom) - 2)
+  // Blocks drawn for the first time may have made the list a little taller or shorter, and
+  // the gesture's steps may stop a few pixels short.
+  if (first < 1 || reached < Math.min(end, bottom) * 0.99)
     throw new Error(`the list did not scroll to its end (${reached} of ${end} px)`);
   const intervals = frames
     .slice(first, last + 1)
