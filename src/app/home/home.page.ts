@@ -42,7 +42,8 @@ export const REFRESH_INTERVAL_MS = 60_000;
 
 /**
  * Cards a block of the list holds. The browser lays out and paints only the blocks near the
- * screen; a block a card made it weigh every card of the list again on each scrolled frame.
+ * screen, and checks every block's nearness on each scrolled frame: with a block a card, a long
+ * list cost that frame a check of each of its cards.
  */
 export const CARDS_A_BLOCK = 25;
 
