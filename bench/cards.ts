@@ -120,34 +120,74 @@ interface Scroll {
   slow: number;
 }
 
+/** How long the scroll from top to bottom takes. */
+const SCROLL_MS = 2000;
+
 /**
- * The dashboard's list scrolled from top to bottom in two seconds, a step each frame: the longest
- * frame and the share of frames that took more than a 60 Hz frame and a half.
+ * The dashboard's list scrolled from top to bottom in two seconds as a user's scroll is: input
+ * the browser scrolls on its compositor (a precise wheel, the way a touch drag goes), the page's
+ * own frames following as fast as they can. Frames are the page's (animation frames: where
+ * what it shows can change) from the first that saw the list move to the first that saw it at
+ * the end: the longest, and the share that took more than a 60 Hz frame and a half.
  */
 async function scrollOnce(page: Page): Promise<Scroll> {
   // tsx keeps function names with a helper the page does not have.
   await page.evaluate('window.__name = (f) => f');
-  const frames = await page.evaluate(async () => {
+  const { end, x, y } = await page.evaluate(() => {
     const content = document.querySelector('app-home ion-content')!;
     const scroller = content.shadowRoot!.querySelector('.inner-scroll') as HTMLElement;
-    const end = scroller.scrollHeight - scroller.clientHeight;
-    const times: number[] = [];
-    await new Promise<void>((done) => {
-      const start = performance.now();
-      const step = (now: number) => {
-        times.push(now);
-        const progress = Math.min(1, (now - start) / 2000);
-        scroller.scrollTop = end * progress;
-        if (progress < 1) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    return times.slice(1).map((t, i) => t - times[i]);
+    const w = window as unknown as { frames: [number, number][]; scrolling: boolean };
+    w.frames = [];
+    w.scrolling = true;
+    const step = (now: number) => {
+      w.frames.push([now, scroller.scrollTop]);
+      if (w.scrolling) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+    const box = scroller.getBoundingClientRect();
+    return {
+      end: Math.round(scroller.scrollHeight - scroller.clientHeight),
+      x: Math.round(box.left + box.width / 2),
+      y: Math.round(box.top + box.height / 2),
+    };
   });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: -end,
+      speed: Math.round(end / (SCROLL_MS / 1000)),
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+  } finally {
+    await cdp.detach();
+  }
+  // The frame that shows the end may come after the gesture is over.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const { frames, bottom } = await page.evaluate(() => {
+    const w = window as unknown as { frames: [number, number][]; scrolling: boolean };
+    w.scrolling = false;
+    const content = document.querySelector('app-home ion-content')!;
+    const scroller = content.shadowRoot!.querySelector('.inner-scroll') as HTMLElement;
+    return { frames: w.frames, bottom: scroller.scrollHeight - scroller.clientHeight };
+  });
+  const reached = frames.at(-1)![1];
+  const first = frames.findIndex(([, top]) => top > 0);
+  const last = frames.findIndex(([, top]) => top >= reached);
+  // Blocks drawn for the first time may have made the list a little taller or shorter, and
+  // the gesture's steps may stop a few pixels short.
+  if (first < 1 || reached < Math.min(end, bottom) * 0.99)
+    throw new Error(`the list did not scroll to its end (${reached} of ${end} px)`);
+  const intervals = frames
+    .slice(first, last + 1)
+    .map(([time], i) => time - frames[first - 1 + i][0]);
   return {
-    longest: Math.max(...frames),
-    slow: (frames.filter((f) => f > 25).length / frames.length) * 100,
+    longest: Math.max(...intervals),
+    slow: (intervals.filter((f) => f > 25).length / intervals.length) * 100,
   };
 }
 

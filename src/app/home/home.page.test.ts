@@ -527,6 +527,42 @@ describe('HomePage', () => {
     expect(cards(fixture)[1]).toBe('102 Bob 2 Low Rd $ 20.00 Delivered');
   });
 
+  it('lists a long list block by block, every card in its place, also after a new order on top', async () => {
+    const many = (ids: number[]): Order[] =>
+      ids.map((id) => ({ id, name: `N${id}`, address: 'A', currency: '$', total: 1, status: 3 }));
+    const ids = Array.from({ length: 60 }, (_, i) => 1000 + i);
+    server.homepage.mockResolvedValue(reply({ data: many(ids) }));
+    const fixture = create();
+    await enter(fixture);
+    const blocks = () =>
+      [...el(fixture).querySelectorAll<HTMLElement>('.orders .order-block')].map((block) => [
+        block.querySelectorAll('.order').length,
+        block.style.getPropertyValue('--cards'),
+      ]);
+    const shownIds = () =>
+      [...el(fixture).querySelectorAll('.orders .order .order-id')].map((id) => id.textContent);
+
+    expect(blocks()).toEqual([
+      [25, '25'],
+      [25, '25'],
+      [10, '10'],
+    ]);
+    expect(shownIds()).toEqual(ids.map(String));
+
+    // Every card moves on by one: each block takes its predecessor's last.
+    const kept = el(fixture).querySelectorAll('.orders .order')[3];
+    server.homepage.mockResolvedValue(reply({ data: many([999, ...ids]) }));
+    await fixture.componentInstance.loadData();
+    await fixture.whenStable();
+    expect(blocks()).toEqual([
+      [25, '25'],
+      [25, '25'],
+      [11, '11'],
+    ]);
+    expect(shownIds()).toEqual(['999', ...ids.map(String)]);
+    expect(el(fixture).querySelectorAll('.orders .order')[4]).toBe(kept);
+  });
+
   describe('in the navigation history', () => {
     @Component({
       template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',

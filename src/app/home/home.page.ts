@@ -40,6 +40,21 @@ import './home-texts';
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;
 
+/**
+ * Cards a block of the list holds. The browser lays out and paints only the blocks near the
+ * screen, and checks every block's nearness on each scrolled frame: with a block a card, a long
+ * list cost that frame a check of each of its cards.
+ */
+export const CARDS_A_BLOCK = 25;
+
+/** `list` cut into runs of `size` items, in order; the last run may be shorter. */
+export function inBlocks<T>(list: readonly T[], size: number): T[][] {
+  const blocks: T[][] = [];
+  for (let start = 0; start < list.length; start += size)
+    blocks.push(list.slice(start, start + size));
+  return blocks;
+}
+
 /** The selected list: open orders or completed orders. */
 export enum Tab {
   Open = 1,
@@ -98,6 +113,10 @@ export class HomePage implements OnDestroy {
   protected readonly listOf = listOf;
   protected readonly showValue = showValue;
   protected readonly isNew = (order: Order) => sameValue(order.status, OrderStatus.New);
+  /** The selected list's cards, block by block. */
+  protected readonly blocks = computed(() =>
+    inBlocks(listOf(this.pet() === Tab.Open ? this.data() : this.complete()), CARDS_A_BLOCK),
+  );
 
   private readonly refresh: ReturnType<typeof setInterval>;
   /**
