@@ -675,6 +675,9 @@ describe('HomePage', () => {
       ['5 min', true],
       ['2 min', false],
     ]);
+    // Late is not told by colour alone: the warning icon replaces the clock.
+    const icons = [...el(fixture).querySelectorAll<SVGElement>('[data-test=order-age] svg')];
+    expect(icons.map((icon) => icon.dataset['icon'])).toEqual(['alert-circle', 'time-outline']);
     observer.disconnect();
     expect(changes).toEqual([]);
   });

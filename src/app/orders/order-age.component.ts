@@ -1,7 +1,4 @@
 import { Component, OnDestroy, OnInit, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { alertCircle, timeOutline } from 'ionicons/icons';
 import { label } from '../service/app-text';
 import { DeviceSettings } from '../service/device-settings';
 import { Dictionary } from '../service/dictionary';
@@ -15,9 +12,34 @@ import { Order } from '../service/records';
  */
 @Component({
   selector: 'app-order-age',
-  template: `<span class="age" [class.late]="late()" data-test="order-age"
-    ><ion-icon [name]="late() ? 'alert-circle' : 'time-outline'" aria-hidden="true"></ion-icon
-    >{{ text() }}</span
+  // The icons are drawn inline (the paths of the icon set's "time-outline" and
+  // "alert-circle"): a dashboard shows this chip on every new order, and an icon component a
+  // chip, each with a shadow root and styles of its own, was most of a long list's drawing.
+  template: `<span class="age" [class.late]="late()" data-test="order-age">
+    @if (late()) {
+      <svg viewBox="0 0 512 512" aria-hidden="true" data-icon="alert-circle">
+        <path
+          fill="currentColor"
+          d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m0 319.91a20 20 0 1 1 20-20 20 20 0 0 1-20 20m21.72-201.15-5.74 122a16 16 0 0 1-32 0l-5.74-121.94v-.05a21.74 21.74 0 1 1 43.44 0Z"
+        />
+      </svg>
+    } @else {
+      <svg
+        viewBox="0 0 512 512"
+        aria-hidden="true"
+        data-icon="time-outline"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="32"
+      >
+        <path
+          d="M256 64C150 64 64 150 64 256s86 192 192 192 192-86 192-192S362 64 256 64Z"
+          stroke-miterlimit="10"
+        />
+        <path d="M256 128v144h96" stroke-linecap="round" stroke-linejoin="round" />
+      </svg>
+    }
+    {{ text() }}</span
   >`,
   styles: `
     .age {
@@ -32,15 +54,16 @@ import { Order } from '../service/records';
       color: var(--ion-color-light-contrast, #000000);
       white-space: nowrap;
     }
-    .age ion-icon {
-      font-size: 16px;
+    .age svg {
+      flex: none;
+      width: 16px;
+      height: 16px;
     }
     .age.late {
       background: var(--app-late, #c2410c);
       color: var(--app-late-contrast, #ffffff);
     }
   `,
-  imports: [IonIcon],
 })
 export class OrderAgeComponent implements OnInit, OnDestroy {
   private readonly clock = inject(OrderClock);
@@ -56,10 +79,6 @@ export class OrderAgeComponent implements OnInit, OnDestroy {
     label(this.dictionary(), 'order_age', { n: this.minutes() }),
   );
   private goodbye?: () => void;
-
-  constructor() {
-    addIcons({ alertCircle, timeOutline });
-  }
 
   ngOnInit(): void {
     this.goodbye = this.clock.watch();
