@@ -107,11 +107,12 @@ export const webAppPlugin = fp<{ wwwDir: string; publicUrl?: string }>(
       // The build's hashed scripts and styles, from memory; the rest (index.html and what else
       // changes with a build, a build made while this server runs) from the folder.
       for (const [name, file] of keepFiles(root, (name) => HASHED.test(name))) {
+        const cacheControl = cacheControlFor(name);
         app.get(`/${name}`, async (request, reply) => {
           const encoding = pickEncoding(request.headers['accept-encoding'], file);
           const body = file.bodies[encoding]!;
           reply
-            .header('cache-control', cacheControlFor(name))
+            .header('cache-control', cacheControl)
             .header('vary', 'accept-encoding')
             .header('last-modified', body.modified)
             .header('etag', body.etag)

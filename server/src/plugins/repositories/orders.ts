@@ -321,6 +321,7 @@ export function createOrderRepository(db: Db, clock: Clock) {
      * Unknown order 404, another store's 403, a change the order's code does
      * not allow 409; for an assignment the same for the delivery person.
      */
+    // A plain function, not the transaction's object: the plugin wraps it in the watch's scope.
     process: (storeId: number, orderId: number, target: number, dboyId?: number): number =>
       applyStep(storeId, orderId, target, dboyId),
 
