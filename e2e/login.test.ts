@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkA11y, fillInput, storedValue, useHarness, waitForToast } from './harness.ts';
+import { openFromMenu } from './order-journeys.ts';
 
 const harness = useHarness();
 
@@ -76,6 +77,24 @@ describe('login', () => {
     await page.getByText('Cedar Grill').waitFor();
     expect(await storedValue(page, 'user_id')).toBe(String(storeId));
     await checkA11y(page);
+  });
+
+  it('shows a second store logging in on the device its own dashboard, also after a reload', async () => {
+    const { demo, other } = harness();
+    await logIn(demo.email, demo.password);
+    await page.getByText('Cedar Grill').waitFor();
+    await openFromMenu(page, 'My Account');
+    await page.locator('ion-item').filter({ hasText: 'Logout' }).click();
+    await page.waitForURL('**/login');
+    await logIn(other.email, other.password);
+    await page.waitForURL('**/home');
+    await page.getByText('Harbour Noodles').waitFor();
+    // The reload asks for the dashboard before the app has started, with the stored id: the
+    // second store's, and the first store's kept copy is not drawn in its place.
+    await page.reload();
+    await page.getByText('Harbour Noodles').waitFor();
+    expect(await page.getByText('Cedar Grill').count()).toBe(0);
+    expect(await storedValue(page, 'user_id')).toBe(String(other.storeId));
   });
 
   it('leads to the password recovery by its link, and back', async () => {
