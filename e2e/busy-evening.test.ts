@@ -171,16 +171,22 @@ describe('a busy evening', () => {
   it('turns the bar late after the minutes set on This device, in a late colour that reads', async () => {
     const { page, order } = await oneNewOrder();
     await alarmBar(page).getByText('1 new order waiting').waitFor();
+    const chip = card(page, order.id).locator('[data-test=order-age]');
+    const icon = () => chip.evaluate((el) => getComputedStyle(el, '::before').maskImage);
+    const waiting = await icon();
     await page.clock.fastForward('03:05');
     // Dates keep no seconds: the order may count a minute more than the clock moved.
     await alarmBar(page)
       .getByText(new RegExp(`^Order #${order.id} waiting [34] min$`))
       .waitFor();
     expect(await page.locator('app-home .alarm-bar').getAttribute('class')).toContain('late');
-    const chip = card(page, order.id).locator('[data-test=order-age]');
     await expect
       .poll(() => chip.evaluate((el) => getComputedStyle(el).backgroundColor))
       .toBe('rgb(194, 65, 12)');
+    // Late is not told by colour alone: the warning icon replaces the clock.
+    expect(waiting).toContain('data:image/svg+xml');
+    expect(await icon()).toContain('data:image/svg+xml');
+    expect(await icon()).not.toBe(waiting);
     await checkA11y(page);
   });
 

@@ -367,7 +367,7 @@ describe('HomePage', () => {
     });
 
     const chosen = (fixture: ReturnType<typeof create>) =>
-      [...el(fixture).querySelectorAll('.orders .order.selected')].map(
+      [...el(fixture).querySelectorAll('.orders .order[aria-pressed=true]')].map(
         (card) => card.querySelector('.order-id')!.textContent,
       );
 
@@ -380,9 +380,6 @@ describe('HomePage', () => {
       expect(nav.navigateForward).not.toHaveBeenCalled();
       expect(JSON.parse(localStorage.getItem('odata')!)).toMatchObject({ id: '102' });
       expect(chosen(fixture)).toEqual(['102']);
-      expect(el(fixture).querySelector('.order.selected')!.getAttribute('aria-pressed')).toBe(
-        'true',
-      );
       const detail = el(fixture).querySelector('.dashboard-detail app-order-detail')!;
       expect(detail.querySelector('.order-number')!.textContent).toContain('#102');
 
@@ -675,9 +672,6 @@ describe('HomePage', () => {
       ['5 min', true],
       ['2 min', false],
     ]);
-    // Late is not told by colour alone: the warning icon replaces the clock.
-    const icons = [...el(fixture).querySelectorAll<SVGElement>('[data-test=order-age] svg')];
-    expect(icons.map((icon) => icon.dataset['icon'])).toEqual(['alert-circle', 'time-outline']);
     observer.disconnect();
     expect(changes).toEqual([]);
   });
