@@ -31,7 +31,9 @@ import { Order, OrderStatus, Overview, Store, sameValue, showValue } from '../se
 import { HomeReply, ServerService } from '../service/server.service';
 import { isLoggedIn, readSetting } from '../service/settings';
 import { StatusBarsComponent } from '../orders/bars/status-bars.component';
-import { OrderAgeComponent } from '../orders/order-age.component';
+import { OrderAgeChip } from '../orders/order-age-chip';
+import { OrderClock, waitedMinutes } from '../orders/order-age';
+import { DeviceSettings } from '../service/device-settings';
 import { StoreOpenBarComponent } from '../orders/bars/store-open-bar.component';
 import { whenIdle } from './when-idle';
 import { TodayGlanceComponent } from './today-glance.component';
@@ -70,7 +72,7 @@ export enum Tab {
   imports: [
     StatusBarsComponent,
     StoreOpenBarComponent,
-    OrderAgeComponent,
+    OrderAgeChip,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -113,6 +115,13 @@ export class HomePage implements OnDestroy {
   protected readonly listOf = listOf;
   protected readonly showValue = showValue;
   protected readonly isNew = (order: Order) => sameValue(order.status, OrderStatus.New);
+  private readonly clock = inject(OrderClock);
+  /** From this many minutes of waiting on, a new order's chip is late. */
+  protected readonly lateMinutes = inject(DeviceSettings).lateMinutes;
+  /** Whole minutes a new order has waited, by the clock its chip watches. */
+  protected waited(order: Order): number {
+    return waitedMinutes(this.clock.startOf(order), this.clock.now());
+  }
   /** The selected list's cards, block by block. */
   protected readonly blocks = computed(() =>
     inBlocks(listOf(this.pet() === Tab.Open ? this.data() : this.complete()), CARDS_A_BLOCK),
