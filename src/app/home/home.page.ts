@@ -66,7 +66,8 @@ export enum Tab {
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
-  styleUrl: './home.page.scss',
+  // The list draws the age chips: their look comes with them.
+  styleUrls: ['./home.page.scss', '../orders/order-age-chip.scss'],
   // Unscoped: see the stylesheet.
   encapsulation: ViewEncapsulation.None,
   imports: [
