@@ -2,12 +2,11 @@ import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import { OrderClock } from './order-age';
 
 /**
- * The chip of how long a new order has waited: while one shows, the clock its minutes are read
- * by ticks. The list that shows it draws its text and late colour from `OrderClock.now`, so a
- * tick changes only the chips' text, and a list of a thousand new orders makes no component
- * for each chip.
+ * A new order's age chip, which the list around it draws: its minutes and late colour come from
+ * `OrderClock.now`, read by the list, so a tick changes only the chips' text and colour. The
+ * chip itself only keeps the clock ticking while it shows, and a list of a thousand new orders
+ * makes no component for each of them. (An element of its own, as a component's would be.)
  */
-// An element of its own, as a component's would be: the chip is drawn by the list around it.
 // eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: 'app-order-age' })
 export class OrderAgeChip implements OnInit, OnDestroy {

@@ -58,4 +58,18 @@ describe('OrderClock', () => {
     second();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('reads the time when it starts and on each tick; chips that come between ticks share it', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const clock = TestBed.inject(OrderClock);
+    vi.setSystemTime(50_000);
+    const first = clock.watch();
+    expect(clock.now()).toBe(50_000);
+    vi.setSystemTime(70_000);
+    clock.watch();
+    expect(clock.now()).toBe(50_000);
+    await vi.advanceTimersByTimeAsync(AGE_TICK_MS);
+    expect(clock.now()).toBeGreaterThan(70_000);
+    first();
+  });
 });

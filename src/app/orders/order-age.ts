@@ -1,11 +1,8 @@
-import { Injectable, signal, untracked } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Id, Order, showValue } from '../service/records';
 
 /** The age chips move on this often, without a request. */
 export const AGE_TICK_MS = 30_000;
-
-/** A reading of the clock this recent is the time still, for a chip that comes. */
-const FRESH_MS = 1_000;
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -56,14 +53,14 @@ export class OrderClock {
   }
 
   /**
-   * A chip that shows; the clock ticks while there is one. Returns its goodbye. A chip reads
-   * the time as it comes; the chips of one drawing share one reading, as a new reading redraws
-   * every chip shown.
+   * A chip that shows; the clock ticks while there is one. Returns its goodbye. The clock reads
+   * the time when it starts and on every tick, and the chips shown between two ticks share that
+   * reading: a new reading redraws them all, and a list of new orders would read it anew for
+   * each chip it draws.
    */
   watch(): () => void {
-    const now = Date.now();
-    if (Math.abs(now - untracked(this.now)) >= FRESH_MS) this.now.set(now);
     if (this.watchers++ === 0) {
+      this.now.set(Date.now());
       this.tick = setInterval(() => this.now.set(Date.now()), AGE_TICK_MS);
     }
     return () => {
