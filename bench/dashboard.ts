@@ -46,6 +46,10 @@ async function loggedInState(harness: Harness): Promise<StorageState> {
   const page = await harness.newPage();
   try {
     await logIn(harness, page);
+    // Once the app has written it (after the frame that showed the list), it goes.
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some((key) => key.startsWith('last_dashboard')),
+    );
     await page.evaluate(dropKeptReply);
     return await page.context().storageState();
   } finally {

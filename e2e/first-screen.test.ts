@@ -66,7 +66,10 @@ describe('the first screen', () => {
     await first.goto(`${harness().baseUrl}/login`);
     await submitLogin(first, harness().demo);
     await first.locator('app-home .orders .order').first().waitFor();
-    // The kept copy of the dashboard would be drawn before any reply.
+    // The kept copy of the dashboard would be drawn before any reply: once it is written
+    // (after the frame that showed the list), it goes.
+    const kept = () => Object.keys(localStorage).some((key) => key.startsWith('last_dashboard'));
+    await first.waitForFunction(kept);
     await first.evaluate(() => {
       for (const key of Object.keys(localStorage))
         if (key.startsWith('last_dashboard')) localStorage.removeItem(key);

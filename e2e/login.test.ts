@@ -97,6 +97,19 @@ describe('login', () => {
     expect(await storedValue(page, 'user_id')).toBe(String(other.storeId));
   });
 
+  it('has a back control only above another screen: none at a start, one after a logout', async () => {
+    await expect(page.locator('app-login ion-back-button').count()).resolves.toBe(0);
+    await logIn(harness().demo.email, harness().demo.password);
+    await page.getByText('Cedar Grill').waitFor();
+    await openFromMenu(page, 'My Account');
+    await page.locator('ion-item').filter({ hasText: 'Logout' }).click();
+    await page.waitForURL('**/login');
+    // Back to the account screen, which sends the logged-out device to the login again.
+    await page.locator('app-login ion-back-button').click();
+    await waitForToast(page, 'Please login for access your profile');
+    await page.waitForURL('**/login');
+  });
+
   it('leads to the password recovery by its link, and back', async () => {
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await page.waitForURL('**/forgot');

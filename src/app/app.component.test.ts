@@ -29,8 +29,9 @@ describe('AppComponent start-up', () => {
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
-    // The first screen opens in the next task.
+    // The split pane with the outlet, and the first screen, come in the next task.
     await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
     return { fixture, app: fixture.componentInstance, events: TestBed.inject(AppEvents) };
   }
 

@@ -87,6 +87,11 @@ export class AppComponent {
   private readonly wide = inject(ScreenWidth).wide;
   /** The menu is made for a logged-in store: at once beside the screens, else after the first. */
   readonly menuWanted = computed(() => this.loggedIn() && (this.wide() || this.shown()));
+  /**
+   * The split pane and the outlet in it are made in the task after this component: made with
+   * it, they were one of the long tasks of a start.
+   */
+  readonly framed = signal(false);
   geoLatitude?: number;
   geoLongitude?: number;
   private watch?: Promise<OrderWatch | undefined>;
@@ -121,6 +126,7 @@ export class AppComponent {
         this.startShellGone();
       }
     });
+    void nextTask().then(() => this.framed.set(true));
     this.openFirstScreen();
     this.events.subscribe('user_login', (id) => {
       this.subPush(id);

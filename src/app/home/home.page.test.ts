@@ -334,6 +334,8 @@ describe('HomePage', () => {
     answer(reply());
     await vi.waitFor(() => expect(cards(fixture)).toHaveLength(4));
     expect(el(fixture).querySelector('.banner')!.textContent).toContain('Pizza Corner');
+    // Kept for the next start: written after its frame, or at once as the page goes away.
+    dispatchEvent(new Event('pagehide'));
     expect(JSON.parse(localStorage.getItem('last_dashboard:15')!).reply.data).toHaveLength(4);
   });
 

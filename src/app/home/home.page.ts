@@ -1,23 +1,13 @@
 import { Component, OnDestroy, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { cart, checkmarkCircle } from 'ionicons/icons';
 import { OrderDetailComponent } from '../detail/order-detail.component';
 import { Dictionary } from '../service/dictionary';
 import { DashboardFeed } from '../orders/dashboard-feed';
@@ -79,14 +69,6 @@ export enum Tab {
     IonButtons,
     IonMenuButton,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonIcon,
     IonLabel,
     IonSegment,
     IonSegmentButton,
@@ -161,7 +143,6 @@ export class HomePage implements OnDestroy {
   });
 
   constructor() {
-    addIcons({ cart, checkmarkCircle });
     this.refresh = setInterval(() => void this.loadData(), REFRESH_INTERVAL_MS);
     // The orders last received, at once: a start without a connection still shows them.
     const kept = this.kept.lastKnown();

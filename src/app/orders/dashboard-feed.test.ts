@@ -73,6 +73,27 @@ describe('DashboardFeed', () => {
     expect(again.lastKnown()?.reply.data).toEqual(REPLY.data);
   });
 
+  it('writes a kept reply after its frame, or at once when the page goes away or another store logs in', async () => {
+    const keeper = TestBed.inject(KeptDashboard);
+    const written = (store: string) => localStorage.getItem(`last_dashboard:${store}`);
+    feed.take(REPLY);
+    // Not written yet, and read back all the same.
+    expect(written('15')).toBeNull();
+    expect(keeper.lastKnown()?.reply.data).toEqual(REPLY.data);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(JSON.parse(written('15')!).reply.data).toEqual(REPLY.data);
+
+    feed.take({ data: [] });
+    dispatchEvent(new Event('pagehide'));
+    expect(JSON.parse(written('15')!).reply.data).toEqual([]);
+
+    feed.take(REPLY);
+    localStorage.setItem('user_id', '16');
+    feed.take({ data: [{ id: 40 }] });
+    expect(JSON.parse(written('15')!).reply.data).toEqual(REPLY.data);
+    expect(keeper.lastKnown()?.reply.data).toEqual([{ id: 40 }]);
+  });
+
   it('sends one reload at a time, and once more after it for those asked for meanwhile', async () => {
     const first = feed.quietReload();
     // A new order's message while the first is on its way: its reply may be older than the order.

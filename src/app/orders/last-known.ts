@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { AppEvents } from '../service/app-events';
 import { ConnectionHealth } from '../service/connection-health';
-import { readStoreValue, writeStoreValue } from '../service/device-storage';
+import { loggedInStore, readStoreValue, writeStoreValue } from '../service/device-storage';
 import { showValue } from '../service/records';
 import { HomeReply } from '../service/server.service';
 import { readSetting, writeSetting } from '../service/settings';
+import { whenIdle } from '../shell/start-shell';
 import { DashboardFeed } from './dashboard-feed';
 
 export interface LastKnown {
@@ -49,21 +50,41 @@ function storeDashboard(reply: HomeReply, events: AppEvents): void {
  * last showed when the store API cannot be reached (no connection, server away). Each store that
  * logs in here keeps its own: another store's login never sees it, and the same store's next
  * login finds it again.
+ *
+ * The reply is written once the frame that shows it is drawn: a long list is a long write, and
+ * its drawing need not wait for it. Until then it is read from here, and a page that goes away
+ * (closed, reloaded, sent to the background) writes it as it goes.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptDashboard {
   private readonly events = inject(AppEvents);
   private readonly health = inject(ConnectionHealth);
+  /** The last reply kept, not written yet, and the store it is kept for. */
+  private unwritten?: { store: string; kept: unknown };
 
   constructor() {
     inject(DashboardFeed).onReply((reply) => this.keep(reply));
     const kept = this.lastKnown();
     if (kept) this.health.dashboardArrived(kept.at);
+    const write = () => this.write();
+    addEventListener('pagehide', write);
+    const hidden = () => document.visibilityState === 'hidden' && this.write();
+    document.addEventListener('visibilitychange', hidden);
+    inject(DestroyRef).onDestroy(() => {
+      removeEventListener('pagehide', write);
+      document.removeEventListener('visibilitychange', hidden);
+      this.write();
+    });
   }
 
   /** The last reply this device got for the logged-in store, shown until a new one arrives. */
   lastKnown(): LastKnown | undefined {
-    return lastKnownOf(readStoreValue('last_dashboard'), readSetting('user_id'));
+    const store = loggedInStore();
+    const kept =
+      this.unwritten && this.unwritten.store === store
+        ? this.unwritten.kept
+        : readStoreValue('last_dashboard');
+    return lastKnownOf(kept, readSetting('user_id'));
   }
 
   private keep(reply: HomeReply): void {
@@ -71,6 +92,18 @@ export class KeptDashboard {
     const at = new Date();
     this.health.dashboardArrived(at);
     const user = readSetting('user_id');
-    if (user !== undefined) writeStoreValue('last_dashboard', keptDashboard(reply, user, at));
+    const store = loggedInStore();
+    if (user === undefined || store === undefined) return;
+    // Another store's reply waiting is written at once: it is never replaced by this one.
+    if (this.unwritten && this.unwritten.store !== store) this.write();
+    const waiting = this.unwritten !== undefined;
+    this.unwritten = { store, kept: keptDashboard(reply, user, at) };
+    if (!waiting) whenIdle(() => this.write());
+  }
+
+  private write(): void {
+    const unwritten = this.unwritten;
+    this.unwritten = undefined;
+    if (unwritten) writeStoreValue('last_dashboard', unwritten.kept, unwritten.store);
   }
 }

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import type { Provider } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppEvents } from '../../service/app-events';
 import { UI_TEXTS } from '../../service/ui-texts';
 import { LoginReply, RequestFailed } from '../../service/server.service';
@@ -16,8 +18,8 @@ describe('LoginPage', () => {
   let overlays: FakeOverlays;
   let published: unknown[];
 
-  function create() {
-    setUpPage(LoginPage, { server, nav, overlays });
+  function create(providers: Provider[] = []) {
+    setUpPage(LoginPage, { server, nav, overlays, providers });
     const events = TestBed.inject(AppEvents);
     published = [];
     events.subscribe('user_login', (id) => {
@@ -158,5 +160,16 @@ describe('LoginPage', () => {
     const text = (fixture.nativeElement as HTMLElement).querySelector('.ended')?.textContent;
     expect(text?.trim()).toBe(shown ? UI_TEXTS.login_session_ended.en : undefined);
     document.cookie = 'store_session_ended=; path=/; max-age=0';
+  });
+  it.each([
+    ['the first screen of a start', 0, 0],
+    ['above another screen (a logout)', 2, 1],
+  ])('has a back control as %s: %s screens below, %s controls', async (_case, below, controls) => {
+    const outlet = { canGoBack: (deep = 1) => below > deep };
+    const fixture = create([{ provide: IonRouterOutlet, useValue: outlet }]);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const found = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-back-button');
+    expect(found.length).toBe(controls);
   });
 });

@@ -11,6 +11,7 @@ import { Dictionary } from '../../service/dictionary';
 import { LabelPipe } from '../../service/label.pipe';
 import { Overlays } from '../../service/overlays';
 import { RequestFailed, ServerService } from '../../service/server.service';
+import { opensAboveAnother } from '../../service/screen-below';
 import { showValue } from '../../service/records';
 import { SendOnce } from '../../service/send-once';
 import { DrawInSteps } from '../../shell/draw-in-steps';
@@ -43,6 +44,8 @@ export class LoginPage {
   readonly password = signal('');
   /** Says above the form why the store must log in again. */
   readonly endedByAge = sessionEndedByAge(document.cookie);
+  /** The toolbar has a back control only when there is a screen to go back to. */
+  readonly below = opensAboveAnother();
   /** Drawn in three tasks; the start shell stays until `drawn`. */
   readonly steps = new DrawInSteps(2);
   readonly drawn = this.steps.drawn;
