@@ -72,18 +72,21 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
       },
     },
-    async (request, reply) => {
+    // Answered within the turn, without a promise: the busy stores poll it.
+    (request, reply) => {
       const storeId = Number(request.query.id);
       assertOwnStore(request, storeId);
       const scope = ordersScope(storeId);
-      if (request.query.status === '5')
-        return app.replyCache.send(request, reply, `history:${storeId}`, scope, () => ({
+      if (request.query.status === '5') {
+        app.replyCache.send(request, reply, `history:${storeId}`, scope, () => ({
           data: app.orders.past(storeId),
         }));
+        return;
+      }
 
       const language = app.languages.resolve(request.query.lid);
       const key = `dashboard:${storeId}:${language.id}`;
-      return app.replyCache.send(request, reply, key, scope, () => ({
+      app.replyCache.send(request, reply, key, scope, () => ({
         data: app.orders.open(storeId),
         complete: app.orders.completed(storeId),
         store: (({ name, open }) => ({ name, open }))(app.stores.account(storeId)!),

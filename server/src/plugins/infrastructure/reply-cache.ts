@@ -78,7 +78,7 @@ export function createReplyCache(changes: ChangeWatch) {
       key: string,
       scope: string,
       build: () => unknown,
-    ) {
+    ): void {
       const entry = entries.get(
         key,
         () => {
@@ -92,12 +92,18 @@ export function createReplyCache(changes: ChangeWatch) {
         scope,
       )!;
       reply.type('application/json; charset=utf-8');
-      if (entry.json.length < COMPRESS_FROM) return reply.send(entry.json);
+      if (entry.json.length < COMPRESS_FROM) {
+        reply.send(entry.json);
+        return;
+      }
       reply.header('vary', 'accept-encoding');
       const encoding = encodingFor(request.headers['accept-encoding']);
-      if (!encoding) return reply.send(entry.json);
+      if (!encoding) {
+        reply.send(entry.json);
+        return;
+      }
       const body = (entry.encoded[encoding] ??= compress[encoding](entry.json));
-      return reply.header('content-encoding', encoding).send(body);
+      reply.header('content-encoding', encoding).send(body);
     },
   };
 }

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 import { ApiError } from '../../errors.ts';
 
 declare module 'fastify' {
@@ -9,10 +9,10 @@ declare module 'fastify' {
   }
 }
 
-/** Whether the request changes data: every POST, and the GETs marked so. */
-export function changesData(request: FastifyRequest): boolean {
-  if (request.method === 'POST') return true;
-  return request.routeOptions.config.changesData === true;
+/** Whether the route's requests change data: every POST, and the GETs marked so. */
+function changesData(route: RouteOptions): boolean {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  return methods.includes('POST') || route.config?.changesData === true;
 }
 
 /**
@@ -54,10 +54,7 @@ function fromTheApp(request: FastifyRequest): boolean {
 export const sameOriginPlugin = fp<{ publicUrl?: string }>(
   async (app, { publicUrl }) => {
     const ownOrigins = publicUrl ? [new URL(publicUrl).origin] : [];
-    // (A hook without a promise: it runs on every request.)
-    app.addHook('onRequest', (request, reply, done) => {
-      // A HEAD route is the GET route's twin, with its config.
-      if (!changesData(request)) return done();
+    const checkOrigin: onRequestHookHandler = (request, reply, done) => {
       if (request.method === 'HEAD') {
         reply.header('allow', 'GET');
         throw new ApiError(405, { key: 'headRefused' });
@@ -66,6 +63,13 @@ export const sameOriginPlugin = fp<{ publicUrl?: string }>(
         request.method === 'GET' ? !fromTheApp(request) : fromElsewhere(request, ownOrigins);
       if (refused) throw new ApiError(403, { key: 'crossOrigin' });
       done();
+    };
+    // Worked out once for each route as it is added, before its own hooks: the routes that
+    // read only never look. A HEAD route is the GET route's twin, with its config.
+    app.addHook('onRoute', (route) => {
+      if (!changesData(route)) return;
+      const own = route.onRequest ?? [];
+      route.onRequest = [checkOrigin, ...(Array.isArray(own) ? own : [own])];
     });
   },
   { name: 'same-origin' },

@@ -25,28 +25,33 @@ function hasBody(request: IncomingMessage): boolean {
 
 const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
+/** A connection's receive deadlines. */
+interface Receiving {
+  /** Fires `headersMs` after the connection began waiting for a request's headers. */
+  headers: NodeJS.Timeout;
+  /** Whether it is waiting for them (none since its last answer ended, or since it opened). */
+  waiting: boolean;
+  /** When it began waiting for the request it is receiving. */
+  since: number;
+  /** Its bytes read when it began waiting: more since then is a request begun. */
+  readBefore: number;
+  /** The deadline of a request body coming in, if one is. */
+  body: NodeJS.Timeout | undefined;
+  /** Its answer ended: the next request's headers are waited for as the first's. */
+  answered: () => void;
+}
+
 /**
  * Deadlines of each connection's own on receiving a request, so that a client whose headers or
  * body never end is cut off whatever else the server holds open (event streams never end): a
- * timer per connection while it waits for headers, and per request while its body comes. The
- * HTTP server's own periodic check of the same limits stays on; these do not depend on it. A
+ * timer per connection while it waits for headers (one timer for the connection's life, set
+ * going again at the end of each answer), and per request while its body comes. The HTTP
+ * server's own periodic check of the same limits stays on; these do not depend on it. A
  * request received in full has no deadline: handlers and answers take their time.
  */
 export const slowClientsPlugin = fp<ReceiveDeadlines>(
   async (app, { headersMs, requestMs }) => {
-    const deadlines = new WeakMap<Socket, NodeJS.Timeout>();
-    /** When each connection began waiting for the request it is receiving. */
-    const waitingSince = new WeakMap<Socket, number>();
-    const awaitRequest = (socket: Socket) => {
-      waitingSince.set(socket, Date.now());
-      const readBefore = socket.bytesRead;
-      arm(socket, headersMs, () => {
-        // A pipelined request already being answered is in.
-        if ((socket as SocketWithAnswer)._httpMessage) return;
-        // Nothing sent at all is an idle connection, closed without an answer.
-        cutOff(socket, socket.bytesRead > readBefore);
-      });
-    };
+    const connections = new WeakMap<Socket, Receiving>();
 
     /** Ends the connection, with a 408 when a request had begun and nothing was answered yet. */
     const cutOff = (socket: Socket, begun: boolean) => {
@@ -57,36 +62,54 @@ export const slowClientsPlugin = fp<ReceiveDeadlines>(
       // A client that does not read the answer does not hold the connection either.
       setTimeout(() => socket.destroy(), 1000).unref();
     };
-    /** Runs `expire` in `ms` unless the connection's deadline is disarmed or set anew. */
-    const arm = (socket: Socket, ms: number, expire: () => void) => {
-      clearTimeout(deadlines.get(socket));
-      const timer = setTimeout(expire, ms);
-      timer.unref();
-      deadlines.set(socket, timer);
-    };
-    const disarm = (socket: Socket) => clearTimeout(deadlines.get(socket));
 
     app.server.on('connection', (socket: Socket) => {
-      awaitRequest(socket);
-      socket.once('close', () => disarm(socket));
+      const headersDue = () => {
+        // Its headers came in meanwhile; a pipelined request already being answered is in.
+        if (!receiving.waiting || (socket as SocketWithAnswer)._httpMessage) return;
+        // Nothing sent at all is an idle connection, closed without an answer.
+        cutOff(socket, socket.bytesRead > receiving.readBefore);
+      };
+      const receiving: Receiving = {
+        headers: setTimeout(headersDue, headersMs).unref(),
+        waiting: true,
+        since: Date.now(),
+        readBefore: socket.bytesRead,
+        body: undefined,
+        answered() {
+          if (socket.destroyed) return;
+          receiving.waiting = true;
+          receiving.since = Date.now();
+          receiving.readBefore = socket.bytesRead;
+          receiving.headers.refresh();
+        },
+      };
+      connections.set(socket, receiving);
+      socket.once('close', () => {
+        clearTimeout(receiving.headers);
+        clearTimeout(receiving.body);
+      });
     });
     app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       const socket = request.socket;
+      const receiving = connections.get(socket);
+      if (!receiving) return;
+      // With its headers in, a request without a body is in.
+      receiving.waiting = false;
       if (hasBody(request)) {
         // The headers are in; the body must follow within the rest of the request's time.
-        const since = waitingSince.get(socket) ?? Date.now();
-        arm(socket, Math.max(1, since + requestMs - Date.now()), () => {
-          if (!request.complete) cutOff(socket, true);
-        });
-        request.once('end', () => disarm(socket));
-      } else {
-        // With its headers in, a request without a body is in.
-        disarm(socket);
+        clearTimeout(receiving.body);
+        const body = setTimeout(
+          () => {
+            if (!request.complete) cutOff(socket, true);
+          },
+          Math.max(1, receiving.since + requestMs - Date.now()),
+        ).unref();
+        receiving.body = body;
+        request.once('end', () => clearTimeout(body));
       }
-      // Kept alive after the answer: the next request's headers are waited for as the first's.
-      response.once('finish', () => {
-        if (!socket.destroyed) awaitRequest(socket);
-      });
+      // (A response's finish comes once, and the response goes with it.)
+      response.on('finish', receiving.answered);
     });
   },
   { name: 'slow-clients' },

@@ -97,10 +97,12 @@ export const webAppPlugin = fp<{ wwwDir: string; publicUrl?: string }>(
         policy = { mtimeMs, value: pagePolicy(readFileSync(file, 'utf8'), publicUrl) };
       return policy.value;
     };
-    app.addHook('onSend', async (_request, reply) => {
+    // (A hook without a promise: it runs on every reply.)
+    app.addHook('onSend', (_request, reply, payload, done) => {
       const type = reply.getHeader('content-type');
       if (typeof type === 'string' && type.startsWith('text/html'))
         reply.header('content-security-policy', currentPolicy());
+      done(null, payload);
     });
 
     if (root) {
