@@ -7,6 +7,9 @@
  * child process of its own, so the load generator does not share its thread. Each load runs in
  * rounds (`BENCH_SERVER_ROUNDS`, 3), the bare server's and the real one's in turn, so that both
  * see the machine alike: a rate is the median round's, a p99 is over every round's requests.
+ * Each server's CPU time per request (its process's user and system time over the requests of
+ * both stores) is the median round's too: what a request costs, where the rate also shows how
+ * much of the machine the server got.
  *
  * The load generator is bench/load.ts: Node's own HTTP client over keep-alive connections,
  * spread over worker threads (at most 10 connections a thread), each asking again as soon as it
@@ -16,7 +19,7 @@
  * `BENCH_CPU_PROF=<dir>` writes CPU profiles of both servers' children there.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -201,10 +204,30 @@ interface Cookies {
   other: string;
 }
 
-/** The busy store over `CONNECTIONS` connections while the other store's device keeps asking. */
-async function busyAndOther(port: number, busyPath: string, otherPath: string, cookies: Cookies) {
-  const timing = { port, warmUpMs: 1000, ms: SECONDS * 1000, headers: BROWSER_HEADERS };
-  return Promise.all([
+/** Milliseconds of CPU time (user and system) the process has used, from /proc (Linux). */
+function cpuMs(pid: number): number {
+  try {
+    // After the command's name: state is field 3, utime and stime fields 14 and 15, in ticks.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return NaN;
+  }
+}
+/** `getconf CLK_TCK` on Linux. */
+const TICKS_PER_SECOND = 100;
+
+/**
+ * The busy store over `CONNECTIONS` connections while the other store's device keeps asking;
+ * and the server's CPU time per request answered meanwhile (both stores' requests, over the
+ * counted time: it begins when the warm-up ends, give or take the load threads' start).
+ */
+async function busyAndOther(server: Child, busyPath: string, otherPath: string, cookies: Cookies) {
+  const warmUpMs = 1000;
+  const timing = { port: server.port, warmUpMs, ms: SECONDS * 1000, headers: BROWSER_HEADERS };
+  let cpuBefore = NaN;
+  const warmedUp = setTimeout(() => (cpuBefore = cpuMs(server.child.pid!)), warmUpMs);
+  const [busy, other] = await Promise.all([
     load({ ...timing, path: busyPath, cookie: cookies.busy, connections: CONNECTIONS }),
     load({
       ...timing,
@@ -214,22 +237,28 @@ async function busyAndOther(port: number, busyPath: string, otherPath: string, c
       pauseMs: OTHER_EVERY_MS,
     }),
   ]);
+  clearTimeout(warmedUp);
+  const answered = busy.latencies.length + other.latencies.length;
+  const cpuUs = ((cpuMs(server.child.pid!) - cpuBefore) * 1000) / answered;
+  return { busy, other, cpuUs };
 }
 
 /** The rounds of one server: the median round's rate, p99s over every round's requests. */
 function summary(rounds: Awaited<ReturnType<typeof busyAndOther>>[]) {
-  const rates = rounds.map(([busy]) => busy.rate).sort((a, b) => a - b);
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return {
-    rate: rates[Math.floor(rates.length / 2)],
+    rate: median(rounds.map(({ busy }) => busy.rate)),
+    cpuUs: median(rounds.map(({ cpuUs }) => cpuUs)),
     p99: percentile(
-      rounds.flatMap(([busy]) => busy.latencies),
+      rounds.flatMap(({ busy }) => busy.latencies),
       0.99,
     ),
     otherP99: percentile(
-      rounds.flatMap(([, other]) => other.latencies),
+      rounds.flatMap(({ other }) => other.latencies),
       0.99,
     ),
-    bytes: rounds[0][0].bytes,
+    bytes: rounds[0].busy.bytes,
   };
 }
 
@@ -255,6 +284,13 @@ function figuresOf(request: string, real: Run, bare: Run, rawRate: number): Figu
       measured: Math.round(real.rate),
       target: { min: Math.round(0.7 * bare.rate) },
       limit: Math.round(bare.rate),
+    },
+    {
+      // Less noisy than the rate, which is its inverse while the server's one thread is busy.
+      name: `server: ${request} CPU time per request, against the bare server's (user + system, median round)`,
+      unit: 'µs',
+      measured: Number(real.cpuUs.toFixed(1)),
+      limit: Number(bare.cpuUs.toFixed(1)),
     },
     {
       name: `server: ${request} p99, ${on}`,
@@ -323,8 +359,13 @@ function serveBare(): void {
   });
 }
 
+interface Child {
+  child: ChildProcess;
+  port: number;
+}
+
 /** Starts this file as a server child (`--serve` or `--bare`); resolves with its port. */
-async function startChild(args: string[], execArgv: string[], replies?: unknown) {
+async function startChild(args: string[], execArgv: string[], replies?: unknown): Promise<Child> {
   const child = fork(SELF, args, {
     execArgv: ['--import', 'tsx', ...execArgv],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -389,8 +430,8 @@ export async function serverFigures(): Promise<Figure[]> {
       const bareRounds = [];
       const realRounds = [];
       for (let round = 0; round < ROUNDS; round++) {
-        bareRounds.push(await busyAndOther(bare.port, busyPath, paths.other, cookies));
-        realRounds.push(await busyAndOther(real.port, busyPath, paths.other, cookies));
+        bareRounds.push(await busyAndOther(bare, busyPath, paths.other, cookies));
+        realRounds.push(await busyAndOther(real, busyPath, paths.other, cookies));
       }
       return { real: summary(realRounds), bare: summary(bareRounds) };
     };
