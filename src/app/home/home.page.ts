@@ -57,7 +57,7 @@ export enum Tab {
   selector: 'app-home',
   templateUrl: './home.page.html',
   // The list draws the age chips: their look comes with them.
-  styleUrls: ['./home.page.scss', '../orders/order-age-chip.scss'],
+  styleUrls: ['./counters.scss', './home.page.scss', '../orders/order-age-chip.scss'],
   // Unscoped: see the stylesheet.
   encapsulation: ViewEncapsulation.None,
   imports: [
