@@ -25,6 +25,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
 import { buildApp, MAX_REQUESTS_PER_SOCKET, TIMEOUTS } from '../server/src/app.ts';
 import {
   createChangeWatch,
@@ -268,7 +269,13 @@ type Run = ReturnType<typeof summary>;
  * Rate and p99 of one request under load, and the other store's p99 meanwhile, read against
  * the plain loop and the bare server.
  */
-function figuresOf(request: string, real: Run, bare: Run, rawRate: number): Figure[] {
+function figuresOf(
+  request: string,
+  real: Run,
+  bare: Run,
+  framework: Run,
+  rawRate: number,
+): Figure[] {
   const on = `${ORDERS.toLocaleString('en')} orders, ${CONNECTIONS} connections`;
   return [
     {
@@ -286,10 +293,23 @@ function figuresOf(request: string, real: Run, bare: Run, rawRate: number): Figu
       limit: Math.round(bare.rate),
     },
     {
+      // No target: what Fastify alone reaches here, with none of the store API's work.
+      name: `server: ${request} rate of a minimal Fastify app sending the same bytes, against the bare server`,
+      unit: 'req/s',
+      measured: Math.round(framework.rate),
+      limit: Math.round(bare.rate),
+    },
+    {
       // Less noisy than the rate, which is its inverse while the server's one thread is busy.
       name: `server: ${request} CPU time per request, against the bare server's (user + system, median round)`,
       unit: 'µs',
       measured: Number(real.cpuUs.toFixed(1)),
+      limit: Number(bare.cpuUs.toFixed(1)),
+    },
+    {
+      name: `server: ${request} CPU time per request of the minimal Fastify app, against the bare server's`,
+      unit: 'µs',
+      measured: Number(framework.cpuUs.toFixed(1)),
       limit: Number(bare.cpuUs.toFixed(1)),
     },
     {
@@ -335,14 +355,18 @@ async function serve(path: string): Promise<void> {
  * The bare server: sends the reply it was given for each path, whatever the request's headers
  * say, with the real server's limits on kept-alive connections.
  */
+/** The replies the parent sent, by path: headers and body bytes. */
+const repliesOf = (message: unknown) =>
+  new Map(
+    Object.entries(message as Record<string, SentReply>).map(([path, reply]) => [
+      path,
+      { headers: reply.headers, body: Buffer.from(reply.body, 'base64') },
+    ]),
+  );
+
 function serveBare(): void {
   process.once('message', (message) => {
-    const replies = new Map(
-      Object.entries(message as Record<string, SentReply>).map(([path, reply]) => [
-        path,
-        { headers: reply.headers, body: Buffer.from(reply.body, 'base64') },
-      ]),
-    );
+    const replies = repliesOf(message);
     const server = createServer((req, res) => {
       const reply = replies.get(req.url ?? '');
       if (!reply) res.writeHead(404).end();
@@ -359,12 +383,37 @@ function serveBare(): void {
   });
 }
 
+/**
+ * The framework's floor: a Fastify app with the real server's connection limits and no plugin,
+ * hook or schema, whose one route sends the reply it was given for each path.
+ */
+function serveFramework(): void {
+  process.once('message', (message) => {
+    const replies = repliesOf(message);
+    const app = Fastify({
+      logger: false,
+      keepAliveTimeout: TIMEOUTS.keepAliveMs,
+      maxRequestsPerSocket: MAX_REQUESTS_PER_SOCKET,
+    });
+    app.get('/api/store/homepage', (request, reply) => {
+      const sent = replies.get(request.url);
+      if (!sent) reply.code(404).send();
+      else reply.headers(sent.headers).send(sent.body);
+    });
+    void app.listen({ host: '127.0.0.1', port: 0 }).then(() => {
+      const address = app.server.address();
+      process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
+    });
+    process.once('disconnect', () => void app.close());
+  });
+}
+
 interface Child {
   child: ChildProcess;
   port: number;
 }
 
-/** Starts this file as a server child (`--serve` or `--bare`); resolves with its port. */
+/** Starts this file as a server child (`--serve`, `--bare` or `--framework`); resolves with its port. */
 async function startChild(args: string[], execArgv: string[], replies?: unknown): Promise<Child> {
   const child = fork(SELF, args, {
     execArgv: ['--import', 'tsx', ...execArgv],
@@ -420,26 +469,39 @@ export async function serverFigures(): Promise<Figure[]> {
     };
     const bare = await startChild(['--bare'], profile, replies);
     children.push(bare.child);
+    const framework = await startChild(['--framework'], profile, replies);
+    children.push(framework.child);
     console.log(
       `store API under load: ${ROUNDS} rounds of ${CONNECTIONS} connections for ${SECONDS} s after 1 s of warm-up, ` +
         `through bench/load.ts (node:http keep-alive clients on worker threads)`,
     );
 
-    // Rounds of the bare server and the real one in turn, so that both see the machine alike.
+    // Rounds of the three servers in turn, each round starting with the next one, so that each
+    // sees the machine alike and takes each place in the order as often as the others.
+    const servers = { bare, framework, real };
     const measure = async (busyPath: string) => {
-      const bareRounds = [];
-      const realRounds = [];
+      const rounds = { bare: [], framework: [], real: [] } as Record<
+        keyof typeof servers,
+        Awaited<ReturnType<typeof busyAndOther>>[]
+      >;
+      const names = Object.keys(servers) as (keyof typeof servers)[];
       for (let round = 0; round < ROUNDS; round++) {
-        bareRounds.push(await busyAndOther(bare, busyPath, paths.other, cookies));
-        realRounds.push(await busyAndOther(real, busyPath, paths.other, cookies));
+        for (let i = 0; i < names.length; i++) {
+          const name = names[(round + i) % names.length];
+          rounds[name].push(await busyAndOther(servers[name], busyPath, paths.other, cookies));
+        }
       }
-      return { real: summary(realRounds), bare: summary(bareRounds) };
+      return {
+        real: summary(rounds.real),
+        bare: summary(rounds.bare),
+        framework: summary(rounds.framework),
+      };
     };
     const dashboard = await measure(paths.dashboard);
     const history = await measure(paths.history);
     return [
-      ...figuresOf('dashboard', dashboard.real, dashboard.bare, rawDashboard),
-      ...figuresOf('history', history.real, history.bare, rawHistory),
+      ...figuresOf('dashboard', dashboard.real, dashboard.bare, dashboard.framework, rawDashboard),
+      ...figuresOf('history', history.real, history.bare, history.framework, rawHistory),
     ];
   } finally {
     await Promise.all(children.map(stopChild));
@@ -451,6 +513,8 @@ if (process.argv[2] === '--serve') {
   await serve(process.argv[3]);
 } else if (process.argv[2] === '--bare') {
   serveBare();
+} else if (process.argv[2] === '--framework') {
+  serveFramework();
 } else if (process.argv[1] === SELF) {
   process.exitCode = report(await serverFigures()) ? 0 : 1;
 }
