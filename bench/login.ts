@@ -50,7 +50,7 @@ async function watchInitiators(page: Page): Promise<Map<string, string>> {
 
 interface LoginRun {
   ready: number;
-  /** The app's scripts requested before the screen was ready (file names in www/). */
+  /** The app's scripts requested until the screen was complete (file names in www/). */
   scripts: string[];
   /** The longest chain of scripts each requested by the one before it (the page's own: 1). */
   levels: number;
@@ -67,15 +67,19 @@ export async function coldLogin(harness: Harness, cpuSlowdown = 1): Promise<Logi
     await page.goto(harness.baseUrl + '/login');
     const ready = await readyTime(page);
     await page.waitForTimeout(500 * cpuSlowdown);
-    const { scripts, longTasks } = await page.evaluate((until) => {
+    // The scripts asked for until the screen was complete: what the browser fetches in the idle
+    // time after it (the framework's own idle-time helpers among them, on a fast machine before
+    // the next frame) is not the login's.
+    const { scripts, longTasks } = await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[]; complete: number };
       const entries = performance
         .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= until);
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= w.complete);
       return {
         scripts: [...new Set(entries.map((e) => new URL(e.name).pathname.slice(1)))],
-        longTasks: (window as unknown as { longTasks: number[] }).longTasks,
+        longTasks: w.longTasks,
       };
-    }, ready);
+    });
     const level = (file: string, depth = 0): number => {
       const by = requestedBy.get(file);
       return by === undefined || depth > 50 ? 1 : 1 + level(by, depth + 1);

@@ -82,7 +82,8 @@ interface Ready {
 /**
  * Before each document's scripts, in the app and in its static copy alike: `ready` resolves,
  * with the time from navigation, after the frame that first shows `count` elements matching
- * `selector` with the start shell gone.
+ * `selector` with the start shell gone; `complete` holds the time the document first had them,
+ * before that frame.
  */
 export async function watchReady(page: Page, ready: Ready): Promise<void> {
   // tsx keeps function names with a helper the page does not have.
@@ -91,7 +92,7 @@ export async function watchReady(page: Page, ready: Ready): Promise<void> {
 }
 
 function readyWatch({ selector, count }: Ready): void {
-  const w = window as unknown as { ready: Promise<number> };
+  const w = window as unknown as { ready: Promise<number>; complete?: number };
   w.ready = new Promise((resolve) => {
     const check = () => {
       if (document.getElementById('start-shell')) return false;
@@ -99,6 +100,7 @@ function readyWatch({ selector, count }: Ready): void {
     };
     const observer = new MutationObserver(() => {
       if (!check()) return;
+      w.complete = performance.now();
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
     });
