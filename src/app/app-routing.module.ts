@@ -1,9 +1,9 @@
 import { Injectable, NgModule, inject } from '@angular/core';
 import { NavigationError, PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
-import { Observable, catchError, concatMap, concatWith, defer, from, of } from 'rxjs';
+import { Observable, catchError, concatMap, from, of } from 'rxjs';
 import { Overlays } from './service/overlays';
 import { Dictionary } from './service/dictionary';
-import { nextTask, startShellGone, whenIdle } from './shell/start-shell';
+import { idleAfter, nextTask, startShellGone } from './shell/start-shell';
 
 /**
  * Every screen is loaded when a route first leads to it, and drawn in the task after its code
@@ -65,9 +65,8 @@ export const routes: Routes = [
  * load that fails ends as nothing: the navigation there loads again.
  */
 export function loadWhenShown<T>(shown: Promise<void>, load: () => Observable<T>) {
-  return from(shown).pipe(
-    concatMap(() => new Observable<never>((idle) => whenIdle(() => idle.complete()))),
-    concatWith(defer(load)),
+  return from(idleAfter(shown)).pipe(
+    concatMap(load),
     catchError(() => of(null)),
   );
 }

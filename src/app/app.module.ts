@@ -16,7 +16,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import { AppRoutingModule } from './app-routing.module';
-import { nextTask } from './shell/start-shell';
+import { from } from 'rxjs';
+import { idleAfter, nextTask, startShellGone } from './shell/start-shell';
 
 /**
  * What `provideIonicAngular()` provides but the modal and popover controllers: the app opens
@@ -37,6 +38,9 @@ function provideIonic(): EnvironmentProviders {
   ]);
 }
 
+/** When the service worker registers: once the first screen is on show and the browser is idle. */
+export const registerWhenShown = () => from(idleAfter(startShellGone));
+
 /**
  * The root module's providers: Ionic, the route table, the HTTP client and, in the web build,
  * the service worker that lets the installed app start without a connection. The phone shell
@@ -50,8 +54,10 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      // Registered once the first screen is up, so it never competes with the first visit.
-      registrationStrategy: 'registerWhenStable:30000',
+      // Registered once the first screen is on show and the browser is idle after it: its
+      // install fetches every file of the app, which must not compete with the first visit's
+      // own. (When the app is stable comes before that, while the first screen still draws.)
+      registrationStrategy: registerWhenShown,
     }),
   ],
 };

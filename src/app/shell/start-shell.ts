@@ -34,6 +34,11 @@ export function whenIdle(work: () => void): void {
   else idle();
 }
 
+/** Resolves once `shown` has (the first screen is on show) and the browser is idle after it. */
+export function idleAfter(shown: Promise<void>): Promise<void> {
+  return shown.then(() => new Promise<void>((resolve) => whenIdle(resolve)));
+}
+
 /** What the outlet's screen says of its drawing: `drawn` when it draws in steps (`DrawInSteps`). */
 export function screenDrawn(screen: unknown): Promise<void> {
   const drawn = (screen as { drawn?: unknown } | undefined)?.drawn;
