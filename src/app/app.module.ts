@@ -15,8 +15,8 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
-import { AppRoutingModule } from './app-routing.module';
 import { from } from 'rxjs';
+import { AppRoutingModule } from './app-routing.module';
 import { idleAfter, nextTask, startShellGone } from './shell/start-shell';
 
 /**
