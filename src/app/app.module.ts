@@ -38,8 +38,11 @@ function provideIonic(): EnvironmentProviders {
   ]);
 }
 
-/** When the service worker registers: once the first screen is on show and the browser is idle. */
-export const registerWhenShown = () => from(idleAfter(startShellGone));
+/**
+ * When the service worker registers: once the first screen is on show (`shown`, the start shell
+ * gone) and the browser is idle after it.
+ */
+export const registerWhenShown = (shown: Promise<void> = startShellGone) => from(idleAfter(shown));
 
 /**
  * The root module's providers: Ionic, the route table, the HTTP client and, in the web build,
