@@ -4,7 +4,7 @@ import '@angular/compiler';
 import { Injector, runInInjectionContext, signal } from '@angular/core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Chime } from '../src/app/orders/alarm/chime';
+import { Chime } from '../src/app/shell/chime';
 import { SoundUnlock } from '../src/app/shell/sound-unlock';
 import { CHIME_FILES, mix, recordingContext, wavFile } from './chime-wave.mjs';
 

@@ -15,7 +15,7 @@ export const FIRST_SCREENS = {
   login: ['src/app/account/login/login.page.ts'],
   home: [
     'src/app/home/home.page.ts',
-    'src/app/orders/order-watch.ts',
+    'src/app/orders/watch/order-watch.ts',
     'src/app/side-menu/side-menu.component.ts',
     'node_modules/@ionic/angular/dist/standalone/directives/ion-menu.js',
   ],

@@ -8,13 +8,13 @@ import { LANGUAGES, TEXT_KEYS } from '../src/texts.ts';
 import { build, tempDir } from './helper.ts';
 
 // The keys the app itself reads, when its source is at hand; the server's own list otherwise.
-const APP_TEXT_FILE = join(REPO_ROOT, 'src/app/service/app-text.ts');
+const APP_TEXT_FILE = join(REPO_ROOT, 'src/app/service/text/app-text.ts');
 const appKeys: readonly string[] = existsSync(APP_TEXT_FILE)
   ? (await import(APP_TEXT_FILE)).APP_TEXT_KEYS
   : [];
 // The app's own texts, of every table (the shared one and each screen's own): their English
 // fallbacks, and the counted ones with their English forms.
-const UI_TEXT_FILE = join(REPO_ROOT, 'src/app/service/ui-texts.ts');
+const UI_TEXT_FILE = join(REPO_ROOT, 'src/app/service/text/ui-texts.ts');
 const UI_TEXT_TABLES_FILE = join(REPO_ROOT, 'src/app/testing/ui-texts.ts');
 type UiTexts = Record<string, { en: string }>;
 const tables: Record<string, UiTexts> = existsSync(UI_TEXT_TABLES_FILE)

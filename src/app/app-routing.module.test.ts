@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { AppRoutingModule, PrefetchMarked, loadWhenShown } from './app-routing.module';
-import { Overlays } from './service/overlays';
-import { UI_TEXTS } from './service/ui-texts';
+import { Overlays } from './service/overlays/overlays';
+import { UI_TEXTS } from './service/text/ui-texts';
 
 @Component({ template: '' })
 class Screen {}

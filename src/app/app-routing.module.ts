@@ -1,8 +1,8 @@
 import { Injectable, NgModule, inject } from '@angular/core';
 import { NavigationError, PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
 import { Observable, catchError, concatMap, from, of } from 'rxjs';
-import { Overlays } from './service/overlays';
-import { Dictionary } from './service/dictionary';
+import { Overlays } from './service/overlays/overlays';
+import { Dictionary } from './service/text/dictionary';
 import { idleAfter, nextTask, startShellGone } from './shell/start-shell';
 
 /**

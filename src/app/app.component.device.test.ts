@@ -7,8 +7,8 @@ import { AppEvents } from './service/app-events';
 import { DeviceShell } from './shell/device';
 import { Position, PositionService } from './shell/position';
 import { PushService } from './shell/push';
-import { MessageBox } from './service/message-box';
-import { RequestFailed, ServerService } from './service/server.service';
+import { MessageBox } from './service/overlays/message-box';
+import { RequestFailed, ServerService } from './service/api/server.service';
 import { storeOnly } from './testing/page-harness';
 
 /** Idle work waits at most this long. */

@@ -14,22 +14,22 @@ import { AppEvents } from './service/app-events';
 import { AppUpdates } from './shell/app-update';
 import { SPLIT_MIN_WIDTH } from './service/layout';
 import { ScreenWidth } from './service/screen-width';
-import { AppText, LabelKey, label, languageCode } from './service/app-text';
+import { AppText, LabelKey, label, languageCode } from './service/text/app-text';
 import { SoundUnlock } from './shell/sound-unlock';
-import { ConnectionHealth } from './service/connection-health';
+import { ConnectionHealth } from './service/connection/connection-health';
 import { DeviceShell } from './shell/device';
 import { PositionService, decimalText } from './shell/position';
-import { Overlays } from './service/overlays';
+import { Overlays } from './service/overlays/overlays';
 import { PushService } from './shell/push';
-import { MessageBox } from './service/message-box';
-import { errorText } from './service/error-text';
-import { Id, sameValue, showValue } from './service/records';
-import { ServerService } from './service/server.service';
-import { Dictionary } from './service/dictionary';
-import { isLoggedIn, readSetting, writeSetting } from './service/settings';
-import { UI_TEXTS } from './service/ui-texts';
+import { MessageBox } from './service/overlays/message-box';
+import { errorText } from './service/text/error-text';
+import { Id, sameValue, showValue } from './service/api/records';
+import { ServerService } from './service/api/server.service';
+import { Dictionary } from './service/text/dictionary';
+import { isLoggedIn, readSetting, writeSetting } from './service/storage/settings';
+import { UI_TEXTS } from './service/text/ui-texts';
 import { nextTask, removeStartShell, screenDrawn, whenIdle } from './shell/start-shell';
-import type { OrderWatch } from './orders/order-watch';
+import type { OrderWatch } from './orders/watch/order-watch';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
@@ -180,7 +180,7 @@ export class AppComponent {
    * that failed (no connection, nothing cached) is tried again when it is next needed.
    */
   private orderWatch(): Promise<OrderWatch | undefined> {
-    this.watch ??= import('./orders/order-watch')
+    this.watch ??= import('./orders/watch/order-watch')
       .then(({ OrderWatch }) => this.injector.get(OrderWatch))
       .catch((error: unknown) => {
         console.debug('No order watch yet:', error);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { RequestFailed, ServerService } from '../service/server.service';
+import { RequestFailed, ServerService } from '../service/api/server.service';
 import { PushService } from '../shell/push';
 import { LOGOUT_RETRY_MS, Session } from './session';
 

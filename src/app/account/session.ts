@@ -2,10 +2,10 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PushService } from '../shell/push';
 import { AppEvents } from '../service/app-events';
-import { readDeviceValue, writeDeviceValue } from '../service/device-storage';
-import { showValue } from '../service/records';
-import { LoginReply, RequestFailed, ServerService } from '../service/server.service';
-import { isLoggedIn, readSetting, writeSetting } from '../service/settings';
+import { readDeviceValue, writeDeviceValue } from '../service/storage/device-storage';
+import { showValue } from '../service/api/records';
+import { LoginReply, RequestFailed, ServerService } from '../service/api/server.service';
+import { isLoggedIn, readSetting, writeSetting } from '../service/storage/settings';
 
 /** A logout that did not reach the store API is sent again this often until it does. */
 export const LOGOUT_RETRY_MS = 15_000;

@@ -1,4 +1,4 @@
-import { addUiTexts } from '../service/ui-texts';
+import { addUiTexts } from '../service/text/ui-texts';
 
 /** The courier board's texts, as `UI_TEXTS` describes a text. */
 export const COURIER_TEXTS = addUiTexts({
@@ -18,7 +18,7 @@ export const COURIER_TEXTS = addUiTexts({
   couriers_unknown: { en: 'Out for delivery, person not known' },
 });
 
-declare module '../service/ui-texts' {
+declare module '../service/text/ui-texts' {
   interface UiTextTables {
     couriers: typeof COURIER_TEXTS;
   }

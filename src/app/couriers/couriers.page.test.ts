@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DashboardFeed } from '../orders/dashboard-feed';
-import { HomeReply } from '../service/server.service';
+import { HomeReply } from '../service/api/server.service';
 import { el, enterPage, fakeOverlays, setUpPage, storeOnly, words } from '../testing/page-harness';
 import { CouriersPage } from './couriers.page';
 

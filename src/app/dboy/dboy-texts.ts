@@ -1,4 +1,4 @@
-import { addUiTexts } from '../service/ui-texts';
+import { addUiTexts } from '../service/text/ui-texts';
 
 /** The assignment screen's texts, as `UI_TEXTS` describes a text. */
 export const DBOY_TEXTS = addUiTexts({
@@ -14,7 +14,7 @@ export const DBOY_TEXTS = addUiTexts({
   dboy_assigned: { en: 'Order Assigned Successfully.' },
 });
 
-declare module '../service/ui-texts' {
+declare module '../service/text/ui-texts' {
   interface UiTextTables {
     dboy: typeof DBOY_TEXTS;
   }

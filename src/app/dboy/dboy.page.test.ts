@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { OrderProcessReply } from '../service/server.service';
+import { OrderProcessReply } from '../service/api/server.service';
 import { el, fakeOverlays, setUpPage, storeOnly } from '../testing/page-harness';
 import { DboyPage } from './dboy.page';
 

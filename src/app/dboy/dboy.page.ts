@@ -11,16 +11,16 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { label } from '../service/app-text';
-import { Dictionary } from '../service/dictionary';
-import { LabelPipe } from '../service/label.pipe';
-import { Overlays } from '../service/overlays';
-import { Dboy, Id, showValue } from '../service/records';
-import { ServerService } from '../service/server.service';
-import { readDboys } from '../service/settings';
-import { StatusBarsComponent } from '../orders/bars/status-bars.component';
+import { label } from '../service/text/app-text';
+import { Dictionary } from '../service/text/dictionary';
+import { LabelPipe } from '../service/text/label.pipe';
+import { Overlays } from '../service/overlays/overlays';
+import { Dboy, Id, showValue } from '../service/api/records';
+import { ServerService } from '../service/api/server.service';
+import { readDboys } from '../service/storage/settings';
+import { StatusBarsComponent } from '../frame/status-bars.component';
 import { SendOnce } from '../service/send-once';
-import { keepAssignment } from '../service/assignments';
+import { keepAssignment } from '../service/order-info/assignments';
 import './dboy-texts';
 
 @Component({

@@ -1,4 +1,4 @@
-import { OrderStatus } from '../service/records';
+import { OrderStatus } from '../service/api/records';
 import { wentThrough } from './change-outcome';
 
 describe('wentThrough', () => {

@@ -1,4 +1,4 @@
-import { addUiTexts } from '../service/ui-texts';
+import { addUiTexts } from '../service/text/ui-texts';
 
 /** The order detail's texts and its kitchen ticket's, as `UI_TEXTS` describes a text. */
 export const DETAIL_TEXTS = addUiTexts({
@@ -56,7 +56,7 @@ export const DETAIL_TEXTS = addUiTexts({
   confirm_yes_complete: { en: 'Yes' },
 });
 
-declare module '../service/ui-texts' {
+declare module '../service/text/ui-texts' {
   interface UiTextTables {
     detail: typeof DETAIL_TEXTS;
   }

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { AppText } from '../service/app-text';
-import { Order } from '../service/records';
-import { HomeReply, OrderProcessReply, RequestFailed } from '../service/server.service';
+import { AppText } from '../service/text/app-text';
+import { Order } from '../service/api/records';
+import { HomeReply, OrderProcessReply, RequestFailed } from '../service/api/server.service';
 import { TicketPrinter } from './ticket-printer';
 import { el, setUpPage, storeOnly, words } from '../testing/page-harness';
 import { DetailPage } from './detail.page';
-import { OrderOpener } from '../orders/order-opener';
+import { OrderOpener } from '../orders/watch/order-opener';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { OrderDetailComponent } from './order-detail.component';

@@ -5,10 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { StatusBarsComponent } from '../orders/bars/status-bars.component';
-import { OrderOpener } from '../orders/order-opener';
-import { Dictionary } from '../service/dictionary';
-import { LabelPipe } from '../service/label.pipe';
+import { StatusBarsComponent } from '../frame/status-bars.component';
+import { OrderOpener } from '../orders/watch/order-opener';
+import { Dictionary } from '../service/text/dictionary';
+import { LabelPipe } from '../service/text/label.pipe';
 import { OrderDetailComponent } from './order-detail.component';
 
 /**

@@ -21,10 +21,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, fastFood, printOutline, shareSocialOutline } from 'ionicons/icons';
-import { dictionaryText, label } from '../service/app-text';
-import { dboyOf, deliveryOf, readAssignments } from '../service/assignments';
-import { Dictionary } from '../service/dictionary';
-import { LabelPipe } from '../service/label.pipe';
+import { dictionaryText, label } from '../service/text/app-text';
+import { dboyOf, deliveryOf, readAssignments } from '../service/order-info/assignments';
+import { Dictionary } from '../service/text/dictionary';
+import { LabelPipe } from '../service/text/label.pipe';
 import {
   addonParts,
   detailAmount,
@@ -32,15 +32,15 @@ import {
   lineParts,
   listOf,
   payText,
-} from '../service/order-format';
-import { Overlays } from '../service/overlays';
-import { Id, Order, OrderStatus, sameValue, showValue } from '../service/records';
-import { HomeReply, ServerService } from '../service/server.service';
-import { readDboys, readSetting } from '../service/settings';
+} from '../service/order-info/order-format';
+import { Overlays } from '../service/overlays/overlays';
+import { Id, Order, OrderStatus, sameValue, showValue } from '../service/api/records';
+import { HomeReply, ServerService } from '../service/api/server.service';
+import { readDboys, readSetting } from '../service/storage/settings';
 import { orderTicket } from './ticket';
 import { TicketPrinter } from './ticket-printer';
 import { SendOnce } from '../service/send-once';
-import { UiTextKey } from '../service/ui-texts';
+import { UiTextKey } from '../service/text/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { changeNote } from './change-note';
 import { wentThrough } from './change-outcome';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Overlays } from '../service/overlays';
+import { Overlays } from '../service/overlays/overlays';
 import { Ticket } from './ticket';
 import { SHEET_CLASS, TicketPrinter } from './ticket-printer';
 

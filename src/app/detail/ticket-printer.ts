@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Overlays } from '../service/overlays';
-import { Dictionary } from '../service/dictionary';
+import { Overlays } from '../service/overlays/overlays';
+import { Dictionary } from '../service/text/dictionary';
 import { Ticket, ticketText } from './ticket';
 import './detail-texts';
 

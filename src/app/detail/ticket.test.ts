@@ -1,5 +1,5 @@
-import { AppText } from '../service/app-text';
-import { Order } from '../service/records';
+import { AppText } from '../service/text/app-text';
+import { Order } from '../service/api/records';
 import { orderTicket, ticketText } from './ticket';
 
 const ORDER: Order = {

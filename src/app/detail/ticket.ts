@@ -3,9 +3,9 @@
  * the app's language and direction. One description, two renderings: `ticketText` for the
  * share sheet and the clipboard, the print sheet for paper (see `TicketPrinter`).
  */
-import { AppText, label, languageCode } from '../service/app-text';
-import { addonParts, lineParts, listOf, payText } from '../service/order-format';
-import { Order, showValue } from '../service/records';
+import { AppText, label, languageCode } from '../service/text/app-text';
+import { addonParts, lineParts, listOf, payText } from '../service/order-info/order-format';
+import { Order, showValue } from '../service/api/records';
 import './detail-texts';
 
 export interface TicketLine {

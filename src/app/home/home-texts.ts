@@ -1,4 +1,4 @@
-import { addUiTexts } from '../service/ui-texts';
+import { addUiTexts } from '../service/text/ui-texts';
 
 /** The dashboard's texts and its day at a glance's, as `UI_TEXTS` describes a text. */
 export const HOME_TEXTS = addUiTexts({
@@ -30,7 +30,7 @@ export const HOME_TEXTS = addUiTexts({
   },
 });
 
-declare module '../service/ui-texts' {
+declare module '../service/text/ui-texts' {
   interface UiTextTables {
     home: typeof HOME_TEXTS;
   }

@@ -9,13 +9,13 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { AppEvents } from '../service/app-events';
-import { AppText } from '../service/app-text';
+import { AppText } from '../service/text/app-text';
 import { OrderAlarm } from '../orders/alarm/order-alarm';
-import { OrderOpener } from '../orders/order-opener';
+import { OrderOpener } from '../orders/watch/order-opener';
 import { AGE_TICK_MS } from '../orders/order-age';
-import { Overlays } from '../service/overlays';
-import { Order } from '../service/records';
-import { HomeReply, ServerService } from '../service/server.service';
+import { Overlays } from '../service/overlays/overlays';
+import { Order } from '../service/api/records';
+import { HomeReply, ServerService } from '../service/api/server.service';
 import {
   FakeOverlays,
   el,
@@ -25,8 +25,8 @@ import {
   storeOnly,
   words,
 } from '../testing/page-harness';
-import { readDboys, readDictionary } from '../service/settings';
-import { dayBounds, dayKey } from '../service/order-day';
+import { readDboys, readDictionary } from '../service/storage/settings';
+import { dayBounds, dayKey } from '../service/order-info/order-day';
 import { HomePage, REFRESH_INTERVAL_MS } from './home.page';
 
 const TEXT: AppText = {

@@ -11,8 +11,8 @@ import {
   isCancelled,
   orderTime,
   sumByCurrency,
-} from '../service/order-day';
-import { Order, OrderStatus, Overview, sameValue, showValue } from '../service/records';
+} from '../service/order-info/order-day';
+import { Order, OrderStatus, Overview, sameValue, showValue } from '../service/api/records';
 
 export interface TodayFigures {
   /** Every order placed today, cancelled ones too. */

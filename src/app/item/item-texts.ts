@@ -1,4 +1,4 @@
-import { addUiTexts } from '../service/ui-texts';
+import { addUiTexts } from '../service/text/ui-texts';
 
 /** The menu availability screen's texts, as `UI_TEXTS` describes a text. */
 export const ITEM_TEXTS = addUiTexts({
@@ -24,7 +24,7 @@ export const ITEM_TEXTS = addUiTexts({
   menu_category_empty: { en: 'No items in this category' },
 });
 
-declare module '../service/ui-texts' {
+declare module '../service/text/ui-texts' {
   interface UiTextTables {
     item: typeof ITEM_TEXTS;
   }

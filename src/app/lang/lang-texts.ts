@@ -1,4 +1,4 @@
-import { addUiTexts } from '../service/ui-texts';
+import { addUiTexts } from '../service/text/ui-texts';
 
 /** The language choice's texts, as `UI_TEXTS` describes a text. */
 export const LANG_TEXTS = addUiTexts({
@@ -10,7 +10,7 @@ export const LANG_TEXTS = addUiTexts({
   lang_updated: { en: 'Language Updated Successfully' },
 });
 
-declare module '../service/ui-texts' {
+declare module '../service/text/ui-texts' {
   interface UiTextTables {
     lang: typeof LANG_TEXTS;
   }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../service/app-events';
-import { Language } from '../service/records';
+import { Language } from '../service/api/records';
 import { FakeOverlays, el, fakeOverlays, setUpPage, storeOnly } from '../testing/page-harness';
-import { ConnectionHealth } from '../service/connection-health';
-import { RequestFailed } from '../service/server.service';
+import { ConnectionHealth } from '../service/connection/connection-health';
+import { RequestFailed } from '../service/api/server.service';
 import { LangPage } from './lang.page';
 
 const LANGUAGES: Language[] = [

@@ -1,4 +1,4 @@
-import { Order } from '../service/records';
+import { Order } from '../service/api/records';
 import {
   TIMED_CAP,
   TimedOrder,

@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../service/app-events';
-import { ConnectionHealth } from '../service/connection-health';
-import { OFFLINE_RETRY_MS } from '../service/connection-retry';
-import { Dictionary } from '../service/dictionary';
+import { ConnectionHealth } from '../service/connection/connection-health';
+import { OFFLINE_RETRY_MS } from '../service/connection/connection-retry';
+import { Dictionary } from '../service/text/dictionary';
 import { DashboardFeed } from './dashboard-feed';
 import { OrderAlarm } from './alarm/order-alarm';
-import { KeptDashboard } from './last-known';
-import { HomeReply } from '../service/server.service';
+import { KeptDashboard } from './kept-dashboard';
+import { HomeReply } from '../service/api/server.service';
 
 const DASHBOARD = '/api/store/homepage?id=15&lid=null&status=0';
 const REPLY: HomeReply = {

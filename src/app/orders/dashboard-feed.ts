@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ConnectionRetry } from '../service/connection-retry';
+import { ConnectionRetry } from '../service/connection/connection-retry';
 import { Listeners } from '../service/listeners';
-import { HomeReply, RequestFailed, ServerService } from '../service/server.service';
-import { isLoggedIn, readSetting } from '../service/settings';
+import { HomeReply, RequestFailed, ServerService } from '../service/api/server.service';
+import { isLoggedIn, readSetting } from '../service/storage/settings';
 
 /**
  * Every dashboard reply passes through here, whichever screen asked, and is handed as it came to

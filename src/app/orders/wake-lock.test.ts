@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../service/app-events';
-import { DeviceSettings } from '../service/device-settings';
+import { DeviceSettings } from '../service/storage/device-settings';
 import { WakeLock } from './wake-lock';
 
 describe('WakeLock in the browser', () => {

@@ -2,8 +2,8 @@ import { Injectable, effect, inject, untracked } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppEvents } from '../service/app-events';
 import { deviceCall } from '../shell/device';
-import { DeviceSettings } from '../service/device-settings';
-import { isLoggedIn } from '../service/settings';
+import { DeviceSettings } from '../service/storage/device-settings';
+import { isLoggedIn } from '../service/storage/settings';
 
 interface ScreenLock {
   readonly released: boolean;

@@ -1,4 +1,4 @@
-import { addUiTexts } from '../service/ui-texts';
+import { addUiTexts } from '../service/text/ui-texts';
 
 /** The timed pause's and the item snooze's texts: their choices, toasts, notifications and bars, as `UI_TEXTS` describes a text. */
 export const PAUSE_TEXTS = addUiTexts({
@@ -46,7 +46,7 @@ export const PAUSE_TEXTS = addUiTexts({
   snooze_notice_title: { en: 'Back on the menu' },
 });
 
-declare module '../service/ui-texts' {
+declare module '../service/text/ui-texts' {
   interface UiTextTables {
     pauses: typeof PAUSE_TEXTS;
   }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ConnectionHealth } from '../service/connection-health';
-import { Overlays } from '../service/overlays';
-import { RequestFailed, ServerService } from '../service/server.service';
-import { StoreOpenState } from '../service/store-open';
+import { ConnectionHealth } from '../service/connection/connection-health';
+import { Overlays } from '../service/overlays/overlays';
+import { RequestFailed, ServerService } from '../service/api/server.service';
+import { StoreOpenState } from './store-open';
 import { fakeOverlays, storeOnly, toasts } from '../testing/page-harness';
 import { StorePause } from './store-pause';
 

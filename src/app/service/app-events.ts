@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { AppText } from './app-text';
+import { AppText } from './text/app-text';
 import { Listeners } from './listeners';
-import { Id } from './records';
+import { Id } from './api/records';
 
 /** Payload of each in-app event topic. */
 export interface AppEventPayloads {

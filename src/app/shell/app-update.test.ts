@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { AppUpdates, UPDATE_CHECK_MS } from './app-update';
-import { Overlays } from '../service/overlays';
+import { Overlays } from '../service/overlays/overlays';
 
 describe('AppUpdates', () => {
   let versionUpdates: Subject<VersionEvent>;

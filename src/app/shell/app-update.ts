@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
-import { Overlays } from '../service/overlays';
-import { Dictionary } from '../service/dictionary';
+import { Overlays } from '../service/overlays/overlays';
+import { Dictionary } from '../service/text/dictionary';
 
 /** An open app looks for a newer build this often (a counter tablet may run for days). */
 export const UPDATE_CHECK_MS = 30 * 60_000;

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { parse as parsePlist } from 'plist';
 import { parse as parseXcodeProject } from 'xcode/lib/parser/pbxproj';
 import { CHIME_FILES, mix, recordingContext, wavFile } from '../../../scripts/chime-wave.mjs';
-import { Chime } from '../orders/alarm/chime';
+import { Chime } from './chime';
 import { ORDER_CHANNEL_ID, ORDER_SOUND } from './order-channel';
 import { SoundUnlock } from './sound-unlock';
 

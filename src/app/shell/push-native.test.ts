@@ -6,8 +6,8 @@ import {
   type FirebaseMessagingPlugin,
 } from '@capacitor-firebase/messaging';
 import { signal } from '@angular/core';
-import type { AppText } from '../service/app-text';
-import type { LazyControllers } from '../service/controllers';
+import type { AppText } from '../service/text/app-text';
+import type { LazyControllers } from '../service/overlays/controllers';
 import { storeOnly } from '../testing/page-harness';
 import { askToNotify } from './notify-permission';
 import { ORDER_CHANNEL_ID, createOrderChannel, orderChannel } from './order-channel';

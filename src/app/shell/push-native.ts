@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { dictionaryText } from '../service/app-text';
-import type { LazyControllers } from '../service/controllers';
-import type { Dictionary } from '../service/dictionary';
-import { isLoggedIn } from '../service/settings';
+import { dictionaryText } from '../service/text/app-text';
+import type { LazyControllers } from '../service/overlays/controllers';
+import type { Dictionary } from '../service/text/dictionary';
+import { isLoggedIn } from '../service/storage/settings';
 import { askToNotify } from './notify-permission';
 import { createOrderChannel, orderChannel } from './order-channel';
 import { NATIVE_TEXTS } from './native-texts';

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { PushService, nativePush } from './push';
 import { PushBackend } from './push-backend';
-import { Dictionary } from '../service/dictionary';
-import { readDictionary } from '../service/settings';
+import { Dictionary } from '../service/text/dictionary';
+import { readDictionary } from '../service/storage/settings';
 
 /** Stands in for the browser's EventSource: records what was opened and lets a test send. */
 class FakeEventSource {

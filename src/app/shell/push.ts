@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LazyControllers } from '../service/controllers';
+import { LazyControllers } from '../service/overlays/controllers';
 import { PushBackend } from './push-backend';
 import { OrderNotice, WebPush } from './push-web';
-import { showValue } from '../service/records';
-import { STORE_API_BASE } from '../service/server.service';
-import { Dictionary } from '../service/dictionary';
-import { belowHeader } from '../service/toast-anchor';
+import { showValue } from '../service/api/records';
+import { STORE_API_BASE } from '../service/api/server.service';
+import { Dictionary } from '../service/text/dictionary';
+import { belowHeader } from '../service/overlays/toast-anchor';
 
 /** How long an arrived order stays on screen inside the app. */
 export const NOTICE_DURATION_MS = 10_000;

@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bicycle, flag, home, person, receipt, restaurant } from 'ionicons/icons';
-import { AppText } from '../service/app-text';
-import { LabelPipe } from '../service/label.pipe';
+import { AppText } from '../service/text/app-text';
+import { LabelPipe } from '../service/text/label.pipe';
 
 export interface MenuEntry {
   title: string;

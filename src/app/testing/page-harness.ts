@@ -2,10 +2,10 @@
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import { Choice, Overlays, ToastVariant } from '../service/overlays';
-import { RequestFailed, ServerService } from '../service/server.service';
-import { label } from '../service/app-text';
-import { readDictionary } from '../service/settings';
+import { Choice, Overlays, ToastVariant } from '../service/overlays/overlays';
+import { RequestFailed, ServerService } from '../service/api/server.service';
+import { label } from '../service/text/app-text';
+import { readDictionary } from '../service/storage/settings';
 
 export interface PageStandIns {
   server?: object;

@@ -9,9 +9,9 @@ import { HOME_TEXTS } from '../home/home-texts';
 import { ITEM_TEXTS } from '../item/item-texts';
 import { LANG_TEXTS } from '../lang/lang-texts';
 import { ALARM_TEXTS } from '../orders/alarm/alarm-texts';
-import { BANNER_TEXTS } from '../orders/bars/banner-texts';
+import { BANNER_TEXTS } from '../frame/banner-texts';
 import { PAUSE_TEXTS } from '../pauses/pause-texts';
-import { UI_TEXTS, UiText } from '../service/ui-texts';
+import { UI_TEXTS, UiText } from '../service/text/ui-texts';
 
 export const UI_TEXT_TABLES: Record<string, Record<string, UiText>> = {
   UI_TEXTS,

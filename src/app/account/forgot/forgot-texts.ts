@@ -1,4 +1,4 @@
-import { addUiTexts } from '../../service/ui-texts';
+import { addUiTexts } from '../../service/text/ui-texts';
 
 /** The password recovery's texts, as `UI_TEXTS` describes a text. */
 export const FORGOT_TEXTS = addUiTexts({
@@ -40,7 +40,7 @@ export const FORGOT_TEXTS = addUiTexts({
   forgot_updated: { en: 'New password updated successfully.' },
 });
 
-declare module '../../service/ui-texts' {
+declare module '../../service/text/ui-texts' {
   interface UiTextTables {
     forgot: typeof FORGOT_TEXTS;
   }

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RecoveryReply, RequestFailed } from '../../service/server.service';
+import { RecoveryReply, RequestFailed } from '../../service/api/server.service';
 import {
   FakeOverlays,
   fakeOverlays,

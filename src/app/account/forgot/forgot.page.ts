@@ -14,13 +14,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { label as labelOf } from '../../service/app-text';
-import { Dictionary } from '../../service/dictionary';
-import { LabelPipe } from '../../service/label.pipe';
-import { Overlays } from '../../service/overlays';
-import { Id, showValue } from '../../service/records';
-import { RecoveryReply, ServerService } from '../../service/server.service';
-import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
+import { label as labelOf } from '../../service/text/app-text';
+import { Dictionary } from '../../service/text/dictionary';
+import { LabelPipe } from '../../service/text/label.pipe';
+import { Overlays } from '../../service/overlays/overlays';
+import { Id, showValue } from '../../service/api/records';
+import { RecoveryReply, ServerService } from '../../service/api/server.service';
+import { StatusBarsComponent } from '../../frame/status-bars.component';
 import './forgot-texts';
 
 /** The code and password steps stop waiting after this; a later reply is still handled. */

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import type { Provider } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppEvents } from '../../service/app-events';
-import { UI_TEXTS } from '../../service/ui-texts';
-import { LoginReply, RequestFailed } from '../../service/server.service';
+import { UI_TEXTS } from '../../service/text/ui-texts';
+import { LoginReply, RequestFailed } from '../../service/api/server.service';
 import { FakeOverlays, fakeOverlays, setUpPage, toasts } from '../../testing/page-harness';
 import { LoginPage, sessionEndedByAge } from './login.page';
-import { writeDeviceValue } from '../../service/device-storage';
+import { writeDeviceValue } from '../../service/storage/device-storage';
 import { removeStartShell } from '../../shell/start-shell';
 
 describe('LoginPage', () => {

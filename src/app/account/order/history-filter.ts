@@ -2,8 +2,8 @@
  * Which past orders the history shows: those the search finds (order number, customer name or
  * telephone) on the chosen day or days, over the orders of the last reply, in their order.
  */
-import { dayAway, dayKey, orderTime, weekStart } from '../../service/order-day';
-import { Order, showValue } from '../../service/records';
+import { dayAway, dayKey, orderTime, weekStart } from '../../service/order-info/order-day';
+import { Order, showValue } from '../../service/api/records';
 
 export type DateFilter = 'all' | 'today' | 'yesterday' | 'week' | 'day';
 

@@ -1,4 +1,4 @@
-import { addUiTexts } from '../../service/ui-texts';
+import { addUiTexts } from '../../service/text/ui-texts';
 
 /** The order history's texts, as `UI_TEXTS` describes a text. */
 export const HISTORY_TEXTS = addUiTexts({
@@ -30,7 +30,7 @@ export const HISTORY_TEXTS = addUiTexts({
   history_no_match: { en: 'No order matches.' },
 });
 
-declare module '../../service/ui-texts' {
+declare module '../../service/text/ui-texts' {
   interface UiTextTables {
     history: typeof HISTORY_TEXTS;
   }

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HomeReply } from '../../service/server.service';
+import { HomeReply } from '../../service/api/server.service';
 import {
   FakeOverlays,
   el,

@@ -18,19 +18,24 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SearchbarCustomEvent, SegmentCustomEvent } from '@ionic/angular';
-import { Dictionary } from '../../service/dictionary';
-import { LabelPipe } from '../../service/label.pipe';
+import { Dictionary } from '../../service/text/dictionary';
+import { LabelPipe } from '../../service/text/label.pipe';
 import { lineAmount } from './history-amount';
 import { DATE_FILTERS, DateFilter, filterDays, shownOrders } from './history-filter';
-import { LabelKey } from '../../service/app-text';
-import { isCancelled, showSums, sumByCurrency } from '../../service/order-day';
-import { StatusLabel, listOf, listOrAbsent, statusLabel } from '../../service/order-format';
-import { LoginCheck } from '../../service/login-check';
-import { Overlays } from '../../service/overlays';
-import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
-import { ServerService } from '../../service/server.service';
-import { readSetting } from '../../service/settings';
-import { StatusBarsComponent } from '../../orders/bars/status-bars.component';
+import { LabelKey } from '../../service/text/app-text';
+import { isCancelled, showSums, sumByCurrency } from '../../service/order-info/order-day';
+import {
+  StatusLabel,
+  listOf,
+  listOrAbsent,
+  statusLabel,
+} from '../../service/order-info/order-format';
+import { LoginCheck } from '../login-check';
+import { Overlays } from '../../service/overlays/overlays';
+import { Order, OrderStatus, sameValue, showValue } from '../../service/api/records';
+import { ServerService } from '../../service/api/server.service';
+import { readSetting } from '../../service/storage/settings';
+import { StatusBarsComponent } from '../../frame/status-bars.component';
 import './history-texts';
 
 /** The store's past orders with their lines, add-ons and amounts. */

@@ -1,4 +1,4 @@
-import { addUiTexts } from '../../service/ui-texts';
+import { addUiTexts } from '../../service/text/ui-texts';
 
 /** The account screen's texts and its "This device" card's, as `UI_TEXTS` describes a text. */
 export const PROFILE_TEXTS = addUiTexts({
@@ -32,7 +32,7 @@ export const PROFILE_TEXTS = addUiTexts({
   profile_store_closed: { en: 'Store Closed' },
 });
 
-declare module '../../service/ui-texts' {
+declare module '../../service/text/ui-texts' {
   interface UiTextTables {
     profile: typeof PROFILE_TEXTS;
   }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceSettings } from '../../service/device-settings';
-import { StoreOpenState } from '../../service/store-open';
+import { DeviceSettings } from '../../service/storage/device-settings';
+import { StoreOpenState } from '../../pauses/store-open';
 import { PushService } from '../../shell/push';
-import { Account } from '../../service/records';
-import { RequestFailed } from '../../service/server.service';
+import { Account } from '../../service/api/records';
+import { RequestFailed } from '../../service/api/server.service';
 import {
   FakeOverlays,
   el,

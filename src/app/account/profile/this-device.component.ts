@@ -14,10 +14,14 @@ import type { SegmentCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { volumeHigh } from 'ionicons/icons';
-import { Chime } from '../../orders/alarm/chime';
-import { DeviceSettings, DeviceSwitch, LATE_MINUTE_CHOICES } from '../../service/device-settings';
-import { Dictionary } from '../../service/dictionary';
-import { LabelPipe } from '../../service/label.pipe';
+import { Chime } from '../../shell/chime';
+import {
+  DeviceSettings,
+  DeviceSwitch,
+  LATE_MINUTE_CHOICES,
+} from '../../service/storage/device-settings';
+import { Dictionary } from '../../service/text/dictionary';
+import { LabelPipe } from '../../service/text/label.pipe';
 import { PushService } from '../../shell/push';
 import './profile-texts';
 

@@ -1,4 +1,4 @@
-import { addUiTexts } from '../../service/ui-texts';
+import { addUiTexts } from '../../service/text/ui-texts';
 
 /** The new-order alarm's and the cancellation alert's texts: their bars, the page title and the system notification, as `UI_TEXTS` describes a text. */
 export const ALARM_TEXTS = addUiTexts({
@@ -24,7 +24,7 @@ export const ALARM_TEXTS = addUiTexts({
   alarm_late: { en: 'Order #{id} waiting {n} min' },
 });
 
-declare module '../../service/ui-texts' {
+declare module '../../service/text/ui-texts' {
   interface UiTextTables {
     alarm: typeof ALARM_TEXTS;
   }

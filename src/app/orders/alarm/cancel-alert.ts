@@ -1,15 +1,15 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AppEvents } from '../../service/app-events';
-import { DeviceSettings } from '../../service/device-settings';
-import { readStoreValue, writeStoreValue } from '../../service/device-storage';
-import { Dictionary } from '../../service/dictionary';
-import { listOf } from '../../service/order-format';
-import { Id, showValue } from '../../service/records';
-import { HomeReply } from '../../service/server.service';
+import { DeviceSettings } from '../../service/storage/device-settings';
+import { readStoreValue, writeStoreValue } from '../../service/storage/device-storage';
+import { Dictionary } from '../../service/text/dictionary';
+import { listOf } from '../../service/order-info/order-format';
+import { Id, showValue } from '../../service/api/records';
+import { HomeReply } from '../../service/api/server.service';
 import { DashboardFeed } from '../dashboard-feed';
 import { SeenBook, dismissAlert, parseSeen, reviewSeen } from './cancel-book';
-import { Chime } from './chime';
-import { pageHidden, showNotification, vibrate } from './signals';
+import { Chime } from '../../shell/chime';
+import { pageHidden, showNotification, vibrate } from '../../shell/signals';
 import './alarm-texts';
 
 /**

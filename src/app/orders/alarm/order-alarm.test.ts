@@ -2,10 +2,10 @@ import { signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../../service/app-events';
-import { Chime } from './chime';
-import { DeviceSettings } from '../../service/device-settings';
+import { Chime } from '../../shell/chime';
+import { DeviceSettings } from '../../service/storage/device-settings';
 import { LATE_RING_INTERVAL_MS, OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
-import { Order } from '../../service/records';
+import { Order } from '../../service/api/records';
 
 const ann: Order = { id: 31, name: 'Ann', status: 0, date: '2026-12-23 19:10' };
 const bob: Order = { id: '30', name: 'Bob', status: '0', date: '2026-12-23 19:02' };

@@ -9,14 +9,14 @@ import {
   stateOf,
 } from './alarm-book';
 import { AppEvents } from '../../service/app-events';
-import { Dictionary } from '../../service/dictionary';
+import { Dictionary } from '../../service/text/dictionary';
 import { DashboardFeed } from '../dashboard-feed';
-import { Chime } from './chime';
-import { showNotification, vibrate } from './signals';
-import { DeviceSettings } from '../../service/device-settings';
-import { readStoreValue, writeStoreValue } from '../../service/device-storage';
+import { Chime } from '../../shell/chime';
+import { showNotification, vibrate } from '../../shell/signals';
+import { DeviceSettings } from '../../service/storage/device-settings';
+import { readStoreValue, writeStoreValue } from '../../service/storage/device-storage';
 import { OrderClock, waitedMinutes } from '../order-age';
-import { Order, showValue } from '../../service/records';
+import { Order, showValue } from '../../service/api/records';
 import './alarm-texts';
 
 /**

@@ -1,0 +1,50 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { AppEvents } from '../service/app-events';
+import { readStoreValue, writeStoreValue } from '../service/storage/device-storage';
+import { switchState } from '../service/api/manage-switch';
+import { Overlays } from '../service/overlays/overlays';
+import { Id } from '../service/api/records';
+import { ServerService } from '../service/api/server.service';
+import { readSetting } from '../service/storage/settings';
+
+function storedFlag(): Id | undefined {
+  const value = readStoreValue('store_open');
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The store's open flag as last fetched (the account screen) or switched on this device: kept
+ * on the device for each store, so that the dashboard can say the store is closed without
+ * asking for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoreOpenState {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+
+  readonly flag = signal<Id | undefined>(storedFlag());
+  readonly closed = computed(() => switchState(this.flag()) === 'off');
+
+  constructor() {
+    const events = inject(AppEvents);
+    // Each store's flag is its own: a login reads it, a logout shows none.
+    events.subscribe('user_login', () => this.flag.set(storedFlag()));
+    events.subscribe('user_logout', () => this.flag.set(undefined));
+  }
+
+  remember(flag: Id | undefined): void {
+    this.flag.set(flag);
+    writeStoreValue('store_open', flag);
+  }
+
+  /** Sends the new open flag (0 opens, 1 closes); resolves whether it reached the store. */
+  async send(value: 0 | 1): Promise<boolean> {
+    let sent = false;
+    await this.overlays.withoutWait(
+      () => this.server.storeOpen(value + '?user_id=' + readSetting('user_id')),
+      () => (sent = true),
+    );
+    if (sent) this.remember(value);
+    return sent;
+  }
+}

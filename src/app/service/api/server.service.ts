@@ -1,0 +1,294 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import {
+  Observable,
+  TimeoutError,
+  catchError,
+  firstValueFrom,
+  map,
+  throwError,
+  timeout,
+} from 'rxjs';
+import { AppText, languageCode } from '../text/app-text';
+
+import { ConnectionHealth } from '../connection/connection-health';
+import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from './records';
+import { Dictionary } from '../text/dictionary';
+import { earlyReplyInHand, takeEarlyReply } from './early-reply';
+import { isLoggedIn, readSetting } from '../storage/settings';
+import { Listeners } from '../listeners';
+
+/** Base URL of the store API; it ends in "api/store/". */
+export const STORE_API_BASE: string =
+  typeof STORE_API_URL === 'string' && STORE_API_URL ? STORE_API_URL : '/api/store/';
+
+/**
+ * The header by which the app's own requests show that they come from the app: a page of another
+ * origin cannot send it without asking the store API first (a preflight), which the store API
+ * does not grant. It goes only to a store API of the app's own origin, since a cross-origin one
+ * would have to allow it in that preflight; a back end may ignore it.
+ */
+export const APP_HEADER = 'X-Store-App';
+
+/** Whether the store API at `base` is on the origin the app runs on. */
+export function sameOrigin(base: string, here: string = globalThis.location?.href ?? ''): boolean {
+  try {
+    return new URL(base, here).origin === new URL(here).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** A request that gets no answer within this time has failed. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/**
+ * A request that failed: no connection, an error status, no JSON object, or no answer in time.
+ * When the store API refused the request itself (a 4xx status with an `error` text) the text
+ * is kept as `refusal`, so that the user is told why rather than that the store is away.
+ * `status` is the HTTP status of an answer that came (0 for none), and `timedOut` tells a
+ * request that got no answer in time: its change may or may not have happened. `unanswered`
+ * tells a failure for lack of connection (nothing came back from the store API) from one the
+ * store API answered.
+ */
+export class RequestFailed extends Error {
+  override readonly name = 'RequestFailed';
+  readonly status: number;
+  readonly timedOut: boolean;
+  readonly unanswered: boolean;
+
+  constructor(
+    message: string,
+    readonly refusal?: string,
+    details: { status?: number; timedOut?: boolean; unanswered?: boolean } = {},
+  ) {
+    super(message);
+    this.status = details.status ?? 0;
+    this.timedOut = details.timedOut ?? false;
+    this.unanswered = details.unanswered ?? false;
+  }
+}
+
+/** Statuses a gateway gives when the store API behind it is away. */
+const GATEWAY_STATUSES = [502, 503, 504];
+
+function failure(error: unknown): RequestFailed {
+  if (error instanceof RequestFailed) return error;
+  if (error instanceof HttpErrorResponse) {
+    const body: unknown = error.error;
+    const text =
+      typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    const refused = error.status >= 400 && error.status < 500 && typeof text === 'string' && text;
+    const unanswered = error.status === 0 || GATEWAY_STATUSES.includes(error.status);
+    return new RequestFailed(error.message, refused || undefined, {
+      status: error.status,
+      unanswered,
+    });
+  }
+  if (error instanceof TimeoutError) {
+    return new RequestFailed('No answer in time.', undefined, { timedOut: true, unanswered: true });
+  }
+  return new RequestFailed(error instanceof Error ? error.message : String(error));
+}
+
+/** Members that every reply may carry; the callers read the rest. */
+export interface Reply {
+  msg?: string;
+  error?: string;
+  [member: string]: unknown;
+}
+
+export interface LoginReply extends Reply {
+  user_id?: Id;
+}
+export interface HomeReply extends Reply {
+  data?: Order[];
+  complete?: Order[];
+  store?: Store;
+  overview?: Overview;
+  text?: AppText;
+  dboy?: Dboy[];
+  app_type?: Id;
+}
+export interface LangReply extends Reply {
+  data?: Language[];
+}
+export interface AccountReply extends Reply {
+  data?: Account;
+  order?: unknown;
+}
+export interface RecoveryReply extends Reply {
+  user_id?: Id;
+}
+export interface OrderProcessReply extends Reply {
+  data?: Id;
+}
+export interface ItemReply extends Reply {
+  allItems?: Category[];
+}
+
+/** A store setting or typed text as it goes into a request: texts, numbers, or null. */
+type Value = string | number | null;
+
+/**
+ * The one client of the store API: one operation per request. Each sends at once and
+ * resolves with the parsed reply, or rejects with RequestFailed. The operations do not look
+ * into replies; the callers decide what a reply means.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerService {
+  private readonly http = inject(HttpClient);
+  private readonly health = inject(ConnectionHealth);
+  private readonly dictionary = inject(Dictionary);
+  readonly url = STORE_API_BASE;
+  private readonly ownOrigin = sameOrigin(this.url);
+  private readonly sessionEnds = new Listeners();
+  /** Whether the app has sent a request (or taken the early one) yet. */
+  private asked = false;
+
+  /** Runs `handler` when a request of a logged-in store finds its session ended; returns its removal. */
+  onSessionEnded(handler: () => void): () => void {
+    return this.sessionEnds.add(handler);
+  }
+
+  login(data: { email: string; password: string }): Promise<LoginReply> {
+    return this.post('login', data);
+  }
+
+  homepage(id: Value | undefined, status: Value): Promise<HomeReply> {
+    return this.get(this.homepagePath(id, status));
+  }
+
+  /**
+   * Whether the reply `homepage(id, status)` would bring is already in hand: index.html asked
+   * for it before the app had started, and it came.
+   */
+  homepageInHand(id: Value | undefined, status: Value): boolean {
+    return (
+      !this.asked && earlyReplyInHand(this.url + this.homepagePath(id, status), this.headers())
+    );
+  }
+
+  private homepagePath(id: Value | undefined, status: Value): string {
+    return `homepage?id=${id}&lid=${this.lid()}&status=${status}`;
+  }
+
+  lang(): Promise<LangReply> {
+    return this.get('lang');
+  }
+
+  userInfo(id: Value | undefined): Promise<AccountReply> {
+    return this.get(`userInfo/${id}`);
+  }
+
+  updateInfo(data: {
+    id: Value;
+    password: string;
+    min_cart_value: Value | undefined;
+    delivery_charges_value: Value | undefined;
+  }): Promise<AccountReply> {
+    return this.post('updateInfo', data);
+  }
+
+  upLocation(data: { lat: Value; lng: Value; user_id: Value }): Promise<Reply> {
+    return this.post('updateLocation', data);
+  }
+
+  forgot(data: { email: string }): Promise<RecoveryReply> {
+    return this.post('forgot', data);
+  }
+
+  verify(data: { otp: string; user_id: Id | undefined }): Promise<RecoveryReply> {
+    return this.post('verify', data);
+  }
+
+  updatePassword(data: { password: string; user_id: Id | undefined }): Promise<RecoveryReply> {
+    return this.post('updatePassword', data);
+  }
+
+  /** `type` is the new open value followed by "?user_id=" and the store user's id. */
+  storeOpen(type: string): Promise<Reply> {
+    return this.get(`storeOpen/${type}`);
+  }
+
+  /**
+   * Ends the session on the store API. Not every back end knows this request: callers send it
+   * best-effort and ignore how it ends.
+   */
+  logout(): Promise<Reply> {
+    return this.post('logout', {});
+  }
+
+  /** `status` may carry a delivery person: "3&dboy=7". */
+  orderProcess(id: Id, status: Value): Promise<OrderProcessReply> {
+    return this.get(`orderProcess?id=${id}&status=${status}`);
+  }
+
+  getItem(id: Value | undefined): Promise<ItemReply> {
+    return this.get(`getItem?id=${id}&lid=${this.lid()}`);
+  }
+
+  changeStatus(id: Id, status: Value): Promise<Reply> {
+    return this.get(`changeStatus?id=${id}&status=${status}`);
+  }
+
+  /** The chosen language, or the text null before one was chosen. */
+  private lid(): string {
+    return readSetting('lid') ?? 'null';
+  }
+
+  /**
+   * The language the store API should answer refusals in: the code of the dictionary in use
+   * ("en" without one), and the app's own header where it may go. A back end may ignore both;
+   * URLs and bodies stay as they are.
+   */
+  private headers(): Record<string, string> {
+    const language = { 'Accept-Language': languageCode(this.dictionary.text()) };
+    return this.ownOrigin ? { ...language, [APP_HEADER]: '1' } : language;
+  }
+
+  private get<T extends Reply>(path: string): Promise<T> {
+    const url = this.url + path;
+    const headers = this.headers();
+    const send = () => this.send<T>(this.http.get<unknown>(url, { headers }));
+    // The same request, sent by index.html before the app started: its reply, if it brought one,
+    // and only for the app's first request (one sent before, say a switch at start, may have
+    // changed what that reply says).
+    const early = this.asked ? undefined : takeEarlyReply(url, headers);
+    this.asked = true;
+    if (!early) return send();
+    return early.then((reply) => (reply === undefined ? send() : this.accept<T>(reply)));
+  }
+
+  private post<T extends Reply>(path: string, body: object): Promise<T> {
+    this.asked = true;
+    return this.send(this.http.post<unknown>(this.url + path, body, { headers: this.headers() }));
+  }
+
+  /** A reply that came: the connection is there, and it must be a JSON object. */
+  private accept<T extends Reply>(reply: unknown): T {
+    this.health.reachable();
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      throw new RequestFailed('The reply is not a JSON object.');
+    }
+    return reply as T;
+  }
+
+  private send<T extends Reply>(request: Observable<unknown>): Promise<T> {
+    return firstValueFrom(
+      request.pipe(
+        timeout(REQUEST_TIMEOUT_MS),
+        map((reply) => this.accept<T>(reply)),
+        catchError((error: unknown) => {
+          const failed = failure(error);
+          // The store API no longer knows the session (it ended, or reached its longest life).
+          if (failed.status === 401 && isLoggedIn()) this.sessionEnds.emit();
+          // Any answer of the store API, a refusal too, shows that the connection is there.
+          if (failed.unanswered) this.health.unreachable();
+          else this.health.reachable();
+          return throwError(() => failed);
+        }),
+      ),
+    );
+  }
+}

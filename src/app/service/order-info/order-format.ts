@@ -1,0 +1,84 @@
+/** How the order screens write an order: status labels, amounts, lines and the footer's action. */
+import { AppText, AppTextKey, label } from '../text/app-text';
+import { Addon, Order, OrderItem, OrderStatus, sameValue, showValue } from '../api/records';
+
+/** Tone of a status label; each has its colour in the theme (`--status-<tone>`). */
+export type StatusTone = 'new' | 'confirmed' | 'out-for-delivery' | 'ride-complete';
+
+export interface StatusLabel {
+  key: AppTextKey;
+  tone: StatusTone;
+}
+
+const LABELS: readonly [OrderStatus, StatusLabel][] = [
+  [OrderStatus.New, { key: 's_new_status', tone: 'new' }],
+  [OrderStatus.Confirmed, { key: 's_confirm_order', tone: 'confirmed' }],
+  [OrderStatus.OutForDelivery, { key: 's_out_delivery_status', tone: 'out-for-delivery' }],
+  [OrderStatus.RideComplete, { key: 's_complete_status', tone: 'ride-complete' }],
+];
+
+/** The dashboard's label for a status code; cancelled, completed and unknown codes have none. */
+export function statusLabel(status: unknown): StatusLabel | undefined {
+  return LABELS.find(([code]) => sameValue(status, code))?.[1];
+}
+
+/** The amount on a dashboard card: currency, one space, total. */
+export function listAmount(order: Pick<Order, 'currency' | 'total'>): string {
+  return `${showValue(order.currency)} ${showValue(order.total)}`;
+}
+
+/** The amount on the detail screen: the currency right before the total. */
+export function detailAmount(order: Pick<Order, 'currency' | 'total'>): string {
+  return showValue(order.currency) + showValue(order.total);
+}
+
+export function payText(dict: AppText | undefined, pay: unknown): string {
+  return label(dict, sameValue(pay, 1) ? 'pay_cash' : 'pay_online');
+}
+
+/**
+ * An ordered line in three places, each shown on its own so that neither direction of the
+ * layout moves a quantity next to a price: "2 ×", variant and item, unit price.
+ */
+export interface LineParts {
+  qty: string;
+  name: string;
+  price: string;
+}
+
+export function lineParts(dict: AppText | undefined, item: OrderItem): LineParts {
+  return {
+    qty: label(dict, 'detail_qty', { qty: showValue(item.qty) }),
+    name: [item.type, item.item].map(showValue).filter(Boolean).join(' '),
+    price: showValue(item.price),
+  };
+}
+
+/** An add-on under its line: the mark ("EXTRA"), its name, its price. */
+export function addonParts(dict: AppText | undefined, addon: Addon): LineParts {
+  return {
+    qty: label(dict, 'detail_extra'),
+    name: showValue(addon.addon),
+    price: showValue(addon.price),
+  };
+}
+
+/** What the detail screen's footer offers for the order's current code. */
+export type FooterAction = 'confirmOrCancel' | 'assign' | 'complete' | 'none';
+
+export function footerAction(status: unknown): FooterAction {
+  if (sameValue(status, OrderStatus.New)) return 'confirmOrCancel';
+  if (sameValue(status, OrderStatus.Confirmed)) return 'assign';
+  if (sameValue(status, OrderStatus.RideComplete)) return 'complete';
+  return 'none';
+}
+
+/** A list member as the screens walk it: anything but a list counts as empty. */
+export function listOf<T>(value: T[] | undefined | null): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A reply's list as a screen holds it: anything but a list is absent, and the screen shows none. */
+export function listOrAbsent<T>(value: T[] | undefined | null): T[] | undefined {
+  return Array.isArray(value) ? value : undefined;
+}
