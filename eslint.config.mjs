@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import serverLayout from './server/eslint.layout.mjs';
 
 const ionicSubpaths = {
   paths: [
@@ -64,4 +65,5 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
+  ...serverLayout,
 );
