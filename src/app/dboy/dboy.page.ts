@@ -15,6 +15,7 @@ import { label } from '../service/text/app-text';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
 import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { Dboy, Id, showValue } from '../service/api/records';
 import { ServerService } from '../service/api/server.service';
 import { readDboys } from '../service/storage/settings';
@@ -46,6 +47,7 @@ import './dboy-texts';
 export class DboyPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly nav = inject(NavController);
   private readonly sending = new SendOnce();
 
@@ -75,7 +77,7 @@ export class DboyPage {
   private assignNow(formData: { dboy: Id | undefined }): Promise<void> {
     const dboy = showValue(formData.dboy);
     if (dboy === '') return Promise.resolve();
-    return this.overlays.withWait(
+    return this.requests.withWait(
       () => this.server.orderProcess(this.oid(), '3&dboy=' + dboy),
       () => {
         keepAssignment(this.oid(), dboy);

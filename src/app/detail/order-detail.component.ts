@@ -34,6 +34,7 @@ import {
   payText,
 } from '../service/order-info/order-format';
 import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { Id, Order, OrderStatus, sameValue, showValue } from '../service/api/records';
 import { HomeReply, ServerService } from '../service/api/server.service';
 import { readDboys, readSetting } from '../service/storage/settings';
@@ -93,6 +94,7 @@ const ASSIGNED = [OrderStatus.OutForDelivery, OrderStatus.RideComplete, OrderSta
 export class OrderDetailComponent {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly nav = inject(NavController);
   private readonly sending = new SendOnce();
   private readonly printer = inject(TicketPrinter);
@@ -188,7 +190,7 @@ export class OrderDetailComponent {
     // Cancelled here (or perhaps, when no answer came): the cancellation alert is for what
     // happens behind this device's back.
     const cancelling = sameValue(type, OrderStatus.Cancelled);
-    return this.overlays.withWait(
+    return this.requests.withWait(
       () => this.server.orderProcess(id, type),
       (reply) => {
         if (sameValue(type, OrderStatus.Completed)) {

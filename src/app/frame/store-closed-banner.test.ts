@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { ServerService } from '../service/api/server.service';
 import { fakeOverlays, storeOnly, toasts, words } from '../testing/page-harness';
 import { StoreClosedBannerComponent } from './store-closed-banner.component';
@@ -24,6 +25,7 @@ describe('StoreClosedBannerComponent', () => {
         provideIonicAngular(),
         { provide: ServerService, useValue: server },
         { provide: Overlays, useValue: overlays },
+        { provide: RequestRunner, useValue: overlays },
       ],
     });
     const fixture = TestBed.createComponent(StoreClosedBannerComponent);

@@ -14,6 +14,7 @@ import { OrderAlarm } from '../orders/alarm/order-alarm';
 import { OrderOpener } from '../orders/watch/order-opener';
 import { AGE_TICK_MS } from '../orders/order-age';
 import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { Order } from '../service/api/records';
 import { HomeReply, ServerService } from '../service/api/server.service';
 import {
@@ -585,6 +586,7 @@ describe('HomePage', () => {
           { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
           { provide: ServerService, useValue: server },
           { provide: Overlays, useValue: overlays },
+          { provide: RequestRunner, useValue: overlays },
         ],
         deferBlockBehavior: DeferBlockBehavior.Manual,
       });

@@ -16,7 +16,7 @@ import { ScreenWidth } from '../service/screen-width';
 import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-info/order-format';
 import { KeptDashboard } from '../orders/kept-dashboard';
 import { OrderOpener } from '../orders/watch/order-opener';
-import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { Order, OrderStatus, Overview, Store, sameValue, showValue } from '../service/api/records';
 import { HomeReply, ServerService } from '../service/api/server.service';
 import { isLoggedIn, readSetting } from '../service/storage/settings';
@@ -79,7 +79,7 @@ export enum Tab {
 })
 export class HomePage implements OnDestroy {
   private readonly server = inject(ServerService);
-  private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly feed = inject(DashboardFeed);
   /** Keeps each reply before this screen shows it (and the last one for a start offline). */
   private readonly kept = inject(KeptDashboard);
@@ -170,8 +170,8 @@ export class HomePage implements OnDestroy {
     const send = () => this.server.homepage(id, 0);
     const handle = (reply: HomeReply) => this.feed.take(reply);
     // The reply the start asked for before the app had loaded is here: nothing to wait for.
-    if (this.server.homepageInHand(id, 0)) return this.overlays.withoutWait(send, handle);
-    return this.overlays.withWait(send, handle);
+    if (this.server.homepageInHand(id, 0)) return this.requests.withoutWait(send, handle);
+    return this.requests.withWait(send, handle);
   }
 
   private show(reply: HomeReply): void {

@@ -21,7 +21,7 @@ import { LabelPipe } from '../service/text/label.pipe';
 import { switchFlag, switchState } from '../service/api/manage-switch';
 import { listOrAbsent } from '../service/order-info/order-format';
 import { Category, Id, MenuItem, sameValue, showValue } from '../service/api/records';
-import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { ServerService } from '../service/api/server.service';
 import { readSetting } from '../service/storage/settings';
 import { StatusBarsComponent } from '../frame/status-bars.component';
@@ -68,7 +68,7 @@ export const ALL_ITEMS = 0;
 })
 export class ItemPage {
   private readonly server = inject(ServerService);
-  private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly health = inject(ConnectionHealth);
   private readonly snooze = inject(ItemSnooze);
 
@@ -170,7 +170,7 @@ export class ItemPage {
     const askedAt = Date.now();
     this.loads++;
     try {
-      await this.overlays.withWait(
+      await this.requests.withWait(
         () => this.server.getItem(readSetting('user_id') ?? null),
         (reply) => {
           const allItems = listOrAbsent(reply.allItems);

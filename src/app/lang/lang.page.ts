@@ -19,6 +19,7 @@ import { LabelPipe } from '../service/text/label.pipe';
 import { isBlankSearch, matchLanguages } from './lang-search';
 import { listOf } from '../service/order-info/order-format';
 import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { Id, Language, sameValue, showValue } from '../service/api/records';
 import { ServerService } from '../service/api/server.service';
 import { readSetting, writeSetting } from '../service/storage/settings';
@@ -54,6 +55,7 @@ export const NO_LANGUAGE = 'none';
 export class LangPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavController);
 
@@ -92,7 +94,7 @@ export class LangPage {
   async loadData(): Promise<void> {
     this.loading = true;
     try {
-      await this.overlays.withWait(
+      await this.requests.withWait(
         () => this.server.lang(),
         (reply) => {
           this.unavailable.set(false);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { Category } from '../service/api/records';
 import { RequestFailed, ServerService } from '../service/api/server.service';
 import { fakeOverlays, storeOnly, toasts } from '../testing/page-harness';
@@ -29,6 +30,7 @@ describe('ItemSnooze', () => {
       providers: [
         { provide: ServerService, useValue: server },
         { provide: Overlays, useValue: overlays },
+        { provide: RequestRunner, useValue: overlays },
       ],
     });
     return TestBed.inject(ItemSnooze);

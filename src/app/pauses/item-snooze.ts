@@ -7,6 +7,7 @@ import { Dictionary } from '../service/text/dictionary';
 import { Listeners } from '../service/listeners';
 import { switchState } from '../service/api/manage-switch';
 import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { Category, Id, MenuItem, showValue } from '../service/api/records';
 import { ServerService } from '../service/api/server.service';
 import { UiTextKey } from '../service/text/ui-texts';
@@ -44,6 +45,7 @@ function parseSnoozes(value: unknown): Map<string, Snooze> {
 export class ItemSnooze {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly dictionary = inject(Dictionary);
   private readonly settings = inject(DeviceSettings);
   private readonly health = inject(ConnectionHealth);
@@ -78,7 +80,7 @@ export class ItemSnooze {
   /** Sends one item's availability flag; resolves whether it reached the store. */
   async send(id: Id, status: 0 | 1): Promise<boolean> {
     let sent = false;
-    await this.overlays.withoutWait(
+    await this.requests.withoutWait(
       () => this.server.changeStatus(id, status),
       () => (sent = true),
     );

@@ -2,7 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { AppEvents } from '../service/app-events';
 import { readStoreValue, writeStoreValue } from '../service/storage/device-storage';
 import { switchState } from '../service/api/manage-switch';
-import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { Id } from '../service/api/records';
 import { ServerService } from '../service/api/server.service';
 import { readSetting } from '../service/storage/settings';
@@ -20,7 +20,7 @@ function storedFlag(): Id | undefined {
 @Injectable({ providedIn: 'root' })
 export class StoreOpenState {
   private readonly server = inject(ServerService);
-  private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
 
   readonly flag = signal<Id | undefined>(storedFlag());
   readonly closed = computed(() => switchState(this.flag()) === 'off');
@@ -40,7 +40,7 @@ export class StoreOpenState {
   /** Sends the new open flag (0 opens, 1 closes); resolves whether it reached the store. */
   async send(value: 0 | 1): Promise<boolean> {
     let sent = false;
-    await this.overlays.withoutWait(
+    await this.requests.withoutWait(
       () => this.server.storeOpen(value + '?user_id=' + readSetting('user_id')),
       () => (sent = true),
     );

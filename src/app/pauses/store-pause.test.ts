@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ConnectionHealth } from '../service/connection/connection-health';
 import { Overlays } from '../service/overlays/overlays';
+import { RequestRunner } from '../service/api/request-runner';
 import { RequestFailed, ServerService } from '../service/api/server.service';
 import { StoreOpenState } from './store-open';
 import { fakeOverlays, storeOnly, toasts } from '../testing/page-harness';
@@ -27,6 +28,7 @@ describe('StorePause', () => {
       providers: [
         { provide: ServerService, useValue: server },
         { provide: Overlays, useValue: overlays },
+        { provide: RequestRunner, useValue: overlays },
       ],
     });
     return {

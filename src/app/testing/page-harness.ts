@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { Choice, Overlays, ToastVariant } from '../service/overlays/overlays';
 import { RequestFailed, ServerService } from '../service/api/server.service';
+import { RequestRunner } from '../service/api/request-runner';
 import { label } from '../service/text/app-text';
 import { readDictionary } from '../service/storage/settings';
 
@@ -25,6 +26,8 @@ export function setUpPage(page: Type<unknown>, standIns: PageStandIns): void {
       server ? { provide: ServerService, useValue: server } : [],
       nav ? { provide: NavController, useValue: nav } : [],
       overlays ? { provide: Overlays, useValue: overlays } : [],
+      // The fake overlays run requests too, so that a test reads one log of every step.
+      overlays ? { provide: RequestRunner, useValue: overlays } : [],
       providers,
     ],
   });
@@ -65,7 +68,7 @@ type Handle = (reply: unknown) => void;
 type Failed = (error: RequestFailed) => void;
 
 /**
- * The overlay helper as the screens see it, without Ionic's overlays: a failed request never
+ * The overlay helper and the request runner as the screens see them, without Ionic's overlays: a failed request never
  * reaches the handler, becomes the standard toast and then runs `failed`, as in the real helper.
  * Each step goes to `log` in order ("wait", "<variant> toast: <text>", "dismiss"), so that a
  * test can put its own steps (navigation, events) between them.

@@ -18,6 +18,7 @@ import { label as labelOf } from '../../service/text/app-text';
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
 import { Overlays } from '../../service/overlays/overlays';
+import { RequestRunner } from '../../service/api/request-runner';
 import { Id, showValue } from '../../service/api/records';
 import { RecoveryReply, ServerService } from '../../service/api/server.service';
 import { StatusBarsComponent } from '../../frame/status-bars.component';
@@ -57,6 +58,7 @@ export const STEP_WAIT_MS = 3000;
 export class ForgotPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly nav = inject(NavController);
 
   /** The account named by the last `forgot` or `verify` reply. */
@@ -89,7 +91,7 @@ export class ForgotPage {
       this.presentToast(labelOf(this.text(), 'forgot_enter_email'));
       return Promise.resolve();
     }
-    return this.overlays.withWait(
+    return this.requests.withWait(
       () => this.server.forgot({ email: data.email }),
       (reply) => {
         if (this.refused(reply)) return;
@@ -106,7 +108,7 @@ export class ForgotPage {
       this.presentToast(labelOf(this.text(), 'forgot_enter_otp'));
       return Promise.resolve();
     }
-    return this.overlays.withWait(
+    return this.requests.withWait(
       () => this.server.verify({ otp, user_id: this.user_id() }),
       (reply) => {
         if (this.refused(reply)) return;
@@ -128,7 +130,7 @@ export class ForgotPage {
       this.presentToast(labelOf(this.text(), 'forgot_mismatch'));
       return Promise.resolve();
     }
-    return this.overlays.withWait(
+    return this.requests.withWait(
       () => this.server.updatePassword({ password, user_id: this.user_id() }),
       (reply) => {
         if (this.refused(reply)) return;

@@ -10,6 +10,7 @@ import type { Session } from '../session';
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
 import { Overlays } from '../../service/overlays/overlays';
+import { RequestRunner } from '../../service/api/request-runner';
 import { RequestFailed, ServerService } from '../../service/api/server.service';
 import { opensAboveAnother } from '../../service/screen-below';
 import { showValue } from '../../service/api/records';
@@ -34,6 +35,7 @@ export function sessionEndedByAge(cookies: string): boolean {
 export class LoginPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly injector = inject(Injector);
   private sessionLoad?: Promise<Session>;
   private readonly nav = inject(NavController);
@@ -71,7 +73,7 @@ export class LoginPage {
 
   private loginNow(data: { email: string; password: string }): Promise<void> {
     let session: Session;
-    return this.overlays.withWait(
+    return this.requests.withWait(
       () =>
         Promise.all([this.server.login(data), this.session()]).then(([reply, loaded]) => {
           session = loaded;

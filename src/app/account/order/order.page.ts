@@ -32,6 +32,7 @@ import {
 } from '../../service/order-info/order-format';
 import { LoginCheck } from '../login-check';
 import { Overlays } from '../../service/overlays/overlays';
+import { RequestRunner } from '../../service/api/request-runner';
 import { Order, OrderStatus, sameValue, showValue } from '../../service/api/records';
 import { ServerService } from '../../service/api/server.service';
 import { readSetting } from '../../service/storage/settings';
@@ -69,6 +70,7 @@ import './history-texts';
 export class OrderPage implements AfterViewInit {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly loginCheck = inject(LoginCheck);
 
   readonly text = inject(Dictionary).text;
@@ -125,7 +127,7 @@ export class OrderPage implements AfterViewInit {
   }
 
   loadData(): Promise<void> {
-    return this.overlays.withWait(
+    return this.requests.withWait(
       () => this.server.homepage(readSetting('user_id'), 5),
       (reply) => this.data.set(listOrAbsent(reply.data)),
     );

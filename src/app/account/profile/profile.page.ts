@@ -30,6 +30,7 @@ import { StoreOpenState } from '../../pauses/store-open';
 import { switchFlag, switchState } from '../../service/api/manage-switch';
 import { LoginCheck } from '../login-check';
 import { Overlays } from '../../service/overlays/overlays';
+import { RequestRunner } from '../../service/api/request-runner';
 import { Account, showValue } from '../../service/api/records';
 import { ServerService } from '../../service/api/server.service';
 import { isLoggedIn, readSetting } from '../../service/storage/settings';
@@ -97,6 +98,7 @@ export function keepTyped(
 export class ProfilePage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
   private readonly loginCheck = inject(LoginCheck);
   private readonly storeState = inject(StoreOpenState);
   private readonly pause = inject(StorePause);
@@ -142,7 +144,7 @@ export class ProfilePage {
   readonly unavailable = signal(false);
 
   loadData(): Promise<void> {
-    return this.overlays.withWait(
+    return this.requests.withWait(
       () => this.server.userInfo(readSetting('user_id') ?? null),
       (reply) => {
         this.unavailable.set(false);
@@ -177,7 +179,7 @@ export class ProfilePage {
 
   private sendUpdate(): Promise<void> {
     const account = this.data();
-    return this.overlays.withWait(
+    return this.requests.withWait(
       () =>
         this.server.updateInfo({
           id: readSetting('user_id') ?? null,

@@ -8,6 +8,7 @@ import {
 import type { Animation } from '@ionic/core';
 import { LazyControllers } from './controllers';
 import { Overlays } from './overlays';
+import { RequestRunner } from '../api/request-runner';
 import { UI_TEXTS } from '../text/ui-texts';
 import { RequestFailed } from '../api/server.service';
 import { Dictionary } from '../text/dictionary';
@@ -24,8 +25,10 @@ function fakeOverlay() {
   };
 }
 
-describe('Overlays', () => {
+// The request runner's tests stand here: they are about the wait overlay a request holds up.
+describe('Overlays and the request runner', () => {
   let overlays: Overlays;
+  let requests: RequestRunner;
   let sheetOptions: { header: string; buttons: { text: string; role?: string; data?: unknown }[] };
   let sheetAnswer: { data?: unknown; role?: string } = {};
   let loading: ReturnType<typeof fakeOverlay>;
@@ -79,6 +82,7 @@ describe('Overlays', () => {
       ],
     });
     overlays = TestBed.inject(Overlays);
+    requests = TestBed.inject(RequestRunner);
   });
 
   it.each([
@@ -106,7 +110,7 @@ describe('Overlays', () => {
   });
 
   it('sends only once the wait overlay is shown, and dismisses it after the handler', async () => {
-    await overlays.withWait(
+    await requests.withWait(
       () => (steps.push('sent'), Promise.resolve({ msg: 'done' })),
       () => steps.push('handled'),
     );
@@ -121,7 +125,7 @@ describe('Overlays', () => {
     ['enterAnimation', 1, 0.01, 1],
     ['leaveAnimation', 1, 0.99, 0],
   ] as const)('gives Ionic a %s of at most %i ms', async (which, duration, from, to) => {
-    await overlays.withWait(() => Promise.resolve({}), vi.fn());
+    await requests.withWait(() => Promise.resolve({}), vi.fn());
     const el = document.createElement('ion-loading');
     el.innerHTML = '<ion-backdrop></ion-backdrop><div class="loading-wrapper"></div>';
     const build = loadingCreate.mock.calls[0][0][which] as (el: HTMLElement) => Animation;
@@ -135,7 +139,7 @@ describe('Overlays', () => {
   it('closes the overlay after a longest duration and still handles a later reply', async () => {
     vi.useFakeTimers();
     let answer!: (reply: object) => void;
-    const done = overlays.withWait(
+    const done = requests.withWait(
       () => new Promise<object>((resolve) => (answer = resolve)),
       () => steps.push('handled'),
       { duration: 3000 },
@@ -150,7 +154,7 @@ describe('Overlays', () => {
 
   it('dismisses the overlay and tells the user when the request fails, without running the handler', async () => {
     const handle = vi.fn();
-    await overlays.withWait(() => Promise.reject(new RequestFailed('offline')), handle);
+    await requests.withWait(() => Promise.reject(new RequestFailed('offline')), handle);
     expect(handle).not.toHaveBeenCalled();
     expect(steps).toEqual(['shown', 'dismissed']);
     await toastShown();
@@ -166,15 +170,15 @@ describe('Overlays', () => {
   it('hands the failure on after the toast, and only a failure', async () => {
     const failed = vi.fn(() => steps.push('failed'));
     const refusal = new RequestFailed('409', 'This order was already confirmed.', { status: 409 });
-    await overlays.withWait(() => Promise.reject(refusal), vi.fn(), { failed });
+    await requests.withWait(() => Promise.reject(refusal), vi.fn(), { failed });
     expect(failed).toHaveBeenCalledExactlyOnceWith(refusal);
     expect(steps).toEqual(['shown', 'failed', 'dismissed']);
-    await overlays.withWait(() => Promise.resolve({}), vi.fn(), { failed });
+    await requests.withWait(() => Promise.resolve({}), vi.fn(), { failed });
     expect(failed).toHaveBeenCalledOnce();
   });
 
   it("tells the store API's reason when it refused the request", async () => {
-    await overlays.withoutWait(
+    await requests.withoutWait(
       () => Promise.reject(new RequestFailed('400', 'Delivery charge must be a number.')),
       vi.fn(),
     );
@@ -201,7 +205,7 @@ describe('Overlays', () => {
       // The element takes Ionic's own classes when it connects: set the state after that.
       await new Promise((resolve) => setTimeout(resolve));
       added.forEach((el, i) => (el.className = others[i].split('.')[1] ?? ''));
-      await overlays.withWait(() => Promise.resolve({}), vi.fn());
+      await requests.withWait(() => Promise.resolve({}), vi.fn());
       await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
       await new Promise((resolve) => setTimeout(resolve));
       expect(outlet.getAttribute('aria-hidden')).toBe(hidden);
@@ -213,7 +217,7 @@ describe('Overlays', () => {
 
   it('still dismisses the overlay when a handler breaks', async () => {
     await expect(
-      overlays.withWait(
+      requests.withWait(
         () => Promise.resolve({}),
         () => {
           throw new TypeError('bug');
@@ -323,7 +327,7 @@ describe('Overlays', () => {
     );
     // As the app holds it after a start with this stored.
     TestBed.inject(Dictionary).text.set(readDictionary());
-    await overlays.withWait(() => Promise.reject(new RequestFailed('offline')), vi.fn());
+    await requests.withWait(() => Promise.reject(new RequestFailed('offline')), vi.fn());
     expect(loadingCreate).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'يرجى الانتظار...' }),
     );

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { LazyControllers } from './controllers';
-import { RequestFailed } from '../api/server.service';
 import { Dictionary } from '../text/dictionary';
 import { SharedWait } from './wait-overlay';
 import { belowHeader } from './toast-anchor';
@@ -22,10 +21,8 @@ const TOASTS = {
 export const WAIT_FADE_MS = 80;
 
 /**
- * The feedback overlays every screen shares: toasts, the wait overlay around a request, and
- * the confirmation dialog. A request that fails never leaves its wait overlay up: the overlay
- * is dismissed, the screen keeps what it showed, and the standard toast tells the user (with
- * the store API's own reason when it refused the request).
+ * The feedback overlays every screen shares: toasts, the wait overlay a request holds up, the
+ * confirmation dialog and the choice sheet.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -80,26 +77,11 @@ export class Overlays {
   }
 
   /**
-   * Wait overlay up, then the request, then the reply handler, then the overlay down (shared by
-   * requests that overlap). With a longest duration the overlay closes by itself; a later reply
-   * is still handled. `failed` runs after the failure toast of a request that failed.
+   * Puts the wait overlay up (shared by requests that overlap) and resolves its release once it
+   * is shown. With a longest duration the overlay closes by itself.
    */
-  async withWait<T>(
-    send: () => Promise<T>,
-    handle: (reply: T) => void,
-    options: {
-      duration?: number;
-      failed?: (error: RequestFailed) => void;
-      /** A failure whose toast the caller gives itself, once it knows the outcome. */
-      quiet?: (error: RequestFailed) => boolean;
-    } = {},
-  ): Promise<void> {
-    const release = await this.wait.hold(options.duration);
-    try {
-      await this.withoutWait(send, handle, options.failed, options.quiet);
-    } finally {
-      release();
-    }
+  holdWait(duration?: number): Promise<() => void> {
+    return this.wait.hold(duration);
   }
 
   /**
@@ -161,27 +143,6 @@ export class Overlays {
       .easing('ease-in')
       .duration(WAIT_FADE_MS)
       .addAnimation([backdrop, box]);
-  }
-
-  /** A request without an overlay (switch changes, the position report). */
-  async withoutWait<T>(
-    send: () => Promise<T>,
-    handle: (reply: T) => void,
-    failed?: (error: RequestFailed) => void,
-    quiet?: (error: RequestFailed) => boolean,
-  ): Promise<void> {
-    let reply: T;
-    try {
-      reply = await send();
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-      console.warn('Store API request failed:', error.message);
-      if (!quiet?.(error))
-        this.presentToast(error.refusal ?? this.dictionary.say('request_failed'));
-      failed?.(error);
-      return;
-    }
-    handle(reply);
   }
 
   /** Whether a confirmation dialog is up or on its way. */
