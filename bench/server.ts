@@ -40,9 +40,9 @@ import {
   ordersScope,
 } from '../server/src/plugins/repositories/orders.ts';
 import { createStoreRepository } from '../server/src/plugins/repositories/stores.ts';
-import { addRandomOrder } from '../server/src/random-order.ts';
-import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo-data.ts';
-import { seedIfEmpty } from '../server/src/seed.ts';
+import { addRandomOrder } from '../server/src/demo/random-order.ts';
+import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo/data.ts';
+import { seedIfEmpty } from '../server/src/demo/seed.ts';
 import { report, type Figure } from './figures.ts';
 import { load } from './load.ts';
 

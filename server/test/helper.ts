@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
-import type { MailMessage, Mailer } from '../src/mailer.ts';
+import type { MailMessage, Mailer } from '../src/plugins/infrastructure/mailer.ts';
 import { APP_HEADER } from '../src/plugins/infrastructure/same-origin.ts';
 import { SESSION_COOKIE } from '../src/plugins/infrastructure/sessions.ts';
 import { RECOVERY_COOKIE, REQUEST_COOKIE } from '../src/routes/recovery.ts';
-import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/demo-data.ts';
+import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/demo/data.ts';
 
 export { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID };
 export const DEMO_PASSWORD = 'cedar-demo-pass';

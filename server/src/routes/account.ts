@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { ApiError, badRequest } from '../errors.ts';
-import { MAX_AMOUNT, parseAmount } from '../money.ts';
+import { ApiError, badRequest } from '../shared/errors.ts';
+import { MAX_AMOUNT, parseAmount } from '../shared/money.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
-import { hashSecret } from '../secrets.ts';
-import { checkNewPassword, noticePasswordChange, passwordLimits } from '../passwords.ts';
+import { hashSecret } from '../shared/secrets.ts';
+import { checkNewPassword, noticePasswordChange, passwordLimits } from './passwords.ts';
 import { accountReply, doneReply, errorReplies, idText, idValue, toId } from './schemas.ts';
 
 const amountValue = {

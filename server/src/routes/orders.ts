@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { badRequest } from '../errors.ts';
+import { badRequest } from '../shared/errors.ts';
 import { OrderStatus, ordersScope } from '../plugins/repositories/orders.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { errorReplies, idText, orderReply } from './schemas.ts';

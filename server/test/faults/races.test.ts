@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RECOVERY_COOKIE } from '../../src/routes/recovery.ts';
-import { REFUSALS } from '../../src/refusals.ts';
+import { REFUSALS } from '../../src/texts/refusals.ts';
 import {
   build,
   DEMO_EMAIL,

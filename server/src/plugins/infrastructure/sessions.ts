@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { DAY, HOUR, type Clock } from '../../clock.ts';
-import { ApiError, forbidden, unauthorized } from '../../errors.ts';
-import { newToken, tokenHash } from '../../secrets.ts';
+import { DAY, HOUR, type Clock } from '../../shared/clock.ts';
+import { ApiError, forbidden, unauthorized } from '../../shared/errors.ts';
+import { newToken, tokenHash } from '../../shared/secrets.ts';
 import { createFairShare, createReadingGate } from './fair-share.ts';
 import { createReadCache, type ChangeWatch, type Db } from './database.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { LANGUAGES } from './texts.ts';
+import { LANGUAGES } from './languages.ts';
 
 /**
  * What the store API says when it refuses a request: sentences the app shows as they come, in
