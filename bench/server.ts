@@ -29,10 +29,9 @@ import Fastify from 'fastify';
 import { buildApp, MAX_REQUESTS_PER_SOCKET, TIMEOUTS } from '../server/src/app.ts';
 import {
   createChangeWatch,
-  openDatabase,
   type ChangeWatch,
-  type Db,
-} from '../server/src/plugins/infrastructure/database.ts';
+} from '../server/src/plugins/infrastructure/change-watch.ts';
+import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
 import { createLanguageRepository } from '../server/src/plugins/repositories/languages.ts';
 import {
   createOrderRepository,

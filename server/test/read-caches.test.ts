@@ -1,10 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import {
-  createChangeWatch,
-  createReadCache,
-  openDatabase,
-} from '../src/plugins/infrastructure/database.ts';
+import { createChangeWatch } from '../src/plugins/infrastructure/change-watch.ts';
+import { openDatabase } from '../src/plugins/infrastructure/database.ts';
+import { createReadCache } from '../src/plugins/infrastructure/read-cache.ts';
 import { createFairShare } from '../src/plugins/infrastructure/fair-share.ts';
 import {
   build,

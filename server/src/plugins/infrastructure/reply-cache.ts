@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { createReadCache, type ChangeWatch } from './database.ts';
+import type { ChangeWatch } from './change-watch.ts';
+import { createReadCache } from './read-cache.ts';
 
 /** Replies below this size go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM = 1024;

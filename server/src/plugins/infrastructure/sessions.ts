@@ -4,7 +4,9 @@ import { DAY, HOUR, type Clock } from '../../shared/clock.ts';
 import { ApiError, forbidden, unauthorized } from '../../shared/errors.ts';
 import { newToken, tokenHash } from '../../shared/secrets.ts';
 import { createFairShare, createReadingGate } from './fair-share.ts';
-import { createReadCache, type ChangeWatch, type Db } from './database.ts';
+import type { ChangeWatch } from './change-watch.ts';
+import type { Db } from './database.ts';
+import { createReadCache } from './read-cache.ts';
 
 export const SESSION_COOKIE = 'store_session';
 export const SESSION_DAYS = 30;
