@@ -17,6 +17,7 @@ import {
 import { databasePlugin, openDatabase, type Db } from './plugins/infrastructure/database.ts';
 import { devicesPlugin } from './plugins/infrastructure/devices.ts';
 import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
+import { fairSharePlugin } from './plugins/infrastructure/fair-share.ts';
 import { COMPRESS_FROM, replyCachePlugin } from './plugins/infrastructure/reply-cache.ts';
 import { sameOriginPlugin } from './plugins/infrastructure/same-origin.ts';
 import { securityHeadersPlugin } from './plugins/infrastructure/security-headers.ts';
@@ -194,6 +195,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(replyCachePlugin);
   await app.register(throttlePlugin, { clock });
   await app.register(sessionsPlugin, { clock, maxAgeMs: settings.sessionMaxDays * DAY });
+  await app.register(fairSharePlugin);
   await app.register(devicesPlugin, { clock });
   const mailer =
     options.mailer ??

@@ -32,7 +32,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/userInfo/:id',
     {
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: idText } },
         response: {
@@ -56,7 +56,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/updateInfo',
     {
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         body: {
           type: 'object',
@@ -111,7 +111,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/storeOpen/:open',
     {
       config: { changesData: true },
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         params: {
           type: 'object',
@@ -141,7 +141,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/updateLocation',
     {
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         body: {
           type: 'object',

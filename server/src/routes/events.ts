@@ -49,7 +49,7 @@ export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.get(
     '/events',
     {
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         querystring: {
           type: 'object',

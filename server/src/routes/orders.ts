@@ -18,7 +18,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       // Its replies are compressed once, when they are kept (reply-cache.ts); its refusals
       // are too short to compress.
       compress: false,
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         querystring: {
           type: 'object',
@@ -103,7 +103,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/orderProcess',
     {
       config: { changesData: true },
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         querystring: {
           type: 'object',
