@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/plugins/infrastructure/database.ts';
 import { seedIfEmpty } from '../src/demo/seed.ts';
 import { REPO_ROOT } from '../src/settings.ts';
-import { LANGUAGES, TEXT_KEYS } from '../src/texts/languages.ts';
+import { TEXT_KEYS } from '../src/texts/dictionary.ts';
+import { LANGUAGES } from '../src/texts/languages.ts';
 import { build, tempDir } from './helper.ts';
 
 // The keys the app itself reads, when its source is at hand; the server's own list otherwise.
