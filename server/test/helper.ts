@@ -16,7 +16,7 @@ export const OTHER_PASSWORD = 'harbour-pass-2';
 /** 23 December 2026, 11:40 UTC. */
 export const START = Date.UTC(2026, 11, 23, 11, 40);
 
-/** The seeded demo store's orders by code (see demo-data.ts). */
+/** The seeded demo store's orders by code (see demo/data.ts). */
 export const DEMO_ORDERS = {
   new: 121,
   confirmed: 120,

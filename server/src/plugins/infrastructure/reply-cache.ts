@@ -60,7 +60,7 @@ interface Entry {
  * Serialised (and compressed) replies of the reading requests, kept until the database
  * changes. Every store's devices poll the dashboard each minute and get the same reply until
  * an order or a setting changes, so a busy store is answered without reading its history again.
- * Any change empties the cache (database.ts), but for a write scoped to one store's orders,
+ * Any change empties the cache (change-watch.ts), but for a write scoped to one store's orders,
  * which makes that store's replies alone stale: a new order of one store is not a reason to
  * build every other store's dashboard again.
  */
