@@ -29,10 +29,9 @@ import Fastify from 'fastify';
 import { buildApp, MAX_REQUESTS_PER_SOCKET, TIMEOUTS } from '../server/src/app.ts';
 import {
   createChangeWatch,
-  openDatabase,
   type ChangeWatch,
-  type Db,
-} from '../server/src/plugins/infrastructure/database.ts';
+} from '../server/src/plugins/infrastructure/change-watch.ts';
+import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
 import { createLanguageRepository } from '../server/src/plugins/repositories/languages.ts';
 import {
   createOrderRepository,
@@ -40,9 +39,9 @@ import {
   ordersScope,
 } from '../server/src/plugins/repositories/orders.ts';
 import { createStoreRepository } from '../server/src/plugins/repositories/stores.ts';
-import { addRandomOrder } from '../server/src/random-order.ts';
-import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo-data.ts';
-import { seedIfEmpty } from '../server/src/seed.ts';
+import { addRandomOrder } from '../server/src/demo/random-order.ts';
+import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo/data.ts';
+import { seedIfEmpty } from '../server/src/demo/seed.ts';
 import { report, type Figure } from './figures.ts';
 import { load } from './load.ts';
 

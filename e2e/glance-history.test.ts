@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DAY, formatOrderDate } from '../server/src/clock.ts';
+import { DAY, formatOrderDate } from '../server/src/shared/clock.ts';
 import { checkA11y, settled, useHarness } from './harness.ts';
 import { logIn, openFromMenu, openPage, otherDevice } from './order-journeys.ts';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LANGUAGES } from '../server/src/texts.ts';
+import { LANGUAGES } from '../server/src/texts/languages.ts';
 import { checkA11y, settled, useHarness, waitForToast } from './harness.ts';
 
 const harness = useHarness();

@@ -1,3 +1,68 @@
 // @ts-check
-// The server's layout as lint rules: what each folder of server/src may import.
-export default [];
+// The server's layout as lint rules: what each folder of server/src may import. The table
+// "Layout" in server/README.md says the same; change both together.
+import boundaries from 'eslint-plugin-boundaries';
+import tseslint from 'typescript-eslint';
+
+const folder = (type, path) => ({
+  type,
+  pattern: `server/src${path && '/'}${path}`,
+  partialMatch: false,
+});
+
+/** Each part of the server and the parts it may import (besides itself and any package). */
+const MAY_IMPORT = {
+  root: ['demo', 'texts', 'shared', 'infrastructure', 'repositories', 'jobs', 'routes'],
+  demo: ['texts', 'shared', 'infrastructure', 'repositories'],
+  texts: [],
+  shared: ['texts'],
+  infrastructure: ['texts', 'shared'],
+  repositories: ['texts', 'shared', 'infrastructure'],
+  jobs: ['shared', 'infrastructure', 'repositories'],
+  routes: ['texts', 'shared', 'infrastructure', 'repositories', 'jobs'],
+};
+
+export default [
+  {
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: 'server/tsconfig.json' } },
+      'boundaries/elements': [
+        folder('demo', 'demo'),
+        folder('texts', 'texts'),
+        folder('shared', 'shared'),
+        folder('infrastructure', 'plugins/infrastructure'),
+        folder('repositories', 'plugins/repositories'),
+        folder('jobs', 'jobs'),
+        folder('routes', 'routes'),
+        // Last, so that only what no folder above holds is of it: app.ts, server.ts, settings.ts.
+        folder('root', ''),
+      ],
+      'boundaries/files': [{ pattern: 'server/src/settings.ts', category: 'settings' }],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          // Only the server's own modules are checked (packages and node: builtins pass); a
+          // module outside src/ (a test, a browser test) is refused to all of them.
+          default: 'disallow',
+          checkUnknownLocals: true,
+          policies: [
+            ...Object.entries(MAY_IMPORT).map(([type, types]) => ({
+              from: { element: { type } },
+              allow: { to: { element: { types: [type, ...types] } } },
+            })),
+            // Of the root, the demo's CLI reads the settings alone.
+            {
+              from: { element: { type: 'demo' } },
+              allow: { to: { file: { categories: ['settings'] } } },
+            },
+          ],
+        },
+      ],
+    },
+  },
+];

@@ -2,12 +2,12 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { DAY, systemClock, type Clock } from './clock.ts';
-import { DEMO_EMAIL } from './demo-data.ts';
-import { ApiError } from './errors.ts';
+import { DAY, systemClock, type Clock } from './shared/clock.ts';
+import { DEMO_EMAIL } from './demo/data.ts';
+import { ApiError } from './shared/errors.ts';
 import { demoActivityPlugin } from './jobs/demo-activity.ts';
 import { orderFeedPlugin } from './jobs/order-feed.ts';
-import { createMailer, type Mailer } from './mailer.ts';
+import { createMailer, type Mailer } from './plugins/infrastructure/mailer.ts';
 import {
   connectionLimitsFor,
   connectionLimitsPlugin,
@@ -17,6 +17,7 @@ import {
 import { databasePlugin, openDatabase, type Db } from './plugins/infrastructure/database.ts';
 import { devicesPlugin } from './plugins/infrastructure/devices.ts';
 import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
+import { fairSharePlugin } from './plugins/infrastructure/fair-share.ts';
 import { COMPRESS_FROM, replyCachePlugin } from './plugins/infrastructure/reply-cache.ts';
 import { sameOriginPlugin } from './plugins/infrastructure/same-origin.ts';
 import { securityHeadersPlugin } from './plugins/infrastructure/security-headers.ts';
@@ -37,10 +38,10 @@ import { menuRoutes } from './routes/menu.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { PICTURES_PATH, pictureRoutes } from './routes/pictures.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
-import { addRandomOrder } from './random-order.ts';
-import { QuietRequestLog } from './request-log.ts';
-import { isApiRequest } from './request-path.ts';
-import { seedIfEmpty, type SeedOptions, type SeedResult } from './seed.ts';
+import { addRandomOrder } from './demo/random-order.ts';
+import { QuietRequestLog } from './plugins/infrastructure/request-log.ts';
+import { isApiRequest } from './shared/request-path.ts';
+import { seedIfEmpty, type SeedOptions, type SeedResult } from './demo/seed.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 export const API_PREFIX = '/api/store';
@@ -194,6 +195,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(replyCachePlugin);
   await app.register(throttlePlugin, { clock });
   await app.register(sessionsPlugin, { clock, maxAgeMs: settings.sessionMaxDays * DAY });
+  await app.register(fairSharePlugin);
   await app.register(devicesPlugin, { clock });
   const mailer =
     options.mailer ??

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { runCli } from '../src/cli.ts';
+import { runCli } from '../src/demo/cli.ts';
 import { openDatabase } from '../src/plugins/infrastructure/database.ts';
 import { createDemoActivity, MAX_WAITING_NEW_ORDERS } from '../src/jobs/demo-activity.ts';
-import { addRandomOrder } from '../src/random-order.ts';
+import { addRandomOrder } from '../src/demo/random-order.ts';
 import { build, DEMO_EMAIL, DEMO_ORDERS, tempDir } from './helper.ts';
 
 const MINUTE = 60_000;

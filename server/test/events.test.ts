@@ -2,7 +2,7 @@ import { request, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from '../src/plugins/infrastructure/database.ts';
-import { addRandomOrder } from '../src/random-order.ts';
+import { addRandomOrder } from '../src/demo/random-order.ts';
 import { MAX_STREAMS_PER_SESSION } from '../src/routes/events.ts';
 import { build, tempDir } from './helper.ts';
 

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
-import type { MailMessage, Mailer } from '../src/mailer.ts';
+import type { MailMessage, Mailer } from '../src/plugins/infrastructure/mailer.ts';
 import { APP_HEADER } from '../src/plugins/infrastructure/same-origin.ts';
 import { SESSION_COOKIE } from '../src/plugins/infrastructure/sessions.ts';
 import { RECOVERY_COOKIE, REQUEST_COOKIE } from '../src/routes/recovery.ts';
-import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/demo-data.ts';
+import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../src/demo/data.ts';
 
 export { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID };
 export const DEMO_PASSWORD = 'cedar-demo-pass';
@@ -16,7 +16,7 @@ export const OTHER_PASSWORD = 'harbour-pass-2';
 /** 23 December 2026, 11:40 UTC. */
 export const START = Date.UTC(2026, 11, 23, 11, 40);
 
-/** The seeded demo store's orders by code (see demo-data.ts). */
+/** The seeded demo store's orders by code (see demo/data.ts). */
 export const DEMO_ORDERS = {
   new: 121,
   confirmed: 120,

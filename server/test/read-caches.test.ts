@@ -1,11 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import {
-  createChangeWatch,
-  createReadCache,
-  openDatabase,
-} from '../src/plugins/infrastructure/database.ts';
-import { createFairShare } from '../src/plugins/infrastructure/fair-share.ts';
+import { createChangeWatch } from '../src/plugins/infrastructure/change-watch.ts';
+import { openDatabase } from '../src/plugins/infrastructure/database.ts';
+import { createReadCache } from '../src/plugins/infrastructure/read-cache.ts';
 import {
   build,
   DEMO_ORDERS,
@@ -200,45 +197,6 @@ describe('writes scoped to one part of the database', () => {
       DEMO_STORE_ID,
       OTHER_STORE_ID,
     ]);
-  });
-});
-
-describe('turns between stores', () => {
-  function fixture(perTurn: number) {
-    const turns: (() => void)[] = [];
-    const share = createFairShare(perTurn, (next) => turns.push(next));
-    const went: string[] = [];
-    const ask = (storeId: number, name: string) => {
-      const wait = share.admit(storeId);
-      if (wait) void wait.then(() => went.push(name));
-      else went.push(name);
-    };
-    /** Ends the turn: the functions scheduled run, and the requests let on go. */
-    const endTurn = async () => {
-      for (const next of turns.splice(0)) next();
-      await Promise.resolve();
-    };
-    return { share, went, ask, endTurn, turns };
-  }
-
-  it("lets a busy store's requests on a few a turn, in order, and another store's at once", async () => {
-    const f = fixture(2);
-    for (let i = 1; i <= 5; i++) f.ask(1, `busy ${i}`);
-    f.ask(2, 'other');
-    await Promise.resolve();
-    expect(f.went).toEqual(['busy 1', 'busy 2', 'other']);
-    expect(f.share.waiting()).toBe(3);
-    // A request of the busy store in the next turn waits behind the ones already waiting.
-    await f.endTurn();
-    f.ask(1, 'busy 6');
-    expect(f.went).toEqual(['busy 1', 'busy 2', 'other', 'busy 3', 'busy 4']);
-    await f.endTurn();
-    await f.endTurn();
-    expect(f.went.slice(5)).toEqual(['busy 5', 'busy 6']);
-    expect(f.share.waiting()).toBe(0);
-    // Idle: nothing left to schedule.
-    await f.endTurn();
-    expect(f.turns).toHaveLength(0);
   });
 });
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
-import { createMailer } from '../src/mailer.ts';
+import { createMailer } from '../src/plugins/infrastructure/mailer.ts';
 import { build, DEMO_EMAIL, DEMO_PASSWORD, tempDir, type TestApp } from './helper.ts';
 
 const MINUTE = 60_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HASH_SLOTS, hashLoad, hashSecret, verifySecret } from '../src/secrets.ts';
+import { HASH_SLOTS, hashLoad, hashSecret, verifySecret } from '../src/shared/secrets.ts';
 
 describe('password hashing', () => {
   it(`runs at most ${HASH_SLOTS} hashes at a time, the rest in turn, and all finish`, async () => {

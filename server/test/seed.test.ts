@@ -2,9 +2,10 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/plugins/infrastructure/database.ts';
-import { seedIfEmpty } from '../src/seed.ts';
+import { seedIfEmpty } from '../src/demo/seed.ts';
 import { REPO_ROOT } from '../src/settings.ts';
-import { LANGUAGES, TEXT_KEYS } from '../src/texts.ts';
+import { TEXT_KEYS } from '../src/texts/dictionary.ts';
+import { LANGUAGES } from '../src/texts/languages.ts';
 import { build, tempDir } from './helper.ts';
 
 // The keys the app itself reads, when its source is at hand; the server's own list otherwise.

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/plugins/infrastructure/database.ts';
-import { tokenHash } from '../src/secrets.ts';
+import { tokenHash } from '../src/shared/secrets.ts';
 import {
   build,
   DEMO_EMAIL,

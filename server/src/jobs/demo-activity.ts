@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { MINUTE, type Clock } from '../clock.ts';
+import { MINUTE, type Clock } from '../shared/clock.ts';
 import type { Db } from '../plugins/infrastructure/database.ts';
 import type { OrderRepository } from '../plugins/repositories/orders.ts';
 import type { StoreRepository } from '../plugins/repositories/stores.ts';

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { ApiError, badRequest } from '../errors.ts';
-import { MAX_AMOUNT, parseAmount } from '../money.ts';
+import { ApiError, badRequest } from '../shared/errors.ts';
+import { MAX_AMOUNT, parseAmount } from '../shared/money.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
-import { hashSecret } from '../secrets.ts';
-import { checkNewPassword, noticePasswordChange, passwordLimits } from '../passwords.ts';
+import { hashSecret } from '../shared/secrets.ts';
+import { checkNewPassword, noticePasswordChange, passwordLimits } from './passwords.ts';
 import { accountReply, doneReply, errorReplies, idText, idValue, toId } from './schemas.ts';
 
 const amountValue = {
@@ -32,7 +32,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/userInfo/:id',
     {
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: idText } },
         response: {
@@ -56,7 +56,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/updateInfo',
     {
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         body: {
           type: 'object',
@@ -111,7 +111,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/storeOpen/:open',
     {
       config: { changesData: true },
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         params: {
           type: 'object',
@@ -141,7 +141,7 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/updateLocation',
     {
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         body: {
           type: 'object',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { NewOrderEvent } from '../jobs/order-feed.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError } from '../shared/errors.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { errorReplies } from './schemas.ts';
 
@@ -49,7 +49,7 @@ export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.get(
     '/events',
     {
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         querystring: {
           type: 'object',

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { FLAG_CODES } from '../pictures.ts';
+import { FLAG_CODES } from '../shared/pictures.ts';
 import { pictureBase } from './pictures.ts';
 import { errorReplies } from './schemas.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { MINUTE } from '../clock.ts';
+import { MINUTE } from '../shared/clock.ts';
 import { deviceOf, rememberDevice } from '../plugins/infrastructure/devices.ts';
 import {
   clearSessionCookie,
@@ -8,8 +8,8 @@ import {
   setSessionCookie,
 } from '../plugins/infrastructure/sessions.ts';
 import type { Limit } from '../plugins/infrastructure/throttle.ts';
-import { sayTo } from '../refusals.ts';
-import { dummySecretHash, verifySecret } from '../secrets.ts';
+import { sayTo } from '../texts/refusals.ts';
+import { dummySecretHash, verifySecret } from '../shared/secrets.ts';
 import { doneReply, errorReplies, messageReply } from './schemas.ts';
 
 const LOGIN_WINDOW_MS = 15 * MINUTE;

@@ -7,7 +7,7 @@ export const menuRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/getItem',
     {
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         querystring: {
           type: 'object',
@@ -69,7 +69,7 @@ export const menuRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/changeStatus',
     {
       config: { changesData: true },
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         querystring: {
           type: 'object',

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { badRequest } from '../errors.ts';
+import { badRequest } from '../shared/errors.ts';
 import { OrderStatus, ordersScope } from '../plugins/repositories/orders.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { errorReplies, idText, orderReply } from './schemas.ts';
@@ -18,7 +18,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       // Its replies are compressed once, when they are kept (reply-cache.ts); its refusals
       // are too short to compress.
       compress: false,
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         querystring: {
           type: 'object',
@@ -103,7 +103,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/orderProcess',
     {
       config: { changesData: true },
-      onRequest: app.requireStore,
+      onRequest: [app.requireStore, app.takeStoreTurn],
       schema: {
         querystring: {
           type: 'object',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { notFound } from '../errors.ts';
-import { flagSvg, itemSvg } from '../pictures.ts';
+import { notFound } from '../shared/errors.ts';
+import { flagSvg, itemSvg } from '../shared/pictures.ts';
 
 export const PICTURES_PATH = '/pictures';
 

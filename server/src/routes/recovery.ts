@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
-import { HOUR, MINUTE } from '../clock.ts';
+import { HOUR, MINUTE } from '../shared/clock.ts';
 import { deviceOf } from '../plugins/infrastructure/devices.ts';
 import type { Limit } from '../plugins/infrastructure/throttle.ts';
 import { CODE_VALID_MS, VERIFIED_VALID_MS } from '../plugins/repositories/recovery.ts';
-import { recoveryMail, sayTo, type Refusal, type RefusalKey } from '../refusals.ts';
+import { recoveryMail, sayTo, type Refusal, type RefusalKey } from '../texts/refusals.ts';
 import {
   dummySecretHash,
   hashSecret,
@@ -13,8 +13,8 @@ import {
   newToken,
   tokenHash,
   verifySecret,
-} from '../secrets.ts';
-import { checkNewPassword, noticePasswordChange, passwordLimits } from '../passwords.ts';
+} from '../shared/secrets.ts';
+import { checkNewPassword, noticePasswordChange, passwordLimits } from './passwords.ts';
 import { errorReplies, idValue, messageReply, toId } from './schemas.ts';
 
 export const FORGOT_PER_IP = { max: 10, windowMs: 15 * MINUTE };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RECOVERY_COOKIE } from '../../src/routes/recovery.ts';
-import { REFUSALS } from '../../src/refusals.ts';
+import { refusals } from '../../src/texts/english.ts';
 import {
   build,
   DEMO_EMAIL,
@@ -12,8 +12,8 @@ import {
 import { counter } from './tally.ts';
 
 const api = '/api/store/';
-const THROTTLED = REFUSALS.loginThrottled.en;
-const INVALID = REFUSALS.loginInvalid.en;
+const THROTTLED = refusals.loginThrottled;
+const INVALID = refusals.loginInvalid;
 
 /** Sends requests that arrive together: every one is in flight before any is answered. */
 function together<T>(count: number, send: (i: number) => Promise<T>): Promise<T[]> {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { DAY, type Clock } from '../../clock.ts';
-import { newToken, tokenHash } from '../../secrets.ts';
+import { DAY, type Clock } from '../../shared/clock.ts';
+import { newToken, tokenHash } from '../../shared/secrets.ts';
 import type { Db } from './database.ts';
 
 /**

@@ -1,8 +1,8 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError, errorBody } from '../../errors.ts';
-import { MAX_AMOUNT } from '../../money.ts';
-import { choices, sayTo, SPOKEN, type Refusal, type Said } from '../../refusals.ts';
+import { ApiError, errorBody } from '../../shared/errors.ts';
+import { MAX_AMOUNT } from '../../shared/money.ts';
+import { choices, sayTo, SPOKEN, type Refusal, type Said } from '../../texts/refusals.ts';
 
 /**
  * The app's error handler: every refusal and failure is answered as `errorBody`, a sentence in

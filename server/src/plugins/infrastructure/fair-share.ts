@@ -1,3 +1,12 @@
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+
+/**
+ * Requests of one store answered in a turn of the event loop before its further requests wait
+ * for later turns, so that other stores are answered in between.
+ */
+const STORE_SHARE_PER_TURN = 8;
+
 /**
  * Takes turns between stores. Answers that need no waiting (a kept reply) are written within
  * the turn of the event loop that read their request, so one store asking over many connections
@@ -61,24 +70,32 @@ export function createFairShare(perTurn: number, schedule: (next: () => void) =>
 
 export type FairShare = ReturnType<typeof createFairShare>;
 
-/**
- * Holds the requests read in a turn of the event loop until the turn's reading is done
- * (`schedule`, as above), then runs `beforeRun` once and each request's continuation in the
- * order they came. Whatever `beforeRun` looks at is then looked at after every one of those
- * requests came in, once for all of them.
- */
-export function createReadingGate(schedule: (next: () => void) => void, beforeRun: () => void) {
-  let held: (() => void)[] = [];
-  const run = () => {
-    const now = held;
-    held = [];
-    beforeRun();
-    for (const go of now) go();
-  };
-  return {
-    /** Runs `go` once this turn's reading is done. */
-    wait(go: () => void) {
-      if (held.push(go) === 1) schedule(run);
-    },
-  };
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * onRequest hook of every store-scoped route, after `requireStore`: lets the request on
+     * once its store's turn has room (`createFairShare`).
+     */
+    takeStoreTurn: onRequestHookHandler;
+  }
 }
+
+export const fairSharePlugin = fp(
+  async (app) => {
+    const fairShare = createFairShare(STORE_SHARE_PER_TURN, setImmediate);
+    app.decorate(
+      'takeStoreTurn',
+      function takeStoreTurn(
+        request: FastifyRequest,
+        _reply: FastifyReply,
+        done: (error?: Error) => void,
+      ) {
+        const turn = fairShare.admit(request.storeId);
+        if (turn) void turn.then(() => done());
+        else done();
+      },
+    );
+  },
+  // The store a request takes its turn for is the one its session check found.
+  { name: 'fair-share', dependencies: ['sessions'] },
+);

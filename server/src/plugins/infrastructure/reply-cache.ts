@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { createReadCache, type ChangeWatch } from './database.ts';
+import type { ChangeWatch } from './change-watch.ts';
+import { createReadCache } from './read-cache.ts';
 
 /** Replies below this size go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM = 1024;
@@ -59,7 +60,7 @@ interface Entry {
  * Serialised (and compressed) replies of the reading requests, kept until the database
  * changes. Every store's devices poll the dashboard each minute and get the same reply until
  * an order or a setting changes, so a busy store is answered without reading its history again.
- * Any change empties the cache (database.ts), but for a write scoped to one store's orders,
+ * Any change empties the cache (change-watch.ts), but for a write scoped to one store's orders,
  * which makes that store's replies alone stale: a new order of one store is not a reason to
  * build every other store's dashboard again.
  */

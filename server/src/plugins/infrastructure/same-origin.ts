@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
-import { ApiError } from '../../errors.ts';
+import { ApiError } from '../../shared/errors.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { isApiRequest } from '../../request-path.ts';
+import { isApiRequest } from '../../shared/request-path.ts';
 
 /**
  * Headers on every reply: no content sniffing, no referrer, no framing; and the store API's

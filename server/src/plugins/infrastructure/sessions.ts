@@ -1,10 +1,12 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { DAY, HOUR, type Clock } from '../../clock.ts';
-import { ApiError, forbidden, unauthorized } from '../../errors.ts';
-import { newToken, tokenHash } from '../../secrets.ts';
-import { createFairShare, createReadingGate } from './fair-share.ts';
-import { createReadCache, type ChangeWatch, type Db } from './database.ts';
+import { DAY, HOUR, type Clock } from '../../shared/clock.ts';
+import { ApiError, forbidden, unauthorized } from '../../shared/errors.ts';
+import { newToken, tokenHash } from '../../shared/secrets.ts';
+import type { ChangeWatch } from './change-watch.ts';
+import type { Db } from './database.ts';
+import { createReadCache } from './read-cache.ts';
+import { createReadingGate } from './reading-gate.ts';
 
 export const SESSION_COOKIE = 'store_session';
 export const SESSION_DAYS = 30;
@@ -45,11 +47,6 @@ export function sessionEnd(session: Pick<SessionRow, 'created_at'>, now: number,
   return Math.min(now + SESSION_MS, session.created_at + maxAgeMs);
 }
 
-/**
- * Requests of one store answered in a turn of the event loop before its further requests wait
- * for later turns (fair-share.ts), so that other stores are answered in between.
- */
-const STORE_SHARE_PER_TURN = 8;
 /** Sessions kept in memory at once: far more than the devices of the stores one server holds. */
 const CACHED_SESSIONS = 4096;
 
@@ -172,7 +169,6 @@ export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
     app.decorate('sessions', sessions);
     app.decorateRequest('storeId', 0);
     app.decorateRequest('sessionToken', undefined);
-    const fairShare = createFairShare(STORE_SHARE_PER_TURN, setImmediate);
     const gate = createReadingGate(setImmediate, () => app.dbChanges.lookAgain());
 
     /** Sets the request's store from its live session, or throws the 401 to answer. */
@@ -208,17 +204,15 @@ export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
         reply: FastifyReply,
         done: (error?: Error) => void,
       ) {
-        // Answered once the turn's reading is done: one look for commits of other processes
-        // then serves every request of the turn (database.ts), and the stores take turns.
+        // Checked once the turn's reading is done: one look for commits of other processes
+        // then serves every request of the turn (change-watch.ts).
         gate.wait(() => {
           try {
             checkSession(request, reply);
           } catch (error) {
             return done(error as Error);
           }
-          const turn = fairShare.admit(request.storeId);
-          if (turn) void turn.then(() => done());
-          else done();
+          done();
         });
       },
     );

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { HOUR, type Clock } from '../../clock.ts';
+import { HOUR, type Clock } from '../../shared/clock.ts';
 import type { Db } from './database.ts';
 
 /**

@@ -3,9 +3,9 @@ import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { errorBody } from '../../errors.ts';
-import { sayTo } from '../../refusals.ts';
-import { pathOf } from '../../request-path.ts';
+import { errorBody } from '../../shared/errors.ts';
+import { sayTo } from '../../texts/refusals.ts';
+import { pathOf } from '../../shared/request-path.ts';
 import { keepFiles, pickEncoding } from './kept-files.ts';
 
 export const NOT_BUILT_TEXT =

@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
-import { createReadCache, type ChangeWatch, type Db } from '../infrastructure/database.ts';
+import type { ChangeWatch } from '../infrastructure/change-watch.ts';
+import type { Db } from '../infrastructure/database.ts';
+import { createReadCache } from '../infrastructure/read-cache.ts';
 
 export interface LanguageRow {
   id: number;

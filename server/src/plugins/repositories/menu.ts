@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { forbidden, notFound } from '../../errors.ts';
+import { forbidden, notFound } from '../../shared/errors.ts';
 import type { Db } from '../infrastructure/database.ts';
 
 export type MenuItem = {

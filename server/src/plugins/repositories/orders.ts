@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import { formatOrderDate, type Clock } from '../../clock.ts';
-import { conflict, forbidden, notFound } from '../../errors.ts';
-import { centsToAmount } from '../../money.ts';
-import { orderState } from '../../refusals.ts';
+import { formatOrderDate, type Clock } from '../../shared/clock.ts';
+import { conflict, forbidden, notFound } from '../../shared/errors.ts';
+import { centsToAmount } from '../../shared/money.ts';
+import { orderState } from '../../texts/refusals.ts';
 import type { Db } from '../infrastructure/database.ts';
 
 export const OrderStatus = {

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import { MINUTE, type Clock } from '../../clock.ts';
-import type { MailMessage, Mailer } from '../../mailer.ts';
+import { MINUTE, type Clock } from '../../shared/clock.ts';
+import type { MailMessage, Mailer } from '../infrastructure/mailer.ts';
 import type { Db } from '../infrastructure/database.ts';
 
 export const CODE_VALID_MS = 10 * MINUTE;

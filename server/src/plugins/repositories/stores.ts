@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
-import type { Clock } from '../../clock.ts';
-import { centsToAmount } from '../../money.ts';
-import { tokenHash } from '../../secrets.ts';
+import type { Clock } from '../../shared/clock.ts';
+import { centsToAmount } from '../../shared/money.ts';
+import { tokenHash } from '../../shared/secrets.ts';
 import type { Db } from '../infrastructure/database.ts';
 
 /** The store user's account as the account screen reads it. */

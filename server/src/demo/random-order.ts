@@ -1,14 +1,14 @@
-import { systemClock } from './clock.ts';
-import { ADDONS, CUSTOMERS, DEMO_EMAIL, NOTES, VARIANTS } from './demo-data.ts';
-import type { Db } from './plugins/infrastructure/database.ts';
-import { createMenuRepository, type MenuRepository } from './plugins/repositories/menu.ts';
+import { systemClock } from '../shared/clock.ts';
+import { ADDONS, CUSTOMERS, DEMO_EMAIL, NOTES, VARIANTS } from './data.ts';
+import type { Db } from '../plugins/infrastructure/database.ts';
+import { createMenuRepository, type MenuRepository } from '../plugins/repositories/menu.ts';
 import {
   createOrderRepository,
   insertOrder,
   OrderStatus,
   type OrderRepository,
-} from './plugins/repositories/orders.ts';
-import { createStoreRepository, type StoreRepository } from './plugins/repositories/stores.ts';
+} from '../plugins/repositories/orders.ts';
+import { createStoreRepository, type StoreRepository } from '../plugins/repositories/stores.ts';
 
 export interface RandomOrderOptions {
   /** The store that gets the order; the demo store when absent. */

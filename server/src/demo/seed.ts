@@ -1,4 +1,4 @@
-import type { Db } from './plugins/infrastructure/database.ts';
+import type { Db } from '../plugins/infrastructure/database.ts';
 import {
   ADDONS,
   CUSTOMERS,
@@ -7,10 +7,10 @@ import {
   OTHER_STORE_ID,
   VARIANTS,
   type StoreSeed,
-} from './demo-data.ts';
-import { insertOrder, type NewOrder } from './plugins/repositories/orders.ts';
-import { hashSecret, newPassword } from './secrets.ts';
-import { LANGUAGES } from './texts.ts';
+} from './data.ts';
+import { insertOrder, type NewOrder } from '../plugins/repositories/orders.ts';
+import { hashSecret, newPassword } from '../shared/secrets.ts';
+import { LANGUAGES } from '../texts/languages.ts';
 
 /**
  * Writes the languages and their dictionaries, replacing earlier texts. Runs

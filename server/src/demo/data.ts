@@ -2,8 +2,8 @@
  * The demo data: two stores with their delivery persons, menus and orders, and the customers
  * who order. Plain data; `seed.ts` writes it into an empty database.
  */
-import { DAY, HOUR, MINUTE } from './clock.ts';
-import type { OrderStatusCode } from './plugins/repositories/orders.ts';
+import { DAY, HOUR, MINUTE } from '../shared/clock.ts';
+import type { OrderStatusCode } from '../plugins/repositories/orders.ts';
 
 /** The demo store: the one `npm start` prints and the browser tests log in with. */
 export const DEMO_EMAIL = 'demo@store.test';

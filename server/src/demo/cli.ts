@@ -1,11 +1,11 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { systemClock } from './clock.ts';
-import { openDatabase } from './plugins/infrastructure/database.ts';
-import { createStoreRepository } from './plugins/repositories/stores.ts';
+import { systemClock } from '../shared/clock.ts';
+import { openDatabase } from '../plugins/infrastructure/database.ts';
+import { createStoreRepository } from '../plugins/repositories/stores.ts';
 import { addRandomOrder } from './random-order.ts';
 import { seedIfEmpty } from './seed.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from '../settings.ts';
 
 const USAGE = `Usage: npm run api -- <command>
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { MINUTE } from './clock.ts';
-import type { Limit } from './plugins/infrastructure/throttle.ts';
-import { passwordChangedMail, type Refusal } from './refusals.ts';
+import { MINUTE } from '../shared/clock.ts';
+import type { Limit } from '../plugins/infrastructure/throttle.ts';
+import { passwordChangedMail, type Refusal } from '../texts/refusals.ts';
 
 /** Setting a password, by the account form or by recovery: its rules, its limits, its notice. */
 

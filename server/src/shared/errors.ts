@@ -1,4 +1,4 @@
-import { say, type Refusal, type RefusalKey } from './refusals.ts';
+import { say, type Refusal, type RefusalKey } from '../texts/refusals.ts';
 
 /**
  * An answer other than 200, carried to the error handler as `{msg:"error", error}`: the refusal
