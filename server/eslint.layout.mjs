@@ -22,6 +22,24 @@ const MAY_IMPORT = {
   routes: ['texts', 'shared', 'infrastructure', 'repositories', 'jobs'],
 };
 
+/** Where each part lives below server/src, as the README's table names it. */
+const PATHS = {
+  root: '',
+  demo: 'demo',
+  texts: 'texts',
+  shared: 'shared',
+  infrastructure: 'plugins/infrastructure',
+  repositories: 'plugins/repositories',
+  jobs: 'jobs',
+  routes: 'routes',
+};
+
+/** The table as the README has it: each folder (`src/…/`) and the folders it may import. */
+export const SERVER_LAYOUT = Object.entries(MAY_IMPORT).map(([type, types]) => ({
+  folder: `src/${PATHS[type] && PATHS[type] + '/'}`,
+  mayImport: types.map((other) => `${PATHS[other]}/`),
+}));
+
 export default [
   {
     files: ['server/src/**/*.ts'],
@@ -30,15 +48,15 @@ export default [
     settings: {
       'import/resolver': { typescript: { project: 'server/tsconfig.json' } },
       'boundaries/elements': [
-        folder('demo', 'demo'),
-        folder('texts', 'texts'),
-        folder('shared', 'shared'),
-        folder('infrastructure', 'plugins/infrastructure'),
-        folder('repositories', 'plugins/repositories'),
-        folder('jobs', 'jobs'),
-        folder('routes', 'routes'),
+        folder('demo', PATHS.demo),
+        folder('texts', PATHS.texts),
+        folder('shared', PATHS.shared),
+        folder('infrastructure', PATHS.infrastructure),
+        folder('repositories', PATHS.repositories),
+        folder('jobs', PATHS.jobs),
+        folder('routes', PATHS.routes),
         // Last, so that only what no folder above holds is of it: app.ts, server.ts, settings.ts.
-        folder('root', ''),
+        folder('root', PATHS.root),
       ],
       'boundaries/files': [{ pattern: 'server/src/settings.ts', category: 'settings' }],
     },

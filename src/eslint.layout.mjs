@@ -1,0 +1,184 @@
+// @ts-check
+// The app's layout as lint rules: each folder of src/app and what it may import. The README's
+// "Layout of the app" table says the same in words; `node scripts/layout-tables.mjs` (part of
+// `npm run lint`) checks that the two agree.
+import boundaries from 'eslint-plugin-boundaries';
+import tseslint from 'typescript-eslint';
+
+/**
+ * One row per folder, from the top floor down: `folder` as the README names it, the files it
+ * holds (`pattern`, relative to the repository; `mode: 'file'` for the loose modules of a folder
+ * that also has subfolders), and the folders it may import. A folder may always import itself.
+ * @type {{ folder: string; pattern: string; mode?: 'file'; mayImport: string[]; dynamicOnly?: string[] }[]}
+ */
+export const APP_LAYOUT = [
+  {
+    folder: 'src/app/',
+    pattern: 'src/app/*.ts',
+    mode: 'file',
+    mayImport: [
+      'account/',
+      'account/…/',
+      'home/',
+      'detail/',
+      'dboy/',
+      'item/',
+      'lang/',
+      'couriers/',
+      'side-menu/',
+      'frame/',
+      'pauses/',
+      'orders/',
+      'shell/',
+      ...serviceRooms(),
+    ],
+    // The order watch stays out of the first bundle: the root loads it once a store is logged in.
+    dynamicOnly: ['orders/watch/'],
+  },
+  {
+    folder: 'home/',
+    pattern: 'src/app/home',
+    mayImport: ['detail/', 'frame/', 'orders/watch/', 'orders/', 'shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'account/',
+    pattern: 'src/app/account/*.ts',
+    mode: 'file',
+    mayImport: ['shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'account/…/',
+    pattern: 'src/app/account/*',
+    mayImport: ['account/', 'frame/', 'pauses/', 'shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'detail/',
+    pattern: 'src/app/detail',
+    mayImport: ['frame/', 'orders/watch/', 'orders/alarm/', 'orders/', 'shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'dboy/',
+    pattern: 'src/app/dboy',
+    mayImport: ['frame/', 'orders/', 'shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'item/',
+    pattern: 'src/app/item',
+    mayImport: ['frame/', 'pauses/', 'shell/', ...serviceRooms()],
+  },
+  { folder: 'lang/', pattern: 'src/app/lang', mayImport: ['frame/', 'shell/', ...serviceRooms()] },
+  {
+    folder: 'couriers/',
+    pattern: 'src/app/couriers',
+    mayImport: ['frame/', 'orders/', 'shell/', ...serviceRooms()],
+  },
+  { folder: 'side-menu/', pattern: 'src/app/side-menu', mayImport: [...serviceRooms()] },
+  {
+    folder: 'frame/',
+    pattern: 'src/app/frame',
+    mayImport: ['pauses/', 'orders/alarm/', 'orders/', 'shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'orders/watch/',
+    pattern: 'src/app/orders/watch',
+    mayImport: ['orders/alarm/', 'orders/', 'shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'pauses/',
+    pattern: 'src/app/pauses',
+    mayImport: ['orders/', 'shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'orders/alarm/',
+    pattern: 'src/app/orders/alarm',
+    mayImport: ['orders/', 'shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'orders/',
+    pattern: 'src/app/orders/*.ts',
+    mode: 'file',
+    mayImport: ['shell/', ...serviceRooms()],
+  },
+  { folder: 'shell/', pattern: 'src/app/shell', mayImport: [...serviceRooms()] },
+  {
+    folder: 'service/api/',
+    pattern: 'src/app/service/api',
+    mayImport: serviceRooms('service/api/'),
+  },
+  {
+    folder: 'service/order-info/',
+    pattern: 'src/app/service/order-info',
+    mayImport: ['service/text/', 'service/storage/', 'service/'],
+  },
+  {
+    folder: 'service/overlays/',
+    pattern: 'src/app/service/overlays',
+    mayImport: ['service/text/', 'service/storage/', 'service/'],
+  },
+  {
+    folder: 'service/connection/',
+    pattern: 'src/app/service/connection',
+    mayImport: ['service/text/', 'service/storage/', 'service/'],
+  },
+  {
+    folder: 'service/text/',
+    pattern: 'src/app/service/text',
+    mayImport: ['service/storage/', 'service/'],
+  },
+  { folder: 'service/storage/', pattern: 'src/app/service/storage', mayImport: ['service/'] },
+  { folder: 'service/', pattern: 'src/app/service/*.ts', mode: 'file', mayImport: [] },
+];
+
+/** The ground floor's rooms, from the top down; `below` gives those under that room. */
+function serviceRooms(below) {
+  const rooms = [
+    'service/api/',
+    'service/order-info/',
+    'service/overlays/',
+    'service/connection/',
+    'service/text/',
+    'service/storage/',
+    'service/',
+  ];
+  return below ? rooms.slice(rooms.indexOf(below) + 1) : rooms;
+}
+
+const element = (folder) => ({ element: { type: folder } });
+
+export default [
+  {
+    files: ['src/app/**/*.ts'],
+    // The tests and their harness reach wherever the code they test lives.
+    ignores: ['src/**/*.test.ts', 'src/app/testing/**'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: 'tsconfig.json' } },
+      'boundaries/elements': APP_LAYOUT.map(({ folder, pattern, mode }) => ({
+        type: folder,
+        pattern,
+        mode: mode ?? 'folder',
+      })),
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            '{{ from.element.type }} may not import {{ to.element.type }}: see the layout table in README.md.',
+          policies: APP_LAYOUT.flatMap(({ folder, mayImport, dynamicOnly = [] }) => [
+            {
+              from: element(folder),
+              allow: { to: { element: { types: [folder, ...mayImport] } } },
+            },
+            ...dynamicOnly.map((other) => ({
+              from: element(folder),
+              allow: { to: element(other), dependency: { nodeKind: 'dynamic-import' } },
+            })),
+          ]),
+        },
+      ],
+    },
+  },
+];
