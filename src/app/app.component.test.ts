@@ -4,7 +4,9 @@ import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { AppComponent, FIRST_SCREEN_LONGEST_MS } from './app.component';
-import { AppEvents } from './service/app-events';
+import { ConnectionHealth } from './service/connection/connection-health';
+import { Reconnect } from './service/connection/reconnect';
+import { Dictionary } from './service/text/dictionary';
 import { storeOnly } from './testing/page-harness';
 
 describe('AppComponent start-up', () => {
@@ -32,14 +34,13 @@ describe('AppComponent start-up', () => {
     // The split pane with the outlet, and the first screen, come in the next task.
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
-    return { fixture, app: fixture.componentInstance, events: TestBed.inject(AppEvents) };
+    return { fixture, app: fixture.componentInstance, dictionary: TestBed.inject(Dictionary) };
   }
 
   beforeEach(() => {
     vi.useFakeTimers();
     navigateRoot.mockReset();
     address = '';
-    document.documentElement.dir = '';
   });
   afterEach(() => vi.useRealTimers());
 
@@ -64,50 +65,6 @@ describe('AppComponent start-up', () => {
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(first);
   });
 
-  it.each<[string | undefined, 'ltr' | 'rtl']>([
-    ['1', 'rtl'],
-    ['0', 'ltr'],
-    ['2', 'ltr'],
-    ['', 'ltr'],
-    [undefined, 'ltr'],
-  ])('starts with app_type %s as %s', async (appType, dir) => {
-    const { app } = await start(appType === undefined ? {} : { app_type: appType });
-    expect(app.dir()).toBe(dir);
-    expect(document.documentElement.dir).toBe(appType === undefined ? '' : dir);
-  });
-
-  it.each<[unknown, 'ltr' | 'rtl']>([
-    [0, 'ltr'],
-    ['0', 'ltr'],
-    [1, 'rtl'],
-    [2, 'rtl'],
-    ['2', 'rtl'],
-    [undefined, 'rtl'],
-  ])('turns lang_change %j into %s at once', async (type, dir) => {
-    const { app, events } = await start({ app_type: type === 0 || type === '0' ? '1' : '0' });
-    events.publish('lang_change', type as never);
-    expect(app.dir()).toBe(dir);
-    expect(document.documentElement.dir).toBe(dir);
-  });
-
-  it('takes the document language from the dictionary at start and from every text event', async () => {
-    document.documentElement.lang = 'xx';
-    const { events } = await start({
-      app_text: JSON.stringify({ home: 'الرئيسية', lang_code: 'ar' }),
-    });
-    expect(document.documentElement.lang).toBe('ar');
-    events.publish('text', { home: 'Accueil', lang_code: 'fr' });
-    expect(document.documentElement.lang).toBe('fr');
-    events.publish('text', { home: 'Home' });
-    expect(document.documentElement.lang).toBe('en');
-  });
-
-  it('reads English without a stored dictionary', async () => {
-    document.documentElement.lang = 'xx';
-    await start();
-    expect(document.documentElement.lang).toBe('en');
-  });
-
   async function titles({ fixture, app }: Awaited<ReturnType<typeof start>>) {
     // The menu's contents are a deferred block, loaded once a store is logged in.
     const [menu] = await fixture.getDeferBlocks();
@@ -130,7 +87,7 @@ describe('AppComponent start-up', () => {
     });
   });
 
-  it('takes the stored dictionary at start and a new one from every text event', async () => {
+  it('takes the stored dictionary at start and a new one from every dashboard reply', async () => {
     const started = await start({
       app_text: JSON.stringify({
         home: 'Accueil',
@@ -147,10 +104,12 @@ describe('AppComponent start-up', () => {
       footer: 'v1',
     });
 
-    started.events.publish('text', {
-      home: 'الرئيسية',
-      menu_title: 'القائمة',
-      menu_history: 'سجل الطلبات',
+    started.dictionary.takeReply({
+      text: {
+        home: 'الرئيسية',
+        menu_title: 'القائمة',
+        menu_history: 'سجل الطلبات',
+      },
     });
     expect(await titles(started)).toEqual({
       rows: ['الرئيسية', '', '', '', 'سجل الطلبات', 'Couriers'],
@@ -159,7 +118,7 @@ describe('AppComponent start-up', () => {
     });
 
     // A dashboard reply without a dictionary empties heading and footer but keeps the rows.
-    started.events.publish('text', undefined);
+    started.dictionary.takeReply({});
     expect(await titles(started)).toEqual({
       rows: ['الرئيسية', '', '', '', 'سجل الطلبات', 'Couriers'],
       heading: '',
@@ -224,22 +183,13 @@ describe('AppComponent start-up', () => {
     expect(shell()).toBeNull();
   });
 
-  it('runs the position report every minute only while a store is logged in', async () => {
-    const { app } = await start({ user_id: 'null' });
-    const report = vi.spyOn(app, 'updateLocation').mockImplementation(() => undefined);
-    vi.advanceTimersByTime(60_000);
-    expect(report).not.toHaveBeenCalled();
-    localStorage.setItem('user_id', '15');
-    vi.advanceTimersByTime(59_999);
-    expect(report).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(report).toHaveBeenCalledOnce();
-  });
-
-  it('registers for push with the id of every login', async () => {
-    const { app, events } = await start();
-    const subPush = vi.spyOn(app, 'subPush').mockImplementation(() => undefined);
-    events.publish('user_login', 15);
-    expect(subPush).toHaveBeenCalledExactlyOnceWith(15);
+  it('tells a connection back with the screen on show, none before the first', async () => {
+    await start();
+    const told: unknown[] = [];
+    TestBed.inject(Reconnect).onBack((onShow) => told.push(onShow));
+    const health = TestBed.inject(ConnectionHealth);
+    health.unreachable();
+    health.reachable();
+    expect(told).toEqual([undefined]);
   });
 });

@@ -3,11 +3,13 @@ import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
   EnvironmentProviders,
+  Injector,
   importProvidersFrom,
   inject,
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
+  provideEnvironmentInitializer,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
@@ -17,6 +19,7 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { initialize } from '@ionic/core/components';
 import { from } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
+import { ServerService } from './service/api/server.service';
 import { idleAfter, nextTask, startShellGone } from './shell/start-shell';
 
 /**
@@ -39,15 +42,31 @@ function provideIonic(): EnvironmentProviders {
 }
 
 /**
+ * A session the store API ended ends on this device as a logout does. The login and logout
+ * sequences load with the login screen, not with the shell.
+ */
+function provideSessionEnd(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const injector = inject(Injector);
+    inject(ServerService).onSessionEnded(
+      () =>
+        void import('./account/session')
+          .then(({ Session }) => injector.get(Session).ended())
+          .catch((error: unknown) => console.error(error)),
+    );
+  });
+}
+
+/**
  * When the service worker registers: once the first screen is on show (`shown`, the start shell
  * gone) and the browser is idle after it.
  */
 export const registerWhenShown = (shown: Promise<void> = startShellGone) => from(idleAfter(shown));
 
 /**
- * The root module's providers: Ionic, the route table, the HTTP client and, in the web build,
- * the service worker that lets the installed app start without a connection. The phone shell
- * carries its files itself and has no use for one.
+ * The root module's providers: Ionic, the route table, the HTTP client, what a session the store
+ * API ended does and, in the web build, the service worker that lets the installed app start
+ * without a connection. The phone shell carries its files itself and has no use for one.
  */
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -55,6 +74,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     importProvidersFrom(AppRoutingModule),
     provideHttpClient(),
+    provideSessionEnd(),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       // Registered once the first screen is on show and the browser is idle after it: its

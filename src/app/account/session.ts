@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PushService } from '../shell/push';
-import { AppEvents } from '../service/app-events';
+import { StoreLogin } from '../service/store-login';
 import { readDeviceValue, writeDeviceValue } from '../service/storage/device-storage';
 import { showValue } from '../service/api/records';
 import { LoginReply, RequestFailed, ServerService } from '../service/api/server.service';
@@ -19,7 +19,7 @@ export const LOGOUT_RETRY_MS = 15_000;
 @Injectable({ providedIn: 'root' })
 export class Session implements OnDestroy {
   private readonly server = inject(ServerService);
-  private readonly events = inject(AppEvents);
+  private readonly storeLogin = inject(StoreLogin);
   private readonly push = inject(PushService);
   private readonly nav = inject(NavController);
   private retry?: ReturnType<typeof setTimeout>;
@@ -34,7 +34,7 @@ export class Session implements OnDestroy {
     writeDeviceValue('pending_logout', undefined);
     this.stopRetrying();
     writeSetting('user_id', showValue(reply.user_id));
-    this.events.publish('user_login', reply.user_id ?? '');
+    this.storeLogin.announceLogin(reply.user_id ?? '');
     void this.nav.navigateRoot('home');
   }
 
@@ -49,7 +49,7 @@ export class Session implements OnDestroy {
     writeDeviceValue('pending_logout', true);
     this.sendPendingLogout();
     if (wasLoggedIn) this.push.unsubscribe('store_' + id);
-    this.events.publish('user_logout', undefined);
+    this.storeLogin.announceLogout();
     void this.nav.navigateForward('/login');
   }
 
@@ -63,7 +63,7 @@ export class Session implements OnDestroy {
     const id = readSetting('user_id');
     writeSetting('user_id', 'null');
     this.push.unsubscribe('store_' + id);
-    this.events.publish('user_logout', undefined);
+    this.storeLogin.announceLogout();
     void this.nav.navigateRoot('/login');
   }
 

@@ -26,6 +26,7 @@ import { Dboy, Order } from '../service/api/records';
 import { readDboys } from '../service/storage/settings';
 import { courierBoard } from './courier-board';
 import './courier-texts';
+import { reloadOnReconnect } from '../service/connection/reconnect';
 
 /**
  * The store's delivery persons, each with the orders out with them and for how long, and a
@@ -79,6 +80,8 @@ export class CouriersPage implements OnDestroy {
   });
 
   constructor() {
+    // Loads again as on entry when the connection comes back while this screen is on show.
+    reloadOnReconnect(this);
     addIcons({ call });
   }
 

@@ -8,7 +8,6 @@ import {
   NavController,
   provideIonicAngular,
 } from '@ionic/angular';
-import { AppEvents } from '../service/app-events';
 import { AppText } from '../service/text/app-text';
 import { OrderAlarm } from '../orders/alarm/order-alarm';
 import { OrderOpener } from '../orders/watch/order-opener';
@@ -27,6 +26,7 @@ import {
   words,
 } from '../testing/page-harness';
 import { readDboys, readDictionary } from '../service/storage/settings';
+import { Dictionary } from '../service/text/dictionary';
 import { dayBounds, dayKey } from '../service/order-info/order-day';
 import { HomePage, REFRESH_INTERVAL_MS } from './home.page';
 
@@ -141,14 +141,11 @@ describe('HomePage', () => {
     expect(cards(fixture)).toHaveLength(ORDERS.length);
   });
 
-  it('stores the dictionary, the delivery persons and the direction, and announces the dictionary', async () => {
-    const events = TestBed.inject(AppEvents);
-    const published: unknown[] = [];
-    events.subscribe('text', (text) => published.push(text));
+  it('stores the dictionary, the delivery persons and the direction, and gives the dictionary to every screen', async () => {
     server.homepage.mockResolvedValue(reply({ app_type: '1', text: { ...TEXT, extra_key: 'x' } }));
     await enter(create());
 
-    expect(published).toEqual([{ ...TEXT, extra_key: 'x' }]);
+    expect(TestBed.inject(Dictionary).text()).toEqual({ ...TEXT, extra_key: 'x' });
     expect(readDictionary()).toEqual({ ...TEXT, extra_key: 'x' });
     expect(readDboys()).toEqual([{ id: 7, name: 'Sam' }]);
     expect(localStorage.getItem('app_type')).toBe('1');
@@ -158,16 +155,13 @@ describe('HomePage', () => {
     localStorage.setItem('app_text', JSON.stringify(TEXT));
     localStorage.setItem('dboy', '[{"id":1}]');
     localStorage.setItem('app_type', '1');
-    const events = TestBed.inject(AppEvents);
-    const published: unknown[] = [];
-    events.subscribe('text', (text) => published.push(text));
     server.homepage.mockResolvedValue(
       reply({ text: undefined, dboy: undefined, app_type: undefined }),
     );
     const fixture = create();
     await enter(fixture);
 
-    expect(published).toEqual([undefined]);
+    expect(TestBed.inject(Dictionary).text()).toBeUndefined();
     expect(readDictionary()).toBeUndefined();
     expect(readDboys()).toBeUndefined();
     // Anything but "1" starts the app left to right.

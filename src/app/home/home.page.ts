@@ -28,6 +28,7 @@ import { StoreOpenBarComponent } from '../frame/store-open-bar.component';
 import { whenIdle } from './when-idle';
 import { TodayGlanceComponent } from './today-glance.component';
 import './home-texts';
+import { reloadOnReconnect } from '../service/connection/reconnect';
 
 /** The dashboard reloads itself this often, whichever screen is visible. */
 export const REFRESH_INTERVAL_MS = 60_000;
@@ -143,6 +144,8 @@ export class HomePage implements OnDestroy {
   });
 
   constructor() {
+    // Loads again as on entry when the connection comes back while this screen is on show.
+    reloadOnReconnect(this);
     this.refresh = setInterval(() => void this.loadData(), REFRESH_INTERVAL_MS);
     // The orders last received, at once: a start without a connection still shows them.
     const kept = this.kept.lastKnown();

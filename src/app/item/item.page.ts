@@ -31,6 +31,7 @@ import { daysAhead } from '../pauses/pause-time';
 import { keepMenu, readKeptMenu } from './kept-menu';
 import { loggedInStore } from '../service/storage/device-storage';
 import './item-texts';
+import { reloadOnReconnect } from '../service/connection/reconnect';
 
 /** Shown in place of a menu picture that cannot be had: a plain grey tile. */
 export const PICTURE_PLACEHOLDER =
@@ -142,6 +143,11 @@ export class ItemPage {
   private stopReturns?: () => void;
   /** Loads under way: the answer of one is what brings the connection back. */
   private loads = 0;
+
+  constructor() {
+    // Loads again as on entry when the connection comes back while this screen is on show.
+    reloadOnReconnect(this);
+  }
 
   ionViewWillEnter(): void {
     if (this.data() === undefined) {

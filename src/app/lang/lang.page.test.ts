@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppEvents } from '../service/app-events';
+import { Dictionary } from '../service/text/dictionary';
 import { Language } from '../service/api/records';
 import { FakeOverlays, el, fakeOverlays, setUpPage, storeOnly } from '../testing/page-harness';
 import { ConnectionHealth } from '../service/connection/connection-health';
@@ -161,14 +161,14 @@ describe('LangPage', () => {
     expect(server.lang).toHaveBeenCalledTimes(1);
   });
 
-  it('updates in order: direction event, stored language, toast, dashboard as root', async () => {
+  it('updates in order: direction, stored language, toast, dashboard as root', async () => {
     localStorage.setItem('lid', '1');
     localStorage.setItem('app_type', '0');
     const stored = () =>
       `lid ${localStorage.getItem('lid')} app_type ${localStorage.getItem('app_type')}`;
-    TestBed.inject(AppEvents).subscribe('lang_change', (type) =>
-      effects.push(`lang_change ${type} with ${stored()}`),
-    );
+    vi.spyOn(TestBed.inject(Dictionary), 'assginAppType').mockImplementation((type) => {
+      effects.push(`direction ${String(type)} with ${stored()}`);
+    });
     overlays.presentToast.mockImplementation((text, variant) => {
       effects.push(`toast ${text} (${variant}) with ${stored()}`);
     });
@@ -176,7 +176,7 @@ describe('LangPage', () => {
     await choose(fixture, 2);
     fixture.componentInstance.update();
     expect(effects).toEqual([
-      'lang_change 1 with lid 1 app_type 0',
+      'direction 1 with lid 1 app_type 0',
       'toast Language Updated Successfully (shortBottom) with lid 2 app_type 1',
       'root /home',
     ]);
@@ -191,7 +191,9 @@ describe('LangPage', () => {
     async (lid, appType) => {
       localStorage.setItem('lid', lid);
       const published: unknown[] = [];
-      TestBed.inject(AppEvents).subscribe('lang_change', (type) => published.push(type));
+      vi.spyOn(TestBed.inject(Dictionary), 'assginAppType').mockImplementation((type) => {
+        published.push(type);
+      });
       const fixture = await create();
       fixture.componentInstance.update();
       expect(published).toHaveLength(1);
@@ -207,7 +209,9 @@ describe('LangPage', () => {
     localStorage.setItem('lid', '9');
     localStorage.setItem('app_type', '1');
     const published: unknown[] = [];
-    TestBed.inject(AppEvents).subscribe('lang_change', (type) => published.push(type));
+    vi.spyOn(TestBed.inject(Dictionary), 'assginAppType').mockImplementation((type) => {
+      published.push(type);
+    });
     const fixture = await create();
     fixture.componentInstance.update();
     expect(published).toEqual([]);

@@ -12,7 +12,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RadioGroupCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
-import { AppEvents } from '../service/app-events';
 import { label } from '../service/text/app-text';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
@@ -56,7 +55,8 @@ export class LangPage {
   private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
   private readonly requests = inject(RequestRunner);
-  private readonly events = inject(AppEvents);
+  /** The document's direction follows the dictionary service. */
+  private readonly direction = inject(Dictionary);
   private readonly nav = inject(NavController);
 
   readonly lid = signal<Id>(readSetting('lid') ?? NO_LANGUAGE);
@@ -133,7 +133,7 @@ export class LangPage {
       this.type() ?? this.fetched().find((language) => sameValue(language.id, lid))?.type;
     // An unknown code leaves the direction as it is: the dashboard's load stores the real one.
     if (type !== undefined && type !== null) {
-      this.events.publish('lang_change', type);
+      this.direction.assginAppType(type);
     }
     writeSetting('lid', showValue(lid));
     if (type !== undefined && type !== null) writeSetting('app_type', showValue(type));

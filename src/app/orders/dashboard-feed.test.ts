@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppEvents } from '../service/app-events';
+import { StoreLogin } from '../service/store-login';
 import { ConnectionHealth } from '../service/connection/connection-health';
 import { OFFLINE_RETRY_MS } from '../service/connection/connection-retry';
 import { Dictionary } from '../service/text/dictionary';
@@ -62,7 +62,7 @@ describe('DashboardFeed', () => {
 
     // Logged out, and another store logged in: neither sees it, and the other's reply leaves it.
     localStorage.setItem('user_id', 'null');
-    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    TestBed.inject(StoreLogin).announceLogout();
     expect(again.lastKnown()).toBeUndefined();
     localStorage.setItem('user_id', '16');
     expect(again.lastKnown()).toBeUndefined();
@@ -113,8 +113,6 @@ describe('DashboardFeed', () => {
   it('stores a quiet reload as the dashboard does, feeds the alarm and every listener', async () => {
     TestBed.inject(KeptDashboard);
     const alarm = TestBed.inject(OrderAlarm);
-    const texts: unknown[] = [];
-    TestBed.inject(AppEvents).subscribe('text', (text) => texts.push(text));
     const shown = vi.fn();
     feed.onReply(shown);
     const done = feed.quietReload();
@@ -122,7 +120,6 @@ describe('DashboardFeed', () => {
     await expect(done).resolves.toBe(true);
 
     expect(shown).toHaveBeenCalledExactlyOnceWith(REPLY);
-    expect(texts).toEqual([REPLY.text]);
     expect(localStorage.getItem('dboy')).toBe('[{"id":7,"name":"Sam"}]');
     expect(localStorage.getItem('app_text')).toBe(JSON.stringify(REPLY.text));
     expect(localStorage.getItem('app_type')).toBe('1');

@@ -1,10 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { AppEvents } from '../service/app-events';
 import { ConnectionHealth } from '../service/connection/connection-health';
 import { loggedInStore, readStoreValue, writeStoreValue } from '../service/storage/device-storage';
-import { showValue } from '../service/api/records';
 import { HomeReply } from '../service/api/server.service';
-import { readSetting, writeSetting } from '../service/storage/settings';
+import { readSetting, writeDboys } from '../service/storage/settings';
+import { Dictionary } from '../service/text/dictionary';
 import { whenIdle } from '../shell/start-shell';
 import { DashboardFeed } from './dashboard-feed';
 
@@ -32,24 +31,10 @@ export function lastKnownOf(value: unknown, userId: string | undefined): LastKno
 }
 
 /**
- * Stores what the other screens and the shell read from a dashboard reply: the dictionary
- * (announced too), the delivery persons and the direction code.
- */
-function storeDashboard(reply: HomeReply, events: AppEvents): void {
-  // A missing member is stored as "null", which every reader takes as absent.
-  writeSetting('dboy', JSON.stringify(reply.dboy ?? null));
-  writeSetting('app_text', JSON.stringify(reply.text ?? null));
-  // Absent gives the empty text, which start-up takes as left-to-right.
-  writeSetting('app_type', showValue(reply.app_type));
-  events.publish('text', reply.text);
-}
-
-/**
- * What this device keeps of each dashboard reply: what the other screens and the shell read from
- * it (`storeDashboard`), and the reply itself, so that the dashboard opens with the orders it
- * last showed when the store API cannot be reached (no connection, server away). Each store that
- * logs in here keeps its own: another store's login never sees it, and the same store's next
- * login finds it again.
+ * What this device keeps of each dashboard reply: the reply itself, so that the dashboard opens
+ * with the orders it last showed when the store API cannot be reached (no connection, server
+ * away). Each store that logs in here keeps its own: another store's login never sees it, and
+ * the same store's next login finds it again.
  *
  * The reply is written once the frame that shows it is drawn: a long list is a long write, and
  * its drawing need not wait for it. Until then it is read from here, and a page that goes away
@@ -57,8 +42,8 @@ function storeDashboard(reply: HomeReply, events: AppEvents): void {
  */
 @Injectable({ providedIn: 'root' })
 export class KeptDashboard {
-  private readonly events = inject(AppEvents);
   private readonly health = inject(ConnectionHealth);
+  private readonly dictionary = inject(Dictionary);
   /** The last reply kept, not written yet, and the store it is kept for. */
   private unwritten?: { store: string; kept: unknown };
 
@@ -88,7 +73,10 @@ export class KeptDashboard {
   }
 
   private keep(reply: HomeReply): void {
-    storeDashboard(reply, this.events);
+    // What the other screens and the shell read from the reply goes to its owners as the reply
+    // is kept: the delivery persons, then the dictionary with its direction code.
+    writeDboys(reply.dboy);
+    this.dictionary.takeReply(reply);
     const at = new Date();
     this.health.dashboardArrived(at);
     const user = readSetting('user_id');

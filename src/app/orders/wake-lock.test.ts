@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppEvents } from '../service/app-events';
+import { StoreLogin } from '../service/store-login';
 import { DeviceSettings } from '../service/storage/device-settings';
 import { WakeLock } from './wake-lock';
 
@@ -56,7 +56,7 @@ describe('WakeLock in the browser', () => {
     expect(requests).toBe(2);
 
     localStorage.setItem('user_id', 'null');
-    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    TestBed.inject(StoreLogin).announceLogout();
     await settle();
     expect(released).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { Injectable, effect, inject, untracked } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AppEvents } from '../service/app-events';
+import { StoreLogin } from '../service/store-login';
 import { deviceCall } from '../shell/device';
 import { DeviceSettings } from '../service/storage/device-settings';
 import { isLoggedIn } from '../service/storage/settings';
@@ -26,9 +26,9 @@ export class WakeLock {
   private wanted = false;
 
   constructor() {
-    const events = inject(AppEvents);
-    events.subscribe('user_login', () => this.update());
-    events.subscribe('user_logout', () => this.update());
+    const login = inject(StoreLogin);
+    login.onLogin(() => this.update());
+    login.onLogout(() => this.update());
     // The lock follows the "Keep screen on" switch by itself, from the start.
     effect(() => {
       this.settings.switches();

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AppEvents } from '../service/app-events';
+import { StoreLogin } from '../service/store-login';
 import { ConnectionHealth, clockTime } from '../service/connection/connection-health';
 import { DeviceSettings } from '../service/storage/device-settings';
 import { readStoreValue, writeStoreValue } from '../service/storage/device-storage';
@@ -57,9 +57,9 @@ export class ItemSnooze {
   readonly snoozes = signal<ReadonlyMap<string, Snooze>>(new Map());
 
   constructor() {
-    const events = inject(AppEvents);
-    events.subscribe('user_login', () => this.load());
-    events.subscribe('user_logout', () => {
+    const login = inject(StoreLogin);
+    login.onLogin(() => this.load());
+    login.onLogout(() => {
       this.snoozes.set(new Map());
       this.timer.at(undefined);
     });

@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { AppEvents } from '../service/app-events';
+import { StoreLogin } from '../service/store-login';
 import { readStoreValue, writeStoreValue } from '../service/storage/device-storage';
 import { switchState } from '../service/api/manage-switch';
 import { RequestRunner } from '../service/api/request-runner';
@@ -26,10 +26,10 @@ export class StoreOpenState {
   readonly closed = computed(() => switchState(this.flag()) === 'off');
 
   constructor() {
-    const events = inject(AppEvents);
+    const login = inject(StoreLogin);
     // Each store's flag is its own: a login reads it, a logout shows none.
-    events.subscribe('user_login', () => this.flag.set(storedFlag()));
-    events.subscribe('user_logout', () => this.flag.set(undefined));
+    login.onLogin(() => this.flag.set(storedFlag()));
+    login.onLogout(() => this.flag.set(undefined));
   }
 
   remember(flag: Id | undefined): void {

@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { AppEvents } from '../service/app-events';
+import { StoreLogin } from '../service/store-login';
 import { ConnectionHealth, clockTime } from '../service/connection/connection-health';
 import { DeviceSettings } from '../service/storage/device-settings';
 import { readStoreValue, writeStoreValue } from '../service/storage/device-storage';
@@ -44,9 +44,9 @@ export class StorePause {
   readonly reopensAt = computed(() => (this.store.closed() ? this.timed()?.until : undefined));
 
   constructor() {
-    const events = inject(AppEvents);
-    events.subscribe('user_login', () => this.load());
-    events.subscribe('user_logout', () => {
+    const login = inject(StoreLogin);
+    login.onLogin(() => this.load());
+    login.onLogout(() => {
       this.timed.set(undefined);
       this.timer.at(undefined);
     });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Provider } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { AppEvents } from '../../service/app-events';
+import { StoreLogin } from '../../service/store-login';
 import { UI_TEXTS } from '../../service/text/ui-texts';
 import { LoginReply, RequestFailed } from '../../service/api/server.service';
 import { FakeOverlays, fakeOverlays, setUpPage, toasts } from '../../testing/page-harness';
@@ -20,9 +20,9 @@ describe('LoginPage', () => {
 
   function create(providers: Provider[] = []) {
     setUpPage(LoginPage, { server, nav, overlays, providers });
-    const events = TestBed.inject(AppEvents);
+    const login = TestBed.inject(StoreLogin);
     published = [];
-    events.subscribe('user_login', (id) => {
+    login.onLogin((id) => {
       published.push(id);
       // The shell runs its push registration before the publish returns, after the id is stored.
       overlays.log.push(`login event, user_id ${localStorage.getItem('user_id')}`);

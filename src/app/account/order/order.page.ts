@@ -38,6 +38,7 @@ import { ServerService } from '../../service/api/server.service';
 import { readSetting } from '../../service/storage/settings';
 import { StatusBarsComponent } from '../../frame/status-bars.component';
 import './history-texts';
+import { reloadOnReconnect } from '../../service/connection/reconnect';
 
 /** The store's past orders with their lines, add-ons and amounts. */
 @Component({
@@ -122,6 +123,11 @@ export class OrderPage implements AfterViewInit {
   }
 
   /** Only a logged-in store sees its history; any other device goes to the login. */
+  constructor() {
+    // Loads again as on entry when the connection comes back while this screen is on show.
+    reloadOnReconnect(this);
+  }
+
   ionViewWillEnter(): void {
     if (this.loginCheck.passes()) void this.loadData();
   }

@@ -40,6 +40,7 @@ import { Session } from '../session';
 import { LoadFailedComponent } from '../../service/overlays/load-failed.component';
 import { ThisDeviceComponent } from './this-device.component';
 import './profile-texts';
+import { reloadOnReconnect } from '../../service/connection/reconnect';
 
 /** What `action` holds: the settings form closed or open. */
 export enum ProfileAction {
@@ -132,6 +133,8 @@ export class ProfilePage {
   );
 
   constructor() {
+    // Loads again as on entry when the connection comes back while this screen is on show.
+    reloadOnReconnect(this);
     addIcons({ construct, logOut });
   }
 

@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { AppEvents } from '../../service/app-events';
+import { StoreLogin } from '../../service/store-login';
 import { DeviceSettings } from '../../service/storage/device-settings';
 import { readStoreValue, writeStoreValue } from '../../service/storage/device-storage';
 import { Dictionary } from '../../service/text/dictionary';
@@ -32,10 +32,10 @@ export class CancelAlert {
   readonly shown = computed(() => this.book().alerts[0]);
 
   constructor() {
-    const events = inject(AppEvents);
+    const login = inject(StoreLogin);
     const reload = () => this.book.set(parseSeen(readStoreValue('order_seen')));
-    events.subscribe('user_login', reload);
-    events.subscribe('user_logout', () => this.book.set(parseSeen(undefined)));
+    login.onLogin(reload);
+    login.onLogout(() => this.book.set(parseSeen(undefined)));
     inject(DashboardFeed).onReply((reply) => this.review(reply));
   }
 

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AppEvents } from '../../service/app-events';
+import { StoreLogin } from '../../service/store-login';
 import { Chime } from '../../shell/chime';
 import { DeviceSettings } from '../../service/storage/device-settings';
 import { LATE_RING_INTERVAL_MS, OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
@@ -136,7 +136,7 @@ describe('OrderAlarm', () => {
   it('forgets the shown orders at logout', () => {
     const alarm = start();
     alarm.review([ann]);
-    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    TestBed.inject(StoreLogin).announceLogout();
     expect(ids(alarm)).toEqual([]);
     vi.advanceTimersByTime(5 * RING_INTERVAL_MS);
     expect(chime.play).toHaveBeenCalledTimes(1);
@@ -145,17 +145,17 @@ describe('OrderAlarm', () => {
   it("keeps each store's book: another store's login leaves it alone, its next login rings again", () => {
     const logIn = (id: string) => {
       localStorage.setItem('user_id', id);
-      TestBed.inject(AppEvents).publish('user_login', id);
+      TestBed.inject(StoreLogin).announceLogin(id);
     };
     const alarm = start();
     alarm.review([ann, bob]);
     alarm.silence();
-    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    TestBed.inject(StoreLogin).announceLogout();
     logIn('16');
     // The second store's dashboard has none of the first store's orders.
     alarm.review([cy]);
     expect(ids(alarm)).toEqual([]);
-    TestBed.inject(AppEvents).publish('user_logout', undefined);
+    TestBed.inject(StoreLogin).announceLogout();
     logIn('15');
     alarm.review([ann, bob]);
     expect(ids(alarm)).toEqual(['30', 31]);

@@ -8,7 +8,7 @@ import {
   reviewBook,
   stateOf,
 } from './alarm-book';
-import { AppEvents } from '../../service/app-events';
+import { StoreLogin } from '../../service/store-login';
 import { Dictionary } from '../../service/text/dictionary';
 import { DashboardFeed } from '../dashboard-feed';
 import { Chime } from '../../shell/chime';
@@ -93,10 +93,10 @@ export class OrderAlarm implements OnDestroy {
   );
 
   constructor() {
-    const events = inject(AppEvents);
+    const login = inject(StoreLogin);
     // Another store's orders never show under this one's login, nor touch its book.
-    events.subscribe('user_login', () => this.clear());
-    events.subscribe('user_logout', () => this.clear());
+    login.onLogin(() => this.clear());
+    login.onLogout(() => this.clear());
     inject(DashboardFeed).onReply((reply) => this.review(reply.data));
     this.chime.arm();
     // Lateness moves with the clock, not with replies: the ringer follows it.

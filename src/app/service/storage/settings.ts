@@ -47,6 +47,11 @@ export function readDboys(): Dboy[] | undefined {
   return Array.isArray(value) ? (value as Dboy[]) : undefined;
 }
 
+/** Stores the delivery persons of a dashboard reply; a reply without them stores "null". */
+export function writeDboys(dboys: Dboy[] | undefined): void {
+  writeSetting('dboy', JSON.stringify(dboys ?? null));
+}
+
 export function readOrder(): Order | undefined {
   const value = readJson('odata');
   return isPlainObject(value) ? (value as unknown as Order) : undefined;

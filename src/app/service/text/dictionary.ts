@@ -1,20 +1,49 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
-import { AppEvents } from '../app-events';
-import { AppText, dictionaryText, label } from './app-text';
-import { readDictionary } from '../storage/settings';
+import { AppText, dictionaryText, label, languageCode } from './app-text';
+import { Id, sameValue, showValue } from '../api/records';
+import { readDictionary, readSetting, writeSetting } from '../storage/settings';
 import { UiTextKey } from './ui-texts';
 
 /**
  * The dictionary the app shows its texts in, held once for every screen, the shell and the
  * overlays: the stored one at start, then the one each dashboard reply brings (a reply without
  * one leaves the screens without one too, as the stored dictionary is then absent).
+ *
+ * The document follows it: `<html lang>` is the dictionary's language, and the layout direction
+ * the direction code of the language (the stored one at start, the chosen one on a choice).
  */
 @Injectable({ providedIn: 'root' })
 export class Dictionary {
+  private readonly root = inject(DOCUMENT).documentElement;
   readonly text = signal<AppText | undefined>(readDictionary());
+  private readonly direction = signal<'ltr' | 'rtl'>('ltr');
+  /** The layout direction of the chosen language. */
+  readonly dir = this.direction.asReadonly();
 
   constructor() {
-    inject(AppEvents).subscribe('text', (text) => this.text.set(text));
+    this.followText();
+    const appType = readSetting('app_type');
+    // Without a stored code the document keeps the direction it was written with.
+    if (appType !== undefined) this.setDir(appType === '1' ? 'rtl' : 'ltr');
+  }
+
+  /**
+   * Stores and takes the dictionary and the direction code a dashboard reply brings; the
+   * direction itself changes with the next start, or when a language is chosen.
+   */
+  takeReply(reply: { text?: AppText; app_type?: Id }): void {
+    // A missing dictionary is stored as "null", which every reader takes as absent.
+    writeSetting('app_text', JSON.stringify(reply.text ?? null));
+    // Absent gives the empty text, which start-up takes as left-to-right.
+    writeSetting('app_type', showValue(reply.app_type));
+    this.text.set(reply.text);
+    this.followText();
+  }
+
+  /** The direction of the language with this `type`: 0 reads left to right, others right to left. */
+  assginAppType(ty: unknown): void {
+    this.setDir(sameValue(ty, 0) ? 'ltr' : 'rtl');
   }
 
   /**
@@ -32,5 +61,15 @@ export class Dictionary {
   sayOr(key: UiTextKey, otherwise: string, params?: Record<string, string | number>): string {
     const dict = this.text();
     return dictionaryText(dict, key) === undefined ? otherwise : label(dict, key, params);
+  }
+
+  /** Screen readers and hyphenation follow the document's language: the dictionary's. */
+  private followText(): void {
+    this.root.lang = languageCode(this.text());
+  }
+
+  private setDir(dir: 'ltr' | 'rtl'): void {
+    this.direction.set(dir);
+    this.root.dir = dir;
   }
 }
