@@ -111,10 +111,15 @@ function isCountKey(key: string): key is UiCountKey {
   return Object.hasOwn(UI_COUNTS, key);
 }
 
-/** The document language: the dictionary's `lang_code` when it is a language tag, else "en". */
+/** The language `say` speaks: its `lang_code` when that is a language tag, else "en". */
+export function languageOf(say: Say): string {
+  const code = say('lang_code');
+  return /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(code) ? code : 'en';
+}
+
+/** The document language: the language of the dictionary `dict`. */
 export function languageCode(dict: AppText | null | undefined): string {
-  const code = dictionaryText(dict, 'lang_code');
-  return code && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(code) ? code : 'en';
+  return languageOf(sayIn(dict));
 }
 
 /** A counted text (`{n}` filled) in the plural form the dictionary's language uses for `n`. */
