@@ -10,7 +10,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { SPLIT_MIN_WIDTH } from './service/layout';
 import { ScreenWidth } from './service/screen-width';
-import { AppText, LabelKey, label } from './service/text/app-text';
+import { AppText, LabelKey, sayIn } from './service/text/app-text';
 import { Reconnect } from './service/connection/reconnect';
 import { Dictionary } from './service/text/dictionary';
 import { isLoggedIn } from './service/storage/settings';
@@ -140,8 +140,9 @@ export class AppComponent {
 }
 
 function menuEntries(text: AppText): MenuEntry[] {
+  const say = sayIn(text);
   return MENU.map(({ key, url, icon }) => ({
-    title: label(text, key),
+    title: say(key),
     url,
     icon,
   }));

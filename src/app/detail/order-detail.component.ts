@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, fastFood, printOutline, shareSocialOutline } from 'ionicons/icons';
-import { dictionaryText, label } from '../service/text/app-text';
+import { AppText, dictionaryText, label, sayIn } from '../service/text/app-text';
 import { dboyOf, deliveryOf, readAssignments } from '../service/order-info/assignments';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
@@ -35,7 +35,15 @@ import {
 } from '../service/order-info/order-format';
 import { Overlays } from '../service/overlays/overlays';
 import { RequestRunner } from '../service/api/request-runner';
-import { Id, Order, OrderStatus, sameValue, showValue } from '../service/api/records';
+import {
+  Addon,
+  Id,
+  Order,
+  OrderItem,
+  OrderStatus,
+  sameValue,
+  showValue,
+} from '../service/api/records';
 import { HomeReply, ServerService } from '../service/api/server.service';
 import { readDboys, readSetting } from '../service/storage/settings';
 import { orderTicket } from './ticket';
@@ -136,7 +144,8 @@ export class OrderDetailComponent {
   readonly cancelled = computed(() => sameValue(this.state().status, OrderStatus.Cancelled));
   /** What changed elsewhere since the order opened here; a cancelled order always says so. */
   readonly note = computed(() => (this.cancelled() ? 'detail_cancelled' : this.state().note));
-  readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+  readonly text = this.dictionary.text;
   /** The status row: the code as the footer has it. */
   readonly statusRow = computed(() => detailStatus(this.status()));
   /**
@@ -152,10 +161,14 @@ export class OrderDetailComponent {
 
   protected readonly OrderStatus = OrderStatus;
   protected readonly showValue = showValue;
-  protected readonly lineParts = lineParts;
-  protected readonly addonParts = addonParts;
+  // The template hands these the dictionary it shows.
+  protected readonly lineParts = (text: AppText | undefined, item: OrderItem) =>
+    lineParts(sayIn(text), item);
+  protected readonly addonParts = (text: AppText | undefined, addon: Addon) =>
+    addonParts(sayIn(text), addon);
   protected readonly detailAmount = detailAmount;
-  protected readonly payText = payText;
+  protected readonly payText = (text: AppText | undefined, pay: unknown) =>
+    payText(sayIn(text), pay);
   protected readonly listOf = listOf;
   protected readonly footerAction = footerAction;
   protected readonly lineTotal = lineTotal;
@@ -271,7 +284,8 @@ export class OrderDetailComponent {
   }
 
   private ticketOf(order: Order) {
-    return orderTicket(order, this.text(), document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
+    const dir = document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+    return orderTicket(order, this.dictionary.say, dir);
   }
 
   /** Opens the assignment screen for this order. */

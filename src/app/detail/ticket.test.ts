@@ -1,4 +1,4 @@
-import { AppText } from '../service/text/app-text';
+import { AppText, sayIn } from '../service/text/app-text';
 import { Order } from '../service/api/records';
 import { orderTicket, ticketText } from './ticket';
 
@@ -99,11 +99,11 @@ describe('ticketText', () => {
       ].map((line) => '\u200f' + line),
     ],
   ])('writes %s', (_case, order, dict, dir, expected) => {
-    expect(ticketText(orderTicket(order, dict, dir)).split('\n')).toEqual(expected);
+    expect(ticketText(orderTicket(order, sayIn(dict), dir)).split('\n')).toEqual(expected);
   });
 
   it('takes the language of the dictionary for the printed sheet', () => {
-    expect(orderTicket(ORDER, ARABIC, 'rtl')).toMatchObject({ lang: 'ar', dir: 'rtl' });
-    expect(orderTicket(ORDER, undefined, 'ltr')).toMatchObject({ lang: 'en', dir: 'ltr' });
+    expect(orderTicket(ORDER, sayIn(ARABIC), 'rtl')).toMatchObject({ lang: 'ar', dir: 'rtl' });
+    expect(orderTicket(ORDER, sayIn(undefined), 'ltr')).toMatchObject({ lang: 'en', dir: 'ltr' });
   });
 });

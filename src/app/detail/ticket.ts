@@ -3,7 +3,7 @@
  * the app's language and direction. One description, two renderings: `ticketText` for the
  * share sheet and the clipboard, the print sheet for paper (see `TicketPrinter`).
  */
-import { AppText, label, languageCode } from '../service/text/app-text';
+import { Say, languageOf } from '../service/text/app-text';
 import { addonParts, lineParts, listOf, payText } from '../service/order-info/order-format';
 import { Order, showValue } from '../service/api/records';
 import './detail-texts';
@@ -31,31 +31,31 @@ export interface Ticket {
 /** Reading order marks, so that a line that starts with a number still reads right to left. */
 const RLM = '\u200f';
 
-export function orderTicket(order: Order, dict: AppText | undefined, dir: 'ltr' | 'rtl'): Ticket {
+export function orderTicket(order: Order, say: Say, dir: 'ltr' | 'rtl'): Ticket {
   const money = (value: unknown) => showValue(order.currency) + showValue(value);
   const notes = showValue(order.notes).trim();
   return {
     dir,
-    lang: languageCode(dict),
-    heading: label(dict, 'ticket_order', { id: showValue(order.id) }),
+    lang: languageOf(say),
+    heading: say('ticket_order', { id: showValue(order.id) }),
     date: showValue(order.date),
     lines: listOf(order.items).map((item) => {
-      const line = lineParts(dict, item);
+      const line = lineParts(say, item);
       return {
         text: [line.qty, line.name, money(line.price)].filter((part) => part !== '').join(' '),
         extras: listOf(item.addon).map((addon) => {
-          const extra = addonParts(dict, addon);
+          const extra = addonParts(say, addon);
           return [extra.qty, '-', extra.name, money(extra.price)].join(' ').trim();
         }),
       };
     }),
-    notes: notes ? { label: label(dict, 'detail_notes'), text: notes } : undefined,
+    notes: notes ? { label: say('detail_notes'), text: notes } : undefined,
     rows: [
-      { label: label(dict, 'd_user'), value: showValue(order.name) },
-      { label: label(dict, 'd_phone'), value: showValue(order.phone) },
-      { label: label(dict, 'd_address'), value: showValue(order.address) },
-      { label: label(dict, 'd_total_amount'), value: money(order.total) },
-      { label: label(dict, 'd_pay'), value: payText(dict, order.pay) },
+      { label: say('d_user'), value: showValue(order.name) },
+      { label: say('d_phone'), value: showValue(order.phone) },
+      { label: say('d_address'), value: showValue(order.address) },
+      { label: say('d_total_amount'), value: money(order.total) },
+      { label: say('d_pay'), value: payText(say, order.pay) },
     ],
   };
 }

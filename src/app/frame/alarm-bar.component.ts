@@ -1,6 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { countLabel, label } from '../service/text/app-text';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
 import { showValue } from '../service/api/records';
@@ -56,18 +55,19 @@ import '../orders/alarm/alarm-texts';
 export class AlarmBarComponent {
   protected readonly alarm = inject(OrderAlarm);
   protected readonly cancels = inject(CancelAlert);
-  protected readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+  protected readonly text = this.dictionary.text;
   protected readonly loggedIn = isLoggedIn;
 
   protected readonly count = computed(() => this.alarm.waiting().length);
   protected readonly countText = computed(() =>
-    countLabel(this.text(), 'alarm_waiting', this.count()),
+    this.dictionary.say('alarm_waiting', { n: this.count() }),
   );
   /** "3 new orders waiting", or once late "Order #206 waiting 4 min" (the count below it). */
   protected readonly waitingText = computed(() => {
     const late = this.alarm.late();
     return late
-      ? label(this.text(), 'alarm_late', { id: showValue(late.order.id), n: late.minutes })
+      ? this.dictionary.say('alarm_late', { id: showValue(late.order.id), n: late.minutes })
       : this.countText();
   });
 }

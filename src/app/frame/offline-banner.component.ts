@@ -1,6 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { label } from '../service/text/app-text';
 import { ConnectionHealth, clockTime } from '../service/connection/connection-health';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
@@ -27,14 +26,15 @@ import './banner-texts';
 export class OfflineBannerComponent {
   protected readonly health = inject(ConnectionHealth);
   private readonly feed = inject(DashboardFeed);
-  protected readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+  protected readonly text = this.dictionary.text;
   protected readonly loggedIn = isLoggedIn;
 
   protected readonly since = computed(() => {
     const at = this.health.lastUpdate();
     return at
-      ? label(this.text(), 'offline_since', { time: clockTime(at) })
-      : label(this.text(), 'offline_never');
+      ? this.dictionary.say('offline_since', { time: clockTime(at) })
+      : this.dictionary.say('offline_never');
   });
 
   protected retry(): void {

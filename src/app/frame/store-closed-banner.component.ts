@@ -1,6 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { label } from '../service/text/app-text';
 import { clockTime } from '../service/connection/connection-health';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
@@ -35,7 +34,8 @@ import '../pauses/pause-texts';
 export class StoreClosedBannerComponent {
   protected readonly store = inject(StoreOpenState);
   private readonly pause = inject(StorePause);
-  protected readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+  protected readonly text = this.dictionary.text;
 
   constructor() {
     // On every screen once a store is logged in: whichever screen shows (after a restart too),
@@ -48,7 +48,7 @@ export class StoreClosedBannerComponent {
     const at = this.pause.reopensAt();
     return at === undefined
       ? undefined
-      : label(this.text(), 'pause_reopens_at', { time: clockTime(new Date(at)) });
+      : this.dictionary.say('pause_reopens_at', { time: clockTime(new Date(at)) });
   });
 
   protected reopen(): void {

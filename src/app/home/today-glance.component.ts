@@ -3,7 +3,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { label } from '../service/text/app-text';
 import { ConfirmTimes, confirmMinutes, median } from '../orders/confirm-times';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
@@ -34,7 +33,8 @@ const BAR = { step: 10, width: 8, height: 40 };
 export class TodayGlanceComponent {
   private readonly server = inject(ServerService);
   private readonly timed = inject(ConfirmTimes).timed;
-  readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+  readonly text = this.dictionary.text;
 
   /** The dashboard's lists as it holds them (absent counts as empty). */
   readonly open = input.required<Order[] | undefined>();
@@ -84,7 +84,7 @@ export class TodayGlanceComponent {
     const hours = this.bars()
       .filter((bar) => bar.n)
       .map((bar) => `${String(bar.hour).padStart(2, '0')}:00 ${bar.n}`);
-    return [label(this.text(), 'today_per_hour'), ...hours].join(', ');
+    return [this.dictionary.say('today_per_hour'), ...hours].join(', ');
   });
   protected readonly BAR = BAR;
   protected readonly viewWidth = 24 * BAR.step;

@@ -14,7 +14,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent, ToggleCustomEvent } from '@ionic/angular';
-import { label } from '../service/text/app-text';
 import { ConnectionHealth, clockTime } from '../service/connection/connection-health';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
@@ -76,7 +75,8 @@ export class ItemPage {
   /** The selected tab: all items, or a category's id. Kept across reloads and visits. */
   readonly pet = signal<Id>(ALL_ITEMS);
   readonly data = signal<Category[] | undefined>(undefined);
-  readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+  readonly text = this.dictionary.text;
   /**
    * When the list shown was received, while no newer one could be had: the menu this device
    * kept, shown on entry until the reply comes and in its place when the store cannot be reached.
@@ -88,7 +88,7 @@ export class ItemPage {
   /** "Menu as of HH:MM" over a list that may be out of date. */
   readonly asOfNote = computed(() => {
     const at = this.asOf();
-    return at && label(this.text(), 'menu_as_of', { time: clockTime(at) });
+    return at && this.dictionary.say('menu_as_of', { time: clockTime(at) });
   });
 
   /** The categories under the selected tab: all of them, or the selected one. */
@@ -105,7 +105,6 @@ export class ItemPage {
    * ("Back at 21:30", "Back tomorrow at 10:00") or that it waits to be switched back.
    */
   readonly switchedOff = computed(() => {
-    const text = this.text();
     const snoozes = this.snooze.snoozes();
     const seen = new Set<string>();
     const now = Date.now();
@@ -119,10 +118,10 @@ export class ItemPage {
         const time = until === undefined ? '' : clockTime(new Date(until));
         const returns =
           until === undefined
-            ? label(text, 'unavailable_manual')
+            ? this.dictionary.say('unavailable_manual')
             : daysAhead(now, until) > 0
-              ? label(text, 'unavailable_back_tomorrow', { time })
-              : label(text, 'unavailable_back_at', { time });
+              ? this.dictionary.say('unavailable_back_tomorrow', { time })
+              : this.dictionary.say('unavailable_back_at', { time });
         off.push({ item, returns });
       }
     }

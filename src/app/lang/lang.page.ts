@@ -12,7 +12,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RadioGroupCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
-import { label } from '../service/text/app-text';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
 import { isBlankSearch, matchLanguages } from './lang-search';
@@ -62,7 +61,8 @@ export class LangPage {
   readonly lid = signal<Id>(readSetting('lid') ?? NO_LANGUAGE);
   /** Direction code of the language chosen on this visit. */
   readonly type = signal<Id | undefined>(undefined);
-  readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+  readonly text = this.dictionary.text;
   /** The list as last fetched; the search always filters this one. */
   readonly fetched = signal<Language[]>([]);
   /** The search text the list is filtered by; empty for the whole list. */
@@ -137,7 +137,7 @@ export class LangPage {
     }
     writeSetting('lid', showValue(lid));
     if (type !== undefined && type !== null) writeSetting('app_type', showValue(type));
-    this.presentToast(label(this.text(), 'lang_updated'));
+    this.presentToast(this.dictionary.say('lang_updated'));
     void this.nav.navigateRoot('/home');
   }
 

@@ -10,7 +10,6 @@ import { Overlays } from '../service/overlays/overlays';
 import { RequestRunner } from '../service/api/request-runner';
 import { Category, Id, MenuItem, showValue } from '../service/api/records';
 import { ServerService } from '../service/api/server.service';
-import { UiTextKey } from '../service/text/ui-texts';
 import { pageHidden, showNotification, vibrate } from '../shell/signals';
 import { DueTimer } from './due-timer';
 import { Timed, nextOpening, parseTimed, settle, timedFor } from './pause-time';
@@ -90,13 +89,12 @@ export class ItemSnooze {
   /** Asks how long, then switches the item off; resolves whether it was switched off. */
   async switchOff(item: MenuItem): Promise<boolean> {
     const name = showValue(item.name);
-    const say = (key: UiTextKey) => this.dictionary.say(key);
     const choice = await this.overlays.choose<SnoozeChoice>(
       this.dictionary.say('snooze_ask', { name }),
       [
-        { text: say('snooze_hour'), value: 'hour' },
-        { text: say('snooze_opening'), value: 'opening' },
-        { text: say('snooze_manual'), value: 'manual' },
+        { text: this.dictionary.say('snooze_hour'), value: 'hour' },
+        { text: this.dictionary.say('snooze_opening'), value: 'opening' },
+        { text: this.dictionary.say('snooze_manual'), value: 'manual' },
       ],
     );
     if (choice === undefined || !(await this.send(item.id, 1))) return false;

@@ -5,8 +5,9 @@ import {
   Visibility,
   type FirebaseMessagingPlugin,
 } from '@capacitor-firebase/messaging';
-import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import type { AppText } from '../service/text/app-text';
+import { Dictionary } from '../service/text/dictionary';
 import type { LazyControllers } from '../service/overlays/controllers';
 import { storeOnly } from '../testing/page-harness';
 import { askToNotify } from './notify-permission';
@@ -51,7 +52,9 @@ function fakeAlerts(calls: string[]) {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function dictionary(text?: AppText) {
-  return { text: signal<AppText | undefined>(text) };
+  const dictionary = TestBed.inject(Dictionary);
+  dictionary.text.set(text);
+  return dictionary;
 }
 
 describe('the new-order channel', () => {

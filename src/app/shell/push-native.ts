@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { dictionaryText } from '../service/text/app-text';
 import type { LazyControllers } from '../service/overlays/controllers';
 import type { Dictionary } from '../service/text/dictionary';
 import { isLoggedIn } from '../service/storage/settings';
@@ -22,7 +21,7 @@ export class NativePush implements PushBackend {
 
   constructor(
     private readonly controllers: Pick<LazyControllers, 'alerts'>,
-    private readonly dictionary: Pick<Dictionary, 'text'>,
+    private readonly dictionary: Pick<Dictionary, 'sayOr'>,
     private readonly plugin: FirebaseMessagingPlugin = FirebaseMessaging,
     platform = Capacitor.getPlatform(),
   ) {
@@ -88,6 +87,6 @@ export class NativePush implements PushBackend {
   }
 
   private say(key: keyof typeof NATIVE_TEXTS): string {
-    return dictionaryText(this.dictionary.text(), key) ?? NATIVE_TEXTS[key];
+    return this.dictionary.sayOr(key, NATIVE_TEXTS[key]);
   }
 }

@@ -5,7 +5,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { Choice, Overlays, ToastVariant } from '../service/overlays/overlays';
 import { RequestFailed, ServerService } from '../service/api/server.service';
 import { RequestRunner } from '../service/api/request-runner';
-import { label } from '../service/text/app-text';
+import { sayIn } from '../service/text/app-text';
 import { readDictionary } from '../service/storage/settings';
 
 export interface PageStandIns {
@@ -87,7 +87,7 @@ export function fakeOverlays(log: string[] = []) {
       if (!(error instanceof RequestFailed)) throw error;
       if (!quiet?.(error)) {
         overlays.presentToast(
-          error.refusal ?? label(readDictionary(), 'request_failed'),
+          error.refusal ?? sayIn(readDictionary())('request_failed'),
           'standard',
         );
       }

@@ -14,7 +14,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { label as labelOf } from '../../service/text/app-text';
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
 import { Overlays } from '../../service/overlays/overlays';
@@ -67,10 +66,11 @@ export class ForgotPage {
   readonly email = signal<string | undefined>(undefined);
   /** True once the code has been verified. */
   readonly newPassword = signal(false);
-  readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+  readonly text = this.dictionary.text;
   /** The code step's subheading around the address, which reads in its own direction. */
   readonly codeSent: readonly [string, string] = splitAt(
-    labelOf(this.text(), 'forgot_verify_text'),
+    this.dictionary.say('forgot_verify_text'),
     '{email}',
   );
 
@@ -88,14 +88,14 @@ export class ForgotPage {
   /** "Submit", and "Resend" with the address the code went to. */
   forgot(data: { email: string }, type = 'new'): Promise<void> {
     if (type === 'new' && !data.email) {
-      this.presentToast(labelOf(this.text(), 'forgot_enter_email'));
+      this.presentToast(this.dictionary.say('forgot_enter_email'));
       return Promise.resolve();
     }
     return this.requests.withWait(
       () => this.server.forgot({ email: data.email }),
       (reply) => {
         if (this.refused(reply)) return;
-        this.presentToast(labelOf(this.text(), 'forgot_sent'));
+        this.presentToast(this.dictionary.say('forgot_sent'));
         this.user_id.set(reply.user_id ?? undefined);
         this.email.set(data.email);
       },
@@ -105,7 +105,7 @@ export class ForgotPage {
   verify(): Promise<void> {
     const otp = this.otp();
     if (!otp) {
-      this.presentToast(labelOf(this.text(), 'forgot_enter_otp'));
+      this.presentToast(this.dictionary.say('forgot_enter_otp'));
       return Promise.resolve();
     }
     return this.requests.withWait(
@@ -114,7 +114,7 @@ export class ForgotPage {
         if (this.refused(reply)) return;
         this.user_id.set(reply.user_id ?? undefined);
         this.newPassword.set(true);
-        this.presentToast(labelOf(this.text(), 'forgot_verified'));
+        this.presentToast(this.dictionary.say('forgot_verified'));
       },
       { duration: STEP_WAIT_MS },
     );
@@ -123,11 +123,11 @@ export class ForgotPage {
   new_password(): Promise<void> {
     const password = this.password();
     if (!password) {
-      this.presentToast(labelOf(this.text(), 'forgot_enter_password'));
+      this.presentToast(this.dictionary.say('forgot_enter_password'));
       return Promise.resolve();
     }
     if (password !== this.confirmPassword()) {
-      this.presentToast(labelOf(this.text(), 'forgot_mismatch'));
+      this.presentToast(this.dictionary.say('forgot_mismatch'));
       return Promise.resolve();
     }
     return this.requests.withWait(
@@ -135,7 +135,7 @@ export class ForgotPage {
       (reply) => {
         if (this.refused(reply)) return;
         void this.nav.navigateForward('/login');
-        this.presentToast(labelOf(this.text(), 'forgot_updated'));
+        this.presentToast(this.dictionary.say('forgot_updated'));
       },
       { duration: STEP_WAIT_MS },
     );

@@ -22,7 +22,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { construct, logOut } from 'ionicons/icons';
-import { label } from '../../service/text/app-text';
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
 import { SendOnce } from '../../service/send-once';
@@ -109,7 +108,9 @@ export class ProfilePage {
   /** The "This device" card shows once a logged-in store entered. */
   readonly signedIn = signal(false);
 
-  readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+
+  readonly text = this.dictionary.text;
   readonly data = signal<Account | undefined>(undefined);
   /** The reply's order member: kept as received, not shown. */
   order: unknown;
@@ -195,7 +196,7 @@ export class ProfilePage {
         this.typed.clear();
         this.data.set(reply.data);
         this.password.set('');
-        this.presentToast(label(this.text(), 'profile_updated'));
+        this.presentToast(this.dictionary.say('profile_updated'));
       },
     );
   }

@@ -10,7 +10,7 @@ import {
   payText,
   statusLabel,
 } from './order-format';
-import { AppText } from '../text/app-text';
+import { AppText, sayIn } from '../text/app-text';
 import { Addon, Order, OrderItem } from '../api/records';
 
 describe('order formats', () => {
@@ -54,7 +54,7 @@ describe('order formats', () => {
     [1, { pay_cash: 'الدفع عند الاستلام' }, 'الدفع عند الاستلام'],
     [0, { pay_cash: 'الدفع عند الاستلام' }, 'Online Paid'],
   ])('names payment %j with %j "%s"', (pay, dict, text) => {
-    expect(payText(dict, pay)).toBe(text);
+    expect(payText(sayIn(dict), pay)).toBe(text);
   });
 
   it.each<[string, AppText | undefined, OrderItem, LineParts]>([
@@ -77,7 +77,7 @@ describe('order formats', () => {
       { qty: '× 3', name: 'كبير فلافل', price: '7' },
     ],
   ])('writes %s in its three places', (_, dict, item, parts) => {
-    expect(lineParts(dict, item)).toEqual(parts);
+    expect(lineParts(sayIn(dict), item)).toEqual(parts);
   });
 
   it.each<[AppText | undefined, Addon, LineParts]>([
@@ -89,7 +89,7 @@ describe('order formats', () => {
       { qty: 'إضافة', name: 'جبن', price: '1' },
     ],
   ])('writes the add-on %j %j', (dict, addon, parts) => {
-    expect(addonParts(dict, addon)).toEqual(parts);
+    expect(addonParts(sayIn(dict), addon)).toEqual(parts);
   });
 
   it.each([

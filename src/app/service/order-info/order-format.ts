@@ -1,5 +1,5 @@
 /** How the order screens write an order: status labels, amounts, lines and the footer's action. */
-import { AppText, AppTextKey, label } from '../text/app-text';
+import { AppTextKey, Say } from '../text/app-text';
 import { Addon, Order, OrderItem, OrderStatus, sameValue, showValue } from '../api/records';
 
 /** Tone of a status label; each has its colour in the theme (`--status-<tone>`). */
@@ -32,8 +32,8 @@ export function detailAmount(order: Pick<Order, 'currency' | 'total'>): string {
   return showValue(order.currency) + showValue(order.total);
 }
 
-export function payText(dict: AppText | undefined, pay: unknown): string {
-  return label(dict, sameValue(pay, 1) ? 'pay_cash' : 'pay_online');
+export function payText(say: Say, pay: unknown): string {
+  return say(sameValue(pay, 1) ? 'pay_cash' : 'pay_online');
 }
 
 /**
@@ -46,18 +46,18 @@ export interface LineParts {
   price: string;
 }
 
-export function lineParts(dict: AppText | undefined, item: OrderItem): LineParts {
+export function lineParts(say: Say, item: OrderItem): LineParts {
   return {
-    qty: label(dict, 'detail_qty', { qty: showValue(item.qty) }),
+    qty: say('detail_qty', { qty: showValue(item.qty) }),
     name: [item.type, item.item].map(showValue).filter(Boolean).join(' '),
     price: showValue(item.price),
   };
 }
 
 /** An add-on under its line: the mark ("EXTRA"), its name, its price. */
-export function addonParts(dict: AppText | undefined, addon: Addon): LineParts {
+export function addonParts(say: Say, addon: Addon): LineParts {
   return {
-    qty: label(dict, 'detail_extra'),
+    qty: say('detail_extra'),
     name: showValue(addon.addon),
     price: showValue(addon.price),
   };

@@ -1,5 +1,5 @@
 import { UI_TEXT_TABLES } from '../../testing/ui-texts';
-import { AppText, LabelKey, countLabel, label, languageCode } from './app-text';
+import { AppText, LabelKey, label, languageCode, sayIn } from './app-text';
 import { UiTextKey } from './ui-texts';
 
 describe('label', () => {
@@ -59,7 +59,7 @@ describe('languageCode', () => {
   });
 });
 
-describe('countLabel', () => {
+describe('a counted text', () => {
   const arabic: AppText = {
     lang_code: 'ar',
     alarm_waiting_zero: 'لا طلبات',
@@ -80,6 +80,6 @@ describe('countLabel', () => {
     [arabic, 100, '100 طلب جديد'],
     [{ lang_code: 'fr', alarm_waiting_other: '{n} commandes' }, 0, '0 commandes'],
   ])('%j, %i -> %s', (dict, n, shown) => {
-    expect(countLabel(dict, 'alarm_waiting', n)).toBe(shown);
+    expect(sayIn(dict)('alarm_waiting', { n })).toBe(shown);
   });
 });

@@ -49,29 +49,53 @@ export type AppText = Partial<Record<AppTextKey, string>> & Record<string, unkno
 
 export type LabelKey = AppTextKey | UiTextKey;
 
-function fill(text: string, params: Record<string, string | number> | undefined): string {
+/** Values for a text's `{name}` placeholders. */
+export type TextParams = Record<string, string | number>;
+
+/**
+ * How code gets a text: `say(key, params)`. A counted text takes its count as `n`, and shows in
+ * the plural form the dictionary's language uses for it. Components and services use
+ * `Dictionary.say`; a pure helper takes a `Say`, and its tests make one with `sayIn`.
+ */
+export interface Say {
+  (key: UiCountKey, params: TextParams & { n: number }): string;
+  (key: LabelKey, params?: TextParams): string;
+}
+
+/** Saying texts in the dictionary `dict`. */
+export function sayIn(dict: AppText | null | undefined): Say {
+  return (key: LabelKey | UiCountKey, params?: TextParams) => label(dict, key, params);
+}
+
+function fill(text: string, params: TextParams | undefined): string {
   if (!params) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in params ? String(params[name]) : whole,
   );
 }
 
-/** The dictionary's own text for `key`: a text that is not empty, else undefined. */
-export function dictionaryText(dict: AppText | null | undefined, key: string): string | undefined {
+/** The dictionary's own text for `key`, filled: a text that is not empty, else undefined. */
+export function dictionaryText(
+  dict: AppText | null | undefined,
+  key: string,
+  params?: TextParams,
+): string | undefined {
   const value = dict?.[key];
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return typeof value === 'string' && value !== '' ? fill(value, params) : undefined;
 }
 
 /**
- * A label as every screen shows it. A key of the store API's dictionary shows its value as
- * received (the empty text when absent); a key of the app's own tables falls back to its English
- * text when the dictionary lacks it.
+ * A text as every screen shows it, for `Say`, `Dictionary` and the `label` pipe. A key of the
+ * store API's dictionary shows its value as received (the empty text when absent); a key of the
+ * app's own tables falls back to its English text when the dictionary lacks it; a counted text
+ * picks its plural form by `params.n`.
  */
 export function label(
   dict: AppText | null | undefined,
-  key: LabelKey,
-  params?: Record<string, string | number>,
+  key: LabelKey | UiCountKey,
+  params?: TextParams,
 ): string {
+  if (isCountKey(key)) return countText(dict, key, Number(params?.n), params);
   const own = uiText(key);
   if (own) return fill(dictionaryText(dict, key) ?? own.en, params);
   if (typeof ngDevMode !== 'undefined' && ngDevMode && !isAppTextKey(key))
@@ -83,14 +107,28 @@ function isAppTextKey(key: string): key is AppTextKey {
   return (APP_TEXT_KEYS as readonly string[]).includes(key);
 }
 
-/** The document language: the dictionary's `lang_code` when it is a language tag, else "en". */
+function isCountKey(key: string): key is UiCountKey {
+  return Object.hasOwn(UI_COUNTS, key);
+}
+
+/** The language `say` speaks: its `lang_code` when that is a language tag, else "en". */
+export function languageOf(say: Say): string {
+  const code = say('lang_code');
+  return /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(code) ? code : 'en';
+}
+
+/** The document language: the language of the dictionary `dict`. */
 export function languageCode(dict: AppText | null | undefined): string {
-  const code = dictionaryText(dict, 'lang_code');
-  return code && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(code) ? code : 'en';
+  return languageOf(sayIn(dict));
 }
 
 /** A counted text (`{n}` filled) in the plural form the dictionary's language uses for `n`. */
-export function countLabel(dict: AppText | null | undefined, key: UiCountKey, n: number): string {
+function countText(
+  dict: AppText | null | undefined,
+  key: UiCountKey,
+  n: number,
+  params: TextParams | undefined,
+): string {
   const entry: { en: { one: string; other: string } } = UI_COUNTS[key];
   let form: Intl.LDMLPluralRule = 'other';
   try {
@@ -102,5 +140,5 @@ export function countLabel(dict: AppText | null | undefined, key: UiCountKey, n:
     dictionaryText(dict, `${key}_${form}`) ??
     dictionaryText(dict, `${key}_other`) ??
     (new Intl.PluralRules('en').select(n) === 'one' ? entry.en.one : entry.en.other);
-  return fill(text, { n });
+  return fill(text, { ...params, n });
 }

@@ -1,9 +1,17 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
-import { AppText, dictionaryText, label, languageCode } from './app-text';
+import {
+  AppText,
+  LabelKey,
+  Say,
+  TextParams,
+  dictionaryText,
+  label,
+  languageCode,
+} from './app-text';
 import { Id, sameValue, showValue } from '../api/records';
 import { readDictionary, readSetting, writeSetting } from '../storage/settings';
-import { UiTextKey } from './ui-texts';
+import { UiCountKey } from './ui-texts';
 
 /**
  * The dictionary the app shows its texts in, held once for every screen, the shell and the
@@ -47,20 +55,20 @@ export class Dictionary {
   }
 
   /**
-   * A fixed text in the dictionary's language (English without one), for what shows outside a
-   * screen's template: overlays, toasts, the new-order notice.
+   * A text in the dictionary's language, as `label` shows it: the way code gets a text (templates
+   * use the `label` pipe). It reads `text`, so a `computed()` or a template that calls it follows
+   * the dictionary. A field, so that it passes to a pure helper as a `Say` as it is.
    */
-  say(key: UiTextKey, params?: Record<string, string | number>): string {
-    return label(this.text(), key, params);
-  }
+  readonly say: Say = (key: LabelKey | UiCountKey, params?: TextParams) =>
+    label(this.text(), key, params);
 
   /**
    * The dictionary's own text for a key, or `otherwise` when it has none: for texts that arrive
-   * in the back end's words (the notice of a push) unless the dictionary says them.
+   * in other words unless the dictionary says them (the notice of a push in the back end's, the
+   * phone's own in `shell/native-texts.ts`). Any key the dictionary may carry.
    */
-  sayOr(key: UiTextKey, otherwise: string, params?: Record<string, string | number>): string {
-    const dict = this.text();
-    return dictionaryText(dict, key) === undefined ? otherwise : label(dict, key, params);
+  sayOr<T extends string | undefined>(key: string, otherwise: T, params?: TextParams): string | T {
+    return dictionaryText(this.text(), key, params) ?? otherwise;
   }
 
   /** Screen readers and hyphenation follow the document's language: the dictionary's. */

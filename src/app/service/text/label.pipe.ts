@@ -1,14 +1,10 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { AppText, label, LabelKey } from './app-text';
+import { AppText, label, LabelKey, TextParams } from './app-text';
 
-/** `{{ text() | label: 'key' }}`: the one way templates read a label (see `label`). */
+/** `{{ text() | label: 'key' }}`: the one way templates say a text, as `Dictionary.say` does. */
 @Pipe({ name: 'label' })
 export class LabelPipe implements PipeTransform {
-  transform(
-    dict: AppText | null | undefined,
-    key: LabelKey,
-    params?: Record<string, string | number>,
-  ): string {
+  transform(dict: AppText | null | undefined, key: LabelKey, params?: TextParams): string {
     return label(dict, key, params);
   }
 }

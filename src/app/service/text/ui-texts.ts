@@ -9,13 +9,13 @@
  * the toasts and dialogs of every screen, the new-order notice) and what several screens share.
  * A text only one screen or feature shows lives in its own table beside its code (`addUiTexts`,
  * e.g. `pauses/pause-texts.ts`), so that the first bundle does not carry it; the table adds
- * itself to the texts `label()` finds when its code loads. A file that shows a text of such a
+ * itself to the texts `say()` finds when its code loads. A file that shows a text of such a
  * table imports the table, so that the texts load with the first code that can show them.
  *
- * A text may hold `{name}` placeholders, filled by `label(dict, key, { name: ... })`.
- * Counted texts are in `UI_COUNTS`: the dictionary carries one key per plural category of its
- * language (`<key>_one`, `<key>_other`, and `_zero`, `_two`, `_few`, `_many` where the language
- * has them), the English fallback has `one` and `other`.
+ * A text may hold `{name}` placeholders, filled by `say(key, { name: ... })`.
+ * Counted texts are in `UI_COUNTS`, said by `say(key, { n })`: the dictionary carries one key
+ * per plural category of its language (`<key>_one`, `<key>_other`, and `_zero`, `_two`, `_few`,
+ * `_many` where the language has them), the English fallback has `one` and `other`.
  */
 
 export interface UiText {
@@ -119,7 +119,7 @@ export type UiCountKey = keyof typeof UI_COUNTS;
 const loaded = new Map<string, UiText>(Object.entries(UI_TEXTS));
 
 /**
- * Adds a screen's own table to the texts `label()` finds, when the module holding it loads.
+ * Adds a screen's own table to the texts `say()` finds, when the module holding it loads.
  * Returns the table, for its type. Each key is in one table only.
  */
 export function addUiTexts<T extends Record<string, UiText>>(table: T): T {
