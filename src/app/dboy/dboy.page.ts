@@ -1,25 +1,21 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { label } from '../service/text/app-text';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
+import { PageHeadComponent } from '../frame/page-head.component';
 import { Overlays } from '../service/overlays/overlays';
 import { RequestRunner } from '../service/api/request-runner';
 import { Dboy, Id, showValue } from '../service/api/records';
 import { ServerService } from '../service/api/server.service';
 import { readDboys } from '../service/storage/settings';
-import { StatusBarsComponent } from '../frame/status-bars.component';
 import { SendOnce } from '../service/send-once';
 import { keepAssignment } from '../service/order-info/assignments';
 import './dboy-texts';
@@ -29,12 +25,8 @@ import './dboy-texts';
   templateUrl: './dboy.page.html',
   styleUrl: './dboy.page.scss',
   imports: [
-    StatusBarsComponent,
+    PageHeadComponent,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonCard,
     IonCardContent,
