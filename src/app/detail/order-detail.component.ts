@@ -40,7 +40,7 @@ import { SendOnce } from '../service/send-once';
 import { UiTextKey } from '../service/text/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { changeNote } from './change-note';
-import { wentThrough } from './change-outcome';
+import { wentThrough } from '../service/order-info/change-outcome';
 import { detailStatus, lineTotal, linesSum } from './order-facts';
 import './detail-texts';
 
