@@ -1,26 +1,21 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { AGE_TICK_MS } from '../orders/order-age';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { KeptDashboard } from '../orders/kept-dashboard';
-import { StatusBarsComponent } from '../frame/status-bars.component';
 import { readAssignments } from '../service/order-info/assignments';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
+import { PageHeadComponent } from '../frame/page-head.component';
 import { listOf, listOrAbsent } from '../service/order-info/order-format';
 import { Dboy, Order } from '../service/api/records';
 import { readDboys } from '../service/storage/settings';
@@ -38,14 +33,9 @@ import { reloadOnReconnect } from '../service/connection/reconnect';
   templateUrl: './couriers.page.html',
   styleUrl: './couriers.page.scss',
   imports: [
+    PageHeadComponent,
     NgTemplateOutlet,
-    StatusBarsComponent,
     LabelPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,

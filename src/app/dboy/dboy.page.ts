@@ -1,26 +1,19 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { label } from '../service/text/app-text';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
+import { PageHeadComponent } from '../frame/page-head.component';
 import { Overlays } from '../service/overlays/overlays';
-import { RequestRunner } from '../service/api/request-runner';
-import { Dboy, Id, showValue } from '../service/api/records';
-import { ServerService } from '../service/api/server.service';
+import { Dboy, Id, OrderStatus, showValue } from '../service/api/records';
 import { readDboys } from '../service/storage/settings';
-import { StatusBarsComponent } from '../frame/status-bars.component';
-import { SendOnce } from '../service/send-once';
+import { StatusChange } from '../service/order-info/status-change';
 import { keepAssignment } from '../service/order-info/assignments';
 import './dboy-texts';
 
@@ -29,12 +22,8 @@ import './dboy-texts';
   templateUrl: './dboy.page.html',
   styleUrl: './dboy.page.scss',
   imports: [
-    StatusBarsComponent,
+    PageHeadComponent,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonCard,
     IonCardContent,
@@ -45,11 +34,10 @@ import './dboy-texts';
   ],
 })
 export class DboyPage {
-  private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
-  private readonly requests = inject(RequestRunner);
+  private readonly dictionary = inject(Dictionary);
   private readonly nav = inject(NavController);
-  private readonly sending = new SendOnce();
+  private readonly statusChange = new StatusChange();
 
   /** The order id, from the route `dboy/:id`. */
   readonly id = input<string>('');
@@ -70,21 +58,17 @@ export class DboyPage {
 
   /** Hands the order to the chosen person at once; there is no confirmation. */
   assign(formData: { dboy: Id | undefined }): Promise<void> {
-    // A second tap while the order is being handed over sends nothing.
-    return this.sending.run(() => this.assignNow(formData));
-  }
-
-  private assignNow(formData: { dboy: Id | undefined }): Promise<void> {
     const dboy = showValue(formData.dboy);
     if (dboy === '') return Promise.resolve();
-    return this.requests.withWait(
-      () => this.server.orderProcess(this.oid(), '3&dboy=' + dboy),
-      () => {
+    return this.statusChange.send({
+      id: this.oid(),
+      status: `${OrderStatus.OutForDelivery}&dboy=${dboy}`,
+      took: () => {
         keepAssignment(this.oid(), dboy);
-        this.presentToast(label(this.text(), 'dboy_assigned'));
+        this.presentToast(this.dictionary.say('dboy_assigned'));
         void this.nav.navigateRoot('home');
       },
-    );
+    });
   }
 
   presentToast(text: string): void {

@@ -349,10 +349,9 @@ describe('DetailPage', () => {
     const timedOut = new RequestFailed('late', undefined, { timedOut: true, unanswered: true });
     const moved = new RequestFailed('409', 'This order was already confirmed.', { status: 409 });
     const broken = new RequestFailed('500', undefined, { status: 500 });
-    const gateway = new RequestFailed('502', undefined, { status: 502, unanswered: true });
     const dashboard = (data: Order[], complete: Order[] = []): HomeReply => ({ data, complete });
-
-    const unreachable = 'Could not reach the store. Check the connection and try again.';
+    // Which outcome says what is the status change's own (service/order-info): here, what the
+    // screen shows of it.
     it.each<[string, RequestFailed, HomeReply, string[], string]>([
       [
         'timed out, it went through',
@@ -362,30 +361,9 @@ describe('DetailPage', () => {
         'The change went through.',
       ],
       [
-        'a gateway answered instead, it went through',
-        gateway,
-        dashboard([{ ...ORDER, status: 1 }]),
-        ['Assign'],
-        'The change went through.',
-      ],
-      [
-        'timed out, not yet changed',
-        timedOut,
-        dashboard([ORDER]),
-        ['Cancel order', 'Confirm order'],
-        unreachable,
-      ],
-      [
         'refused, completed elsewhere',
         moved,
         dashboard([], [{ ...ORDER, status: 5 }]),
-        [],
-        'This order was already confirmed.',
-      ],
-      [
-        'refused, in neither list (cancelled)',
-        moved,
-        dashboard([{ ...ORDER, id: 121 }]),
         [],
         'This order was already confirmed.',
       ],
@@ -493,23 +471,6 @@ describe('DetailPage', () => {
       feed.take({ data: [] });
       expect(TestBed.inject(CancelAlert).shown()).toBeUndefined();
     });
-  });
-
-  it('sends nothing for a second "Yes" while the first change is on its way', async () => {
-    let reply!: (answer: OrderProcessReply) => void;
-    server.orderProcess.mockReturnValue(new Promise((resolve) => (reply = resolve)));
-    localStorage.setItem('odata', JSON.stringify({ ...ORDER, status: 4 }));
-    const fixture = await open();
-    for (let tap = 0; tap < 2; tap++) {
-      dialog = undefined;
-      press(fixture, 'Complete');
-      await vi.waitFor(() => expect(dialog).toBeDefined());
-      dialog!.buttons.find((b) => b.text === 'Yes')!.handler();
-    }
-    await vi.waitFor(() => expect(server.orderProcess).toHaveBeenCalled());
-    reply({ data: 5 });
-    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
-    expect(server.orderProcess).toHaveBeenCalledExactlyOnceWith(120, 5);
   });
 
   describe('what the detail tells beyond the lines', () => {

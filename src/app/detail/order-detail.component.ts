@@ -1,7 +1,5 @@
 import { Component, computed, inject, input, linkedSignal, output } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -10,21 +8,19 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, fastFood, printOutline, shareSocialOutline } from 'ionicons/icons';
-import { AppText, dictionaryText, label, sayIn } from '../service/text/app-text';
+import { AppText, sayIn } from '../service/text/app-text';
 import { dboyOf, deliveryOf, readAssignments } from '../service/order-info/assignments';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
+import { PageHeadComponent } from '../frame/page-head.component';
 import {
   addonParts,
   detailAmount,
@@ -34,7 +30,6 @@ import {
   payText,
 } from '../service/order-info/order-format';
 import { Overlays } from '../service/overlays/overlays';
-import { RequestRunner } from '../service/api/request-runner';
 import {
   Addon,
   Id,
@@ -44,15 +39,13 @@ import {
   sameValue,
   showValue,
 } from '../service/api/records';
-import { HomeReply, ServerService } from '../service/api/server.service';
-import { readDboys, readSetting } from '../service/storage/settings';
+import { readDboys } from '../service/storage/settings';
 import { orderTicket } from './ticket';
 import { TicketPrinter } from './ticket-printer';
-import { SendOnce } from '../service/send-once';
 import { UiTextKey } from '../service/text/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { changeNote } from './change-note';
-import { wentThrough } from './change-outcome';
+import { OrderChange, ShownOrder, StatusChange } from '../service/order-info/status-change';
 import { detailStatus, lineTotal, linesSum } from './order-facts';
 import './detail-texts';
 
@@ -77,12 +70,8 @@ const ASSIGNED = [OrderStatus.OutForDelivery, OrderStatus.RideComplete, OrderSta
   templateUrl: './order-detail.component.html',
   styleUrl: './order-detail.component.scss',
   imports: [
+    PageHeadComponent,
     LabelPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -100,11 +89,10 @@ const ASSIGNED = [OrderStatus.OutForDelivery, OrderStatus.RideComplete, OrderSta
   ],
 })
 export class OrderDetailComponent {
-  private readonly server = inject(ServerService);
   private readonly overlays = inject(Overlays);
-  private readonly requests = inject(RequestRunner);
+  private readonly dictionary = inject(Dictionary);
   private readonly nav = inject(NavController);
-  private readonly sending = new SendOnce();
+  private readonly statusChange = new StatusChange();
   private readonly printer = inject(TicketPrinter);
   private readonly cancels = inject(CancelAlert);
 
@@ -144,7 +132,6 @@ export class OrderDetailComponent {
   readonly cancelled = computed(() => sameValue(this.state().status, OrderStatus.Cancelled));
   /** What changed elsewhere since the order opened here; a cancelled order always says so. */
   readonly note = computed(() => (this.cancelled() ? 'detail_cancelled' : this.state().note));
-  private readonly dictionary = inject(Dictionary);
   readonly text = this.dictionary.text;
   /** The status row: the code as the footer has it. */
   readonly statusRow = computed(() => detailStatus(this.status()));
@@ -184,87 +171,59 @@ export class OrderDetailComponent {
    */
   presentAlertConfirm(id: Id, status: OrderStatus): Promise<void> {
     const texts = CONFIRM_TEXTS[status];
-    const dict = this.text();
-    return this.overlays.confirm(
-      () => void this.startRide(id, status),
+    return this.statusChange.ask(
       texts && {
-        line: label(dict, texts.line, { id: showValue(id) }),
-        yes: dictionaryText(dict, texts.yes),
+        line: this.dictionary.say(texts.line, { id: showValue(id) }),
+        yes: this.dictionary.sayOr(texts.yes, undefined),
       },
+      this.change(id, status),
     );
   }
 
   startRide(id: Id, type: OrderStatus): Promise<void> {
-    // A second "Yes" while the change is on its way sends nothing.
-    return this.sending.run(() => this.startRideNow(id, type));
+    return this.statusChange.send(this.change(id, type));
   }
 
-  private startRideNow(id: Id, type: OrderStatus): Promise<void> {
+  /** The change `type` of order `id`, and what this detail shows once the store API took it. */
+  private change(id: Id, type: OrderStatus): OrderChange {
     // Cancelled here (or perhaps, when no answer came): the cancellation alert is for what
     // happens behind this device's back.
     const cancelling = sameValue(type, OrderStatus.Cancelled);
-    return this.requests.withWait(
-      () => this.server.orderProcess(id, type),
-      (reply) => {
+    return {
+      id,
+      status: type,
+      shown: this.shown,
+      unanswered: () => {
+        if (cancelling) this.cancels.cancelledHere(id);
+      },
+      took: (reply) => {
         if (sameValue(type, OrderStatus.Completed)) {
-          this.presentToast(label(this.text(), 'order_completed'));
+          this.presentToast(this.dictionary.say('order_completed'));
           this.changed.emit({ done: true });
         } else if (cancelling) {
           this.cancels.cancelledHere(id);
-          this.presentToast(label(this.text(), 'order_cancelled'));
+          this.presentToast(this.dictionary.say('order_cancelled'));
           this.changed.emit({ done: true });
         } else {
-          this.presentToast(label(this.text(), 'order_confirmed'));
+          this.presentToast(this.dictionary.say('order_confirmed'));
           this.changed.emit({ done: false });
         }
         this.setStatus(reply.data);
       },
-      {
-        // No answer (in time, or a gateway's instead of the store API's: the change may have
-        // gone through) or refused because the order moved on elsewhere: the buttons shown are
-        // out of date. Without an answer, what the reload finds says whether it went through,
-        // in one toast.
-        quiet: (error) => error.unanswered,
-        failed: (error) => {
-          if (cancelling && error.unanswered) this.cancels.cancelledHere(id);
-          if (error.unanswered) void this.reloadStatus(id, type);
-          else if (error.status === 409) void this.reloadStatus(id);
-        },
-      },
-    );
+    };
   }
 
-  /**
-   * Takes the order as the store API has it now from the dashboard reply, without buttons
-   * while that is on its way. An order in neither list is no longer open and offers nothing.
-   * When even that fails, the last known code comes back so that the user can try again.
-   * After a change `sent` whose answer was lost, it says whether the change went through.
-   */
-  async reloadStatus(id: Id, sent?: OrderStatus): Promise<void> {
-    const known = this.status();
-    this.setStatus(undefined);
-    let reply: HomeReply;
-    try {
-      reply = await this.server.homepage(readSetting('user_id'), OrderStatus.New);
-    } catch {
-      if (sameValue(this.data()?.id, id)) this.setStatus(known);
-      if (sent !== undefined) this.presentToast(label(this.text(), 'request_failed'));
-      return;
-    }
-    if (!sameValue(this.data()?.id, id)) return;
-    const now = [...listOf(reply.data), ...listOf(reply.complete)].find((order) =>
-      sameValue(order.id, id),
-    );
-    if (now) this.data.set(now);
-    this.setStatus(now?.status);
-    if (sent === undefined) return;
-    if (!wentThrough(sent, now)) {
-      this.presentToast(label(this.text(), 'request_failed'));
-      return;
-    }
-    this.presentToast(label(this.text(), 'change_went_through'));
-    if (!sameValue(sent, OrderStatus.Confirmed)) this.changed.emit({ done: true });
-  }
+  /** The order shown here, for the reload after a lost or refused answer. */
+  private readonly shown: ShownOrder = {
+    shows: (id) => sameValue(this.data()?.id, id),
+    status: () => this.status(),
+    setStatus: (status) => this.setStatus(status),
+    found: (order) => this.data.set(order),
+    wentThrough: (sent) => {
+      this.presentToast(this.dictionary.say('change_went_through'));
+      if (!sameValue(sent, OrderStatus.Confirmed)) this.changed.emit({ done: true });
+    },
+  };
 
   /** The code this detail sent or found itself: no note, since nothing changed elsewhere. */
   private setStatus(status: Id | undefined): void {

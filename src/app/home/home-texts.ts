@@ -4,8 +4,6 @@ import { addUiTexts } from '../service/text/ui-texts';
 export const HOME_TEXTS = addUiTexts({
   /** dashboard on a wide screen: the empty detail side */
   split_pick: { en: 'Choose an order to see its detail' },
-  /** dashboard: menu button, read by screen readers */
-  menu_open: { en: 'Open menu' },
   /** dashboard, day at a glance: card heading */
   today_title: { en: 'Today' },
   /** day at a glance: orders placed today */

@@ -1,17 +1,14 @@
 import { Component, OnDestroy, ViewEncapsulation, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { OrderDetailComponent } from '../detail/order-detail.component';
 import { Dictionary } from '../service/text/dictionary';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { LabelPipe } from '../service/text/label.pipe';
+import { PageHeadComponent } from '../frame/page-head.component';
 import { ScreenWidth } from '../service/screen-width';
 import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-info/order-format';
 import { KeptDashboard } from '../orders/kept-dashboard';
@@ -20,7 +17,6 @@ import { RequestRunner } from '../service/api/request-runner';
 import { Order, OrderStatus, Overview, Store, sameValue, showValue } from '../service/api/records';
 import { HomeReply, ServerService } from '../service/api/server.service';
 import { isLoggedIn, readSetting } from '../service/storage/settings';
-import { StatusBarsComponent } from '../frame/status-bars.component';
 import { OrderAgeChip } from '../orders/order-age-chip';
 import { OrderClock, waitedMinutes } from '../orders/order-age';
 import { DeviceSettings } from '../service/storage/device-settings';
@@ -62,13 +58,9 @@ export enum Tab {
   // Unscoped: see the stylesheet.
   encapsulation: ViewEncapsulation.None,
   imports: [
-    StatusBarsComponent,
+    PageHeadComponent,
     StoreOpenBarComponent,
     OrderAgeChip,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
     IonContent,
     IonLabel,
     IonSegment,

@@ -1,29 +1,24 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { ConnectionHealth, clockTime } from '../service/connection/connection-health';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
+import { PageHeadComponent } from '../frame/page-head.component';
 import { switchFlag, switchState } from '../service/api/manage-switch';
 import { listOrAbsent } from '../service/order-info/order-format';
 import { Category, Id, MenuItem, sameValue, showValue } from '../service/api/records';
 import { RequestRunner } from '../service/api/request-runner';
 import { ServerService } from '../service/api/server.service';
 import { readSetting } from '../service/storage/settings';
-import { StatusBarsComponent } from '../frame/status-bars.component';
 import { LoadFailedComponent } from '../service/overlays/load-failed.component';
 import { ItemSnooze } from '../pauses/item-snooze';
 import { daysAhead } from '../pauses/pause-time';
@@ -47,14 +42,9 @@ export const ALL_ITEMS = 0;
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
   imports: [
-    StatusBarsComponent,
+    PageHeadComponent,
     LoadFailedComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,

@@ -1,19 +1,15 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RadioGroupCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
+import { PageHeadComponent } from '../frame/page-head.component';
 import { isBlankSearch, matchLanguages } from './lang-search';
 import { listOf } from '../service/order-info/order-format';
 import { Overlays } from '../service/overlays/overlays';
@@ -21,7 +17,6 @@ import { RequestRunner } from '../service/api/request-runner';
 import { Id, Language, sameValue, showValue } from '../service/api/records';
 import { ServerService } from '../service/api/server.service';
 import { readSetting, writeSetting } from '../service/storage/settings';
-import { StatusBarsComponent } from '../frame/status-bars.component';
 import { ConnectionHealth } from '../service/connection/connection-health';
 import { LoadFailedComponent } from '../service/overlays/load-failed.component';
 import './lang-texts';
@@ -34,13 +29,8 @@ export const NO_LANGUAGE = 'none';
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
   imports: [
+    PageHeadComponent,
     LoadFailedComponent,
-    StatusBarsComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonSearchbar,
     IonRadioGroup,

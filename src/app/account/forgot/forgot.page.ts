@@ -1,26 +1,21 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
+import { PageHeadComponent } from '../../frame/page-head.component';
 import { Overlays } from '../../service/overlays/overlays';
 import { RequestRunner } from '../../service/api/request-runner';
 import { Id, showValue } from '../../service/api/records';
 import { RecoveryReply, ServerService } from '../../service/api/server.service';
-import { StatusBarsComponent } from '../../frame/status-bars.component';
 import './forgot-texts';
 
 /** The code and password steps stop waiting after this; a later reply is still handled. */
@@ -36,14 +31,9 @@ export const STEP_WAIT_MS = 3000;
   templateUrl: './forgot.page.html',
   styleUrl: './forgot.page.scss',
   imports: [
-    StatusBarsComponent,
+    PageHeadComponent,
     FormsModule,
     LabelPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,

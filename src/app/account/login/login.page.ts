@@ -1,14 +1,11 @@
 import { Component, Injector, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Session } from '../session';
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
+import { PageHeadComponent } from '../../frame/page-head.component';
 import { Overlays } from '../../service/overlays/overlays';
 import { RequestRunner } from '../../service/api/request-runner';
 import { RequestFailed, ServerService } from '../../service/api/server.service';
@@ -30,7 +27,7 @@ export function sessionEndedByAge(cookies: string): boolean {
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [FormsModule, LabelPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [PageHeadComponent, FormsModule, LabelPipe, IonContent],
 })
 export class LoginPage {
   private readonly server = inject(ServerService);

@@ -1,7 +1,5 @@
 import { AfterViewInit, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -9,17 +7,15 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SearchbarCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
+import { PageHeadComponent } from '../../frame/page-head.component';
 import { lineAmount } from './history-amount';
 import { DATE_FILTERS, DateFilter, filterDays, shownOrders } from './history-filter';
 import { LabelKey } from '../../service/text/app-text';
@@ -36,7 +32,6 @@ import { RequestRunner } from '../../service/api/request-runner';
 import { Order, OrderStatus, sameValue, showValue } from '../../service/api/records';
 import { ServerService } from '../../service/api/server.service';
 import { readSetting } from '../../service/storage/settings';
-import { StatusBarsComponent } from '../../frame/status-bars.component';
 import './history-texts';
 import { reloadOnReconnect } from '../../service/connection/reconnect';
 
@@ -46,12 +41,7 @@ import { reloadOnReconnect } from '../../service/connection/reconnect';
   templateUrl: './order.page.html',
   styleUrl: './order.page.scss',
   imports: [
-    StatusBarsComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeadComponent,
     IonContent,
     IonCard,
     IonCardHeader,

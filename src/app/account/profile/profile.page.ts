@@ -1,29 +1,25 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { construct, logOut } from 'ionicons/icons';
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
+import { PageHeadComponent } from '../../frame/page-head.component';
 import { SendOnce } from '../../service/send-once';
 import { StoreOpenState } from '../../pauses/store-open';
 import { switchFlag, switchState } from '../../service/api/manage-switch';
@@ -33,7 +29,6 @@ import { RequestRunner } from '../../service/api/request-runner';
 import { Account, showValue } from '../../service/api/records';
 import { ServerService } from '../../service/api/server.service';
 import { isLoggedIn, readSetting } from '../../service/storage/settings';
-import { StatusBarsComponent } from '../../frame/status-bars.component';
 import { StorePause } from '../../pauses/store-pause';
 import { Session } from '../session';
 import { LoadFailedComponent } from '../../service/overlays/load-failed.component';
@@ -69,16 +64,11 @@ export function keepTyped(
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   imports: [
+    PageHeadComponent,
     LoadFailedComponent,
-    StatusBarsComponent,
     ThisDeviceComponent,
     LabelPipe,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,

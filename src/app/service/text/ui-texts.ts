@@ -70,6 +70,8 @@ export const UI_TEXTS = {
   app_name: { en: 'Store App' },
   /** back control of every screen, read by screen readers */
   nav_back: { en: 'back' },
+  /** menu button of a screen's head (the dashboard's), read by screen readers */
+  menu_open: { en: 'Open menu' },
   /** message box when the device gives no push token, before the reason */
   push_token_error: { en: 'Error getting token' },
   /** new-order notice: heading without one from the push */

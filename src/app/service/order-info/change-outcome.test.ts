@@ -1,4 +1,4 @@
-import { OrderStatus } from '../service/api/records';
+import { OrderStatus } from '../api/records';
 import { wentThrough } from './change-outcome';
 
 describe('wentThrough', () => {

@@ -1,0 +1,127 @@
+import { inject } from '@angular/core';
+import { RequestRunner } from '../api/request-runner';
+import { Id, Order, OrderStatus, sameValue } from '../api/records';
+import { HomeReply, OrderProcessReply, ServerService } from '../api/server.service';
+import { Overlays } from '../overlays/overlays';
+import { SendOnce } from '../send-once';
+import { readSetting } from '../storage/settings';
+import { Dictionary } from '../text/dictionary';
+import { wentThrough } from './change-outcome';
+import { listOf } from './order-format';
+
+/**
+ * What a screen shows of the order whose status it changes, so that a reload after a lost or
+ * refused answer can put the store API's state of it there.
+ */
+export interface ShownOrder {
+  /** Whether the screen still shows order `id`: it may show another once the reload answers. */
+  shows(id: Id): boolean;
+  /** The code the screen offers its buttons for. */
+  status(): Id | undefined;
+  /** Offers the buttons of `status`; none for undefined (unknown, or no longer open). */
+  setStatus(status: Id | undefined): void;
+  /** The order as the reload found it. */
+  found(order: Order): void;
+  /** The change `sent`, whose answer was lost, went through, as the reload found. */
+  wentThrough(sent: OrderStatus): void;
+}
+
+/** A change of one order's status, and what the screen does once the store API took it. */
+export type OrderChange =
+  | {
+      readonly id: Id;
+      readonly status: OrderStatus;
+      readonly took: (reply: OrderProcessReply) => void;
+      /**
+       * The screen showing the order, reloaded when no answer came (in time, or a gateway's
+       * instead of the store API's: the change may have gone through) or the change was refused
+       * because the order moved on elsewhere (409): its buttons are out of date.
+       */
+      readonly shown: ShownOrder;
+      /** No answer came: runs before the reload. */
+      readonly unanswered?: () => void;
+    }
+  | {
+      readonly id: Id;
+      /** The assignment: status 3 with the delivery person's id. */
+      readonly status: `${OrderStatus.OutForDelivery}&dboy=${string}`;
+      readonly took: (reply: OrderProcessReply) => void;
+      /** Not reloaded: a failed change gets the failure toast alone. */
+      readonly shown?: undefined;
+      readonly unanswered?: undefined;
+    };
+
+/**
+ * A screen's status changes: asked for (or not), sent once while on its way, behind the wait
+ * overlay, and for a shown order reloaded after a lost or refused answer. Made in a screen's
+ * field (it injects what it needs), one per screen, so that every button of the screen shares
+ * the one send.
+ */
+export class StatusChange {
+  private readonly server = inject(ServerService);
+  private readonly overlays = inject(Overlays);
+  private readonly requests = inject(RequestRunner);
+  private readonly dictionary = inject(Dictionary);
+  private readonly sending = new SendOnce();
+
+  /** Asks before the change, saying what it does; its "Yes" sends the change as `send` does. */
+  ask(what: { line: string; yes?: string } | undefined, change: OrderChange): Promise<void> {
+    return this.overlays.confirm(() => void this.send(change), what);
+  }
+
+  send(change: OrderChange): Promise<void> {
+    // A second tap while the change is on its way sends nothing.
+    return this.sending.run(() => this.sendNow(change));
+  }
+
+  private sendNow(change: OrderChange): Promise<void> {
+    const send = () => this.server.orderProcess(change.id, change.status);
+    if (!change.shown) return this.requests.withWait(send, change.took);
+    const { id, status, shown } = change;
+    return this.requests.withWait(send, change.took, {
+      // Without an answer, what the reload finds says whether it went through, in one toast.
+      quiet: (error) => error.unanswered,
+      failed: (error) => {
+        if (error.unanswered) {
+          change.unanswered?.();
+          void this.reload(shown, id, status);
+        } else if (error.status === 409) void this.reload(shown, id);
+      },
+    });
+  }
+
+  /**
+   * Takes the order as the store API has it now from the dashboard reply, without buttons
+   * while that is on its way. An order in neither list is no longer open and offers nothing.
+   * When even that fails, the last known code comes back so that the user can try again.
+   * After a change `sent` whose answer was lost, it says whether the change went through.
+   */
+  private async reload(shown: ShownOrder, id: Id, sent?: OrderStatus): Promise<void> {
+    const known = shown.status();
+    shown.setStatus(undefined);
+    let reply: HomeReply;
+    try {
+      reply = await this.server.homepage(readSetting('user_id'), OrderStatus.New);
+    } catch {
+      if (shown.shows(id)) shown.setStatus(known);
+      if (sent !== undefined) this.presentToast(this.dictionary.say('request_failed'));
+      return;
+    }
+    if (!shown.shows(id)) return;
+    const now = [...listOf(reply.data), ...listOf(reply.complete)].find((order) =>
+      sameValue(order.id, id),
+    );
+    if (now) shown.found(now);
+    shown.setStatus(now?.status);
+    if (sent === undefined) return;
+    if (!wentThrough(sent, now)) {
+      this.presentToast(this.dictionary.say('request_failed'));
+      return;
+    }
+    shown.wentThrough(sent);
+  }
+
+  private presentToast(text: string): void {
+    this.overlays.presentToast(text, 'standard');
+  }
+}
