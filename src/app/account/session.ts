@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PushService } from '../shell/push';
 import { StoreLogin } from '../service/store-login';
 import { readDeviceValue, writeDeviceValue } from '../service/storage/device-storage';
-import { showValue } from '../service/api/records';
+import { showValue } from '../service/records';
 import { LoginReply, RequestFailed, ServerService } from '../service/api/server.service';
 import { isLoggedIn, readSetting, writeSetting } from '../service/storage/settings';
 

@@ -1,5 +1,5 @@
 import { Assignment } from '../service/order-info/assignments';
-import { Order } from '../service/api/records';
+import { Order } from '../service/records';
 import { courierBoard, telOf } from './courier-board';
 
 const NOW = Date.parse('2026-12-24T19:30:00Z');

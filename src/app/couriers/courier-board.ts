@@ -1,6 +1,6 @@
 import { waitedMinutes } from '../orders/order-age';
 import { Assignments, dboyOf, deliveryOf } from '../service/order-info/assignments';
-import { Dboy, Order, OrderStatus, sameValue, showValue } from '../service/api/records';
+import { Dboy, Order, OrderStatus, sameValue, showValue } from '../service/records';
 
 /** An order out with a delivery person, or delivered and not yet completed. */
 export interface OutOrder {

@@ -17,7 +17,7 @@ import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
 import { PageHeadComponent } from '../frame/page-head.component';
 import { listOf, listOrAbsent } from '../service/order-info/order-format';
-import { Dboy, Order } from '../service/api/records';
+import { Dboy, Order } from '../service/records';
 import { readDboys } from '../service/storage/settings';
 import { courierBoard } from './courier-board';
 import './courier-texts';

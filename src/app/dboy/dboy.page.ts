@@ -11,9 +11,9 @@ import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
 import { PageHeadComponent } from '../frame/page-head.component';
 import { Overlays } from '../service/overlays/overlays';
-import { Dboy, Id, OrderStatus, showValue } from '../service/api/records';
+import { Dboy, Id, OrderStatus, showValue } from '../service/records';
 import { readDboys } from '../service/storage/settings';
-import { StatusChange } from '../service/order-info/status-change';
+import { StatusChange } from '../orders/status-change';
 import { keepAssignment } from '../service/order-info/assignments';
 import './dboy-texts';
 

@@ -1,5 +1,5 @@
 import { UiTextKey } from '../service/text/ui-texts';
-import { Id, OrderStatus, sameValue } from '../service/api/records';
+import { Id, OrderStatus, sameValue } from '../service/records';
 import './detail-texts';
 
 const NOTES: [OrderStatus, UiTextKey][] = [

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { AppText } from '../service/text/app-text';
-import { Order } from '../service/api/records';
+import { Order } from '../service/records';
 import { HomeReply, OrderProcessReply, RequestFailed } from '../service/api/server.service';
 import { TicketPrinter } from './ticket-printer';
 import { el, setUpPage, storeOnly, words } from '../testing/page-harness';

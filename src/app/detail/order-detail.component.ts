@@ -30,22 +30,14 @@ import {
   payText,
 } from '../service/order-info/order-format';
 import { Overlays } from '../service/overlays/overlays';
-import {
-  Addon,
-  Id,
-  Order,
-  OrderItem,
-  OrderStatus,
-  sameValue,
-  showValue,
-} from '../service/api/records';
+import { Addon, Id, Order, OrderItem, OrderStatus, sameValue, showValue } from '../service/records';
 import { readDboys } from '../service/storage/settings';
 import { orderTicket } from './ticket';
 import { TicketPrinter } from './ticket-printer';
 import { UiTextKey } from '../service/text/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { changeNote } from './change-note';
-import { OrderChange, ShownOrder, StatusChange } from '../service/order-info/status-change';
+import { OrderChange, ShownOrder, StatusChange } from '../orders/status-change';
 import { detailStatus, lineTotal, linesSum } from './order-facts';
 import './detail-texts';
 

@@ -1,7 +1,7 @@
 /** What the detail says about an order beyond its lines: its status and what the lines add up to. */
 import { LabelKey } from '../service/text/app-text';
 import { listOf, statusLabel } from '../service/order-info/order-format';
-import { OrderItem, OrderStatus, sameValue } from '../service/api/records';
+import { OrderItem, OrderStatus, sameValue } from '../service/records';
 import './detail-texts';
 
 export interface DetailStatus {

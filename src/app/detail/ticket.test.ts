@@ -1,5 +1,5 @@
 import { AppText, sayIn } from '../service/text/app-text';
-import { Order } from '../service/api/records';
+import { Order } from '../service/records';
 import { orderTicket, ticketText } from './ticket';
 
 const ORDER: Order = {

@@ -5,7 +5,7 @@
  */
 import { Say, languageOf } from '../service/text/app-text';
 import { addonParts, lineParts, listOf, payText } from '../service/order-info/order-format';
-import { Order, showValue } from '../service/api/records';
+import { Order, showValue } from '../service/records';
 import './detail-texts';
 
 export interface TicketLine {

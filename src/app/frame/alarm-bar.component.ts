@@ -2,7 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
-import { showValue } from '../service/api/records';
+import { showValue } from '../service/records';
 import { isLoggedIn } from '../service/storage/settings';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { OrderAlarm } from '../orders/alarm/order-alarm';

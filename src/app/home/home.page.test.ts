@@ -14,7 +14,7 @@ import { OrderOpener } from '../orders/watch/order-opener';
 import { AGE_TICK_MS } from '../orders/order-age';
 import { Overlays } from '../service/overlays/overlays';
 import { RequestRunner } from '../service/api/request-runner';
-import { Order } from '../service/api/records';
+import { Order } from '../service/records';
 import { HomeReply, ServerService } from '../service/api/server.service';
 import {
   FakeOverlays,

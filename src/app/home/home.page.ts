@@ -14,7 +14,7 @@ import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-
 import { KeptDashboard } from '../orders/kept-dashboard';
 import { OrderOpener } from '../orders/watch/order-opener';
 import { RequestRunner } from '../service/api/request-runner';
-import { Order, OrderStatus, Overview, Store, sameValue, showValue } from '../service/api/records';
+import { Order, OrderStatus, Overview, Store, sameValue, showValue } from '../service/records';
 import { HomeReply, ServerService } from '../service/api/server.service';
 import { isLoggedIn, readSetting } from '../service/storage/settings';
 import { OrderAgeChip } from '../orders/order-age-chip';

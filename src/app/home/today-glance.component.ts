@@ -8,7 +8,7 @@ import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
 import { dayBounds, showSums } from '../service/order-info/order-day';
 import { listOf, listOrAbsent } from '../service/order-info/order-format';
-import { Order, Overview, showValue } from '../service/api/records';
+import { Order, Overview, showValue } from '../service/records';
 import { RequestFailed, ServerService } from '../service/api/server.service';
 import { isLoggedIn, readSetting } from '../service/storage/settings';
 import { whenIdle } from './when-idle';

@@ -1,4 +1,4 @@
-import { Order } from '../service/api/records';
+import { Order } from '../service/records';
 import { HeldOrders, todayFigures } from './today';
 
 const NOW = new Date(2026, 11, 23, 20, 30);

@@ -12,7 +12,7 @@ import {
   orderTime,
   sumByCurrency,
 } from '../service/order-info/order-day';
-import { Order, OrderStatus, Overview, sameValue, showValue } from '../service/api/records';
+import { Order, OrderStatus, Overview, sameValue, showValue } from '../service/records';
 
 export interface TodayFigures {
   /** Every order placed today, cancelled ones too. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ConnectionHealth } from '../service/connection/connection-health';
-import { Category } from '../service/api/records';
+import { Category } from '../service/records';
 import { RequestFailed } from '../service/api/server.service';
 import {
   FakeOverlays,

@@ -15,7 +15,7 @@ import { LabelPipe } from '../service/text/label.pipe';
 import { PageHeadComponent } from '../frame/page-head.component';
 import { switchFlag, switchState } from '../service/api/manage-switch';
 import { listOrAbsent } from '../service/order-info/order-format';
-import { Category, Id, MenuItem, sameValue, showValue } from '../service/api/records';
+import { Category, Id, MenuItem, sameValue, showValue } from '../service/records';
 import { RequestRunner } from '../service/api/request-runner';
 import { ServerService } from '../service/api/server.service';
 import { readSetting } from '../service/storage/settings';

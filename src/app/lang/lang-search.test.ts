@@ -1,5 +1,5 @@
 import { isBlankSearch, matchLanguages } from './lang-search';
-import { Language } from '../service/api/records';
+import { Language } from '../service/records';
 
 const LANGUAGES: Language[] = [
   { id: 1, name: 'English', type: 0 },

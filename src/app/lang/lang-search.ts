@@ -1,4 +1,4 @@
-import { Language, showValue } from '../service/api/records';
+import { Language, showValue } from '../service/records';
 
 /**
  * The languages whose own name, or English name when the back end sends one, contains the search

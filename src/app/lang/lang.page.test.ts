@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Dictionary } from '../service/text/dictionary';
-import { Language } from '../service/api/records';
+import { Language } from '../service/records';
 import { FakeOverlays, el, fakeOverlays, setUpPage, storeOnly } from '../testing/page-harness';
 import { ConnectionHealth } from '../service/connection/connection-health';
 import { RequestFailed } from '../service/api/server.service';

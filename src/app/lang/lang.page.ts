@@ -14,7 +14,7 @@ import { isBlankSearch, matchLanguages } from './lang-search';
 import { listOf } from '../service/order-info/order-format';
 import { Overlays } from '../service/overlays/overlays';
 import { RequestRunner } from '../service/api/request-runner';
-import { Id, Language, sameValue, showValue } from '../service/api/records';
+import { Id, Language, sameValue, showValue } from '../service/records';
 import { ServerService } from '../service/api/server.service';
 import { readSetting, writeSetting } from '../service/storage/settings';
 import { ConnectionHealth } from '../service/connection/connection-health';

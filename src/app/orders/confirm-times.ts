@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { readStoreValue, writeStoreValue } from '../service/storage/device-storage';
 import { listOf } from '../service/order-info/order-format';
-import { Order, OrderStatus, sameValue, showValue } from '../service/api/records';
+import { Order, OrderStatus, sameValue, showValue } from '../service/records';
 import { DashboardFeed } from './dashboard-feed';
 
 /**

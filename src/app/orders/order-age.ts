@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { Id, Order, showValue } from '../service/api/records';
+import { Id, Order, showValue } from '../service/records';
 
 /** The age chips move on this often, without a request. */
 export const AGE_TICK_MS = 30_000;

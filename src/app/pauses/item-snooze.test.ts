@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Overlays } from '../service/overlays/overlays';
 import { RequestRunner } from '../service/api/request-runner';
-import { Category } from '../service/api/records';
+import { Category } from '../service/records';
 import { RequestFailed, ServerService } from '../service/api/server.service';
 import { fakeOverlays, storeOnly, toasts } from '../testing/page-harness';
 import { ItemSnooze } from './item-snooze';

@@ -8,7 +8,7 @@ import { Listeners } from '../service/listeners';
 import { switchState } from '../service/api/manage-switch';
 import { Overlays } from '../service/overlays/overlays';
 import { RequestRunner } from '../service/api/request-runner';
-import { Category, Id, MenuItem, showValue } from '../service/api/records';
+import { Category, Id, MenuItem, showValue } from '../service/records';
 import { ServerService } from '../service/api/server.service';
 import { pageHidden, showNotification, vibrate } from '../shell/signals';
 import { DueTimer } from './due-timer';

@@ -3,7 +3,7 @@ import { StoreLogin } from '../service/store-login';
 import { readStoreValue, writeStoreValue } from '../service/storage/device-storage';
 import { switchState } from '../service/api/manage-switch';
 import { RequestRunner } from '../service/api/request-runner';
-import { Id } from '../service/api/records';
+import { Id } from '../service/records';
 import { ServerService } from '../service/api/server.service';
 import { readSetting } from '../service/storage/settings';
 

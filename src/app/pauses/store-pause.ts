@@ -5,7 +5,7 @@ import { DeviceSettings } from '../service/storage/device-settings';
 import { readStoreValue, writeStoreValue } from '../service/storage/device-storage';
 import { Dictionary } from '../service/text/dictionary';
 import { Overlays } from '../service/overlays/overlays';
-import { sameValue } from '../service/api/records';
+import { sameValue } from '../service/records';
 import { StoreOpenState } from './store-open';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { pageHidden, showNotification, vibrate } from '../shell/signals';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Id } from './api/records';
+import { Id } from './records';
 import { Listeners } from './listeners';
 
 /**

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Id, showValue } from '../service/api/records';
+import { Id, showValue } from '../service/records';
 import { ConnectionHealth } from '../service/connection/connection-health';
 import { Listeners } from '../service/listeners';
 import { MessageBox } from '../service/overlays/message-box';

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { LazyControllers } from '../service/overlays/controllers';
 import { PushBackend } from './push-backend';
 import { OrderNotice, WebPush } from './push-web';
-import { showValue } from '../service/api/records';
+import { showValue } from '../service/records';
 import { STORE_API_BASE } from '../service/api/server.service';
 import { Dictionary } from '../service/text/dictionary';
 import { belowHeader } from '../service/overlays/toast-anchor';

@@ -14,7 +14,7 @@ import { LabelPipe } from '../../service/text/label.pipe';
 import { PageHeadComponent } from '../../frame/page-head.component';
 import { Overlays } from '../../service/overlays/overlays';
 import { RequestRunner } from '../../service/api/request-runner';
-import { Id, showValue } from '../../service/api/records';
+import { Id, showValue } from '../../service/records';
 import { RecoveryReply, ServerService } from '../../service/api/server.service';
 import './forgot-texts';
 

@@ -10,7 +10,7 @@ import { Overlays } from '../../service/overlays/overlays';
 import { RequestRunner } from '../../service/api/request-runner';
 import { RequestFailed, ServerService } from '../../service/api/server.service';
 import { opensAboveAnother } from '../../service/screen-below';
-import { showValue } from '../../service/api/records';
+import { showValue } from '../../service/records';
 import { SendOnce } from '../../service/send-once';
 import { DrawInSteps } from '../../shell/draw-in-steps';
 import { startShellGone, whenIdle } from '../../shell/start-shell';

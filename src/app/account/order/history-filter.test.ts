@@ -1,4 +1,4 @@
-import { Order } from '../../service/api/records';
+import { Order } from '../../service/records';
 import { DateFilter, filterDays, matchesSearch, shownOrders } from './history-filter';
 
 const ORDER: Order = { id: 206, name: 'José Ramírez', phone: '+33 6 12-34-56-78' };

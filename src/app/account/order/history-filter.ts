@@ -3,7 +3,7 @@
  * telephone) on the chosen day or days, over the orders of the last reply, in their order.
  */
 import { dayAway, dayKey, orderTime, weekStart } from '../../service/order-info/order-day';
-import { Order, showValue } from '../../service/api/records';
+import { Order, showValue } from '../../service/records';
 
 export type DateFilter = 'all' | 'today' | 'yesterday' | 'week' | 'day';
 

@@ -29,7 +29,7 @@ import {
 import { LoginCheck } from '../login-check';
 import { Overlays } from '../../service/overlays/overlays';
 import { RequestRunner } from '../../service/api/request-runner';
-import { Order, OrderStatus, sameValue, showValue } from '../../service/api/records';
+import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 import { ServerService } from '../../service/api/server.service';
 import { readSetting } from '../../service/storage/settings';
 import './history-texts';

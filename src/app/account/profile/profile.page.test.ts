@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceSettings } from '../../service/storage/device-settings';
 import { StoreOpenState } from '../../pauses/store-open';
 import { PushService } from '../../shell/push';
-import { Account } from '../../service/api/records';
+import { Account } from '../../service/records';
 import { RequestFailed } from '../../service/api/server.service';
 import {
   FakeOverlays,

@@ -26,7 +26,7 @@ import { switchFlag, switchState } from '../../service/api/manage-switch';
 import { LoginCheck } from '../login-check';
 import { Overlays } from '../../service/overlays/overlays';
 import { RequestRunner } from '../../service/api/request-runner';
-import { Account, showValue } from '../../service/api/records';
+import { Account, showValue } from '../../service/records';
 import { ServerService } from '../../service/api/server.service';
 import { isLoggedIn, readSetting } from '../../service/storage/settings';
 import { StorePause } from '../../pauses/store-pause';

@@ -1,4 +1,4 @@
-import { Order } from '../../service/api/records';
+import { Order } from '../../service/records';
 import {
   RING_BOOK_CAP,
   RingEntry,

@@ -3,7 +3,7 @@
  * each, kept in device storage so that a reload or a restart does not ring again for an order
  * that was dealt with.
  */
-import { Order, OrderStatus, sameValue, showValue } from '../../service/api/records';
+import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 
 /** ringing: sounds; silenced: waits quietly; done: opened here, or no longer new. */
 export type RingState = 'ringing' | 'silenced' | 'done';

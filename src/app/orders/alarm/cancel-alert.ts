@@ -4,7 +4,7 @@ import { DeviceSettings } from '../../service/storage/device-settings';
 import { readStoreValue, writeStoreValue } from '../../service/storage/device-storage';
 import { Dictionary } from '../../service/text/dictionary';
 import { listOf } from '../../service/order-info/order-format';
-import { Id, showValue } from '../../service/api/records';
+import { Id, showValue } from '../../service/records';
 import { HomeReply } from '../../service/api/server.service';
 import { DashboardFeed } from '../dashboard-feed';
 import { SeenBook, dismissAlert, parseSeen, reviewSeen } from './cancel-book';

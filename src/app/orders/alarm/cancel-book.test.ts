@@ -1,4 +1,4 @@
-import { Order } from '../../service/api/records';
+import { Order } from '../../service/records';
 import { ALERT_CAP, dismissAlert, parseSeen, reviewSeen } from './cancel-book';
 
 const order = (id: number | string, status: number | string | undefined): Order => ({ id, status });

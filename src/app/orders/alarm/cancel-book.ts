@@ -3,7 +3,7 @@
  * last saw new or confirmed, and of the cancellations no one has acknowledged yet, kept in
  * device storage per store so that a reload neither loses an alert nor raises it twice.
  */
-import { Order, OrderStatus, sameValue, showValue } from '../../service/api/records';
+import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 
 export interface SeenBook {
   /** Ids the last reply had new or confirmed. */

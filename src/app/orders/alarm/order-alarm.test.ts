@@ -5,7 +5,7 @@ import { StoreLogin } from '../../service/store-login';
 import { Chime } from '../../shell/chime';
 import { DeviceSettings } from '../../service/storage/device-settings';
 import { LATE_RING_INTERVAL_MS, OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
-import { Order } from '../../service/api/records';
+import { Order } from '../../service/records';
 
 const ann: Order = { id: 31, name: 'Ann', status: 0, date: '2026-12-23 19:10' };
 const bob: Order = { id: '30', name: 'Bob', status: '0', date: '2026-12-23 19:02' };

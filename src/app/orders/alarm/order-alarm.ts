@@ -16,7 +16,7 @@ import { showNotification, vibrate } from '../../shell/signals';
 import { DeviceSettings } from '../../service/storage/device-settings';
 import { readStoreValue, writeStoreValue } from '../../service/storage/device-storage';
 import { OrderClock, waitedMinutes } from '../order-age';
-import { Order, showValue } from '../../service/api/records';
+import { Order, showValue } from '../../service/records';
 import './alarm-texts';
 
 /**

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Order } from '../../service/api/records';
+import { Order } from '../../service/records';
 import { OrderAlarm } from '../alarm/order-alarm';
 import { DashboardFeed } from '../dashboard-feed';
 import { OrderOpener } from './order-opener';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ScreenWidth } from '../../service/screen-width';
 import { listOf } from '../../service/order-info/order-format';
-import { Order, OrderStatus, showValue } from '../../service/api/records';
+import { Order, OrderStatus, showValue } from '../../service/records';
 import { HomeReply } from '../../service/api/server.service';
 import { readOrder, writeSetting } from '../../service/storage/settings';
 import { CancelAlert } from '../alarm/cancel-alert';

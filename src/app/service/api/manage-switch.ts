@@ -3,7 +3,7 @@
  * read their flag the same inverted way: 0 means on (available, open), 1 means off. Any other
  * value has no switch at all.
  */
-import { sameValue } from './records';
+import { sameValue } from '../records';
 
 export type SwitchState = 'on' | 'off' | 'none';
 

@@ -12,7 +12,7 @@ import {
 import { AppText, languageCode } from '../text/app-text';
 
 import { ConnectionHealth } from '../connection/connection-health';
-import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from './records';
+import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from '../records';
 import { Dictionary } from '../text/dictionary';
 import { earlyReplyInHand, takeEarlyReply } from './early-reply';
 import { isLoggedIn, readSetting } from '../storage/settings';

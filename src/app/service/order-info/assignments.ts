@@ -1,5 +1,5 @@
 import { readStoreValue, writeStoreValue } from '../storage/device-storage';
-import { Dboy, Id, Order, sameValue, showValue } from '../api/records';
+import { Dboy, Id, Order, sameValue, showValue } from '../records';
 
 /** An order handed to a delivery person: the person's id and when, in ms. */
 export interface Assignment {

@@ -3,7 +3,7 @@
  * filter and totals. An order's `date` is the platform's local time ("2026-12-23 11:40"); it is
  * read as the device's local time, and a date in any other form belongs to no day.
  */
-import { Order, OrderStatus, sameValue, showValue } from '../api/records';
+import { Order, OrderStatus, sameValue, showValue } from '../records';
 
 /** The day and hour an order was placed, by its own date text. */
 export interface OrderTime {

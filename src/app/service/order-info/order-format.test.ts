@@ -11,7 +11,7 @@ import {
   statusLabel,
 } from './order-format';
 import { AppText, sayIn } from '../text/app-text';
-import { Addon, Order, OrderItem } from '../api/records';
+import { Addon, Order, OrderItem } from '../records';
 
 describe('order formats', () => {
   it.each([

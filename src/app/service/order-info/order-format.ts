@@ -1,6 +1,6 @@
 /** How the order screens write an order: status labels, amounts, lines and the footer's action. */
 import { AppTextKey, Say } from '../text/app-text';
-import { Addon, Order, OrderItem, OrderStatus, sameValue, showValue } from '../api/records';
+import { Addon, Order, OrderItem, OrderStatus, sameValue, showValue } from '../records';
 
 /** Tone of a status label; each has its colour in the theme (`--status-<tone>`). */
 export type StatusTone = 'new' | 'confirmed' | 'out-for-delivery' | 'ride-complete';

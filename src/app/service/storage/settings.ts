@@ -4,7 +4,7 @@
  * their own names, so they survive reloads and can be inspected.
  */
 import { AppText } from '../text/app-text';
-import { Dboy, Order } from '../api/records';
+import { Dboy, Order } from '../records';
 
 export type SettingKey =
   'user_id' | 'app_text' | 'app_type' | 'lid' | 'dboy' | 'odata' | 'current_lat' | 'current_lng';

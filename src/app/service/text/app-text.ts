@@ -1,5 +1,5 @@
 /** The text dictionary: labels that come from the store API in the chosen language. */
-import { showValue } from '../api/records';
+import { showValue } from '../records';
 import { UI_COUNTS, UiCountKey, UiTextKey, uiText } from './ui-texts';
 
 export const APP_TEXT_KEYS = [

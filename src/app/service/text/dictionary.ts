@@ -9,7 +9,7 @@ import {
   label,
   languageCode,
 } from './app-text';
-import { Id, sameValue, showValue } from '../api/records';
+import { Id, sameValue, showValue } from '../records';
 import { readDictionary, readSetting, writeSetting } from '../storage/settings';
 import { UiCountKey } from './ui-texts';
 

@@ -1,4 +1,4 @@
-import { OrderStatus } from '../api/records';
+import { OrderStatus } from '../service/records';
 import { wentThrough } from './change-outcome';
 
 describe('wentThrough', () => {

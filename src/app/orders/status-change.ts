@@ -1,13 +1,13 @@
 import { inject } from '@angular/core';
-import { RequestRunner } from '../api/request-runner';
-import { Id, Order, OrderStatus, sameValue } from '../api/records';
-import { HomeReply, OrderProcessReply, ServerService } from '../api/server.service';
-import { Overlays } from '../overlays/overlays';
-import { SendOnce } from '../send-once';
-import { readSetting } from '../storage/settings';
-import { Dictionary } from '../text/dictionary';
+import { RequestRunner } from '../service/api/request-runner';
+import { Id, Order, OrderStatus, sameValue } from '../service/records';
+import { HomeReply, OrderProcessReply, ServerService } from '../service/api/server.service';
+import { Overlays } from '../service/overlays/overlays';
+import { SendOnce } from '../service/send-once';
+import { readSetting } from '../service/storage/settings';
+import { Dictionary } from '../service/text/dictionary';
 import { wentThrough } from './change-outcome';
-import { listOf } from './order-format';
+import { listOf } from '../service/order-info/order-format';
 
 /**
  * What a screen shows of the order whose status it changes, so that a reload after a lost or

@@ -1,9 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { RequestRunner } from '../api/request-runner';
-import { Id, Order, OrderStatus } from '../api/records';
-import { HomeReply, OrderProcessReply, RequestFailed, ServerService } from '../api/server.service';
-import { Overlays } from '../overlays/overlays';
-import { fakeOverlays, storeOnly } from '../../testing/page-harness';
+import { RequestRunner } from '../service/api/request-runner';
+import { Id, Order, OrderStatus } from '../service/records';
+import {
+  HomeReply,
+  OrderProcessReply,
+  RequestFailed,
+  ServerService,
+} from '../service/api/server.service';
+import { Overlays } from '../service/overlays/overlays';
+import { fakeOverlays, storeOnly } from '../testing/page-harness';
 import { OrderChange, ShownOrder, StatusChange } from './status-change';
 
 const ORDER = { id: 120, status: 0 } satisfies Order;

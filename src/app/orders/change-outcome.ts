@@ -1,4 +1,4 @@
-import { Id, OrderStatus, sameValue } from '../api/records';
+import { Id, OrderStatus, sameValue } from '../service/records';
 
 /**
  * Whether a status change whose answer was lost went through, judged from the order's code in
