@@ -8,7 +8,7 @@ import {
   NavController,
   provideIonicAngular,
 } from '@ionic/angular';
-import { AppText } from '../service/text/app-text';
+import { AppText, readDictionary } from '../service/text/app-text';
 import { OrderAlarm } from '../orders/alarm/order-alarm';
 import { OrderOpener } from '../orders/watch/order-opener';
 import { AGE_TICK_MS } from '../orders/order-age';
@@ -25,7 +25,7 @@ import {
   storeOnly,
   words,
 } from '../testing/page-harness';
-import { readDboys, readDictionary } from '../service/storage/settings';
+import { readDboys } from '../service/storage/settings';
 import { Dictionary } from '../service/text/dictionary';
 import { dayBounds, dayKey } from '../service/order-info/order-day';
 import { HomePage, REFRESH_INTERVAL_MS } from './home.page';

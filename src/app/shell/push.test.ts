@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular';
 import { PushService, nativePush } from './push';
 import { PushBackend } from './push-backend';
 import { Dictionary } from '../service/text/dictionary';
-import { readDictionary } from '../service/storage/settings';
+import { readDictionary } from '../service/text/app-text';
 
 /** Stands in for the browser's EventSource: records what was opened and lets a test send. */
 class FakeEventSource {

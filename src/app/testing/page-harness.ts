@@ -5,8 +5,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { Choice, Overlays, ToastVariant } from '../service/overlays/overlays';
 import { RequestFailed, ServerService } from '../service/api/server.service';
 import { RequestRunner } from '../service/api/request-runner';
-import { sayIn } from '../service/text/app-text';
-import { readDictionary } from '../service/storage/settings';
+import { sayIn, readDictionary } from '../service/text/app-text';
 
 export interface PageStandIns {
   server?: object;

@@ -11,7 +11,7 @@ import {
 } from './server.service';
 import { Dictionary } from '../text/dictionary';
 import { EARLY_GLOBAL, EarlyRequest } from './early-reply';
-import { readDictionary } from '../storage/settings';
+import { readDictionary } from '../text/app-text';
 
 const base = '/api/store/';
 

@@ -12,7 +12,7 @@ import { RequestRunner } from '../api/request-runner';
 import { UI_TEXTS } from '../text/ui-texts';
 import { RequestFailed } from '../api/server.service';
 import { Dictionary } from '../text/dictionary';
-import { readDictionary } from '../storage/settings';
+import { readDictionary } from '../text/app-text';
 
 /** The toast controller loads on first use: a toast comes a task later. */
 const toastShown = () => new Promise((resolve) => setTimeout(resolve));

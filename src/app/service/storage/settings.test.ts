@@ -1,8 +1,8 @@
 import {
   isLoggedIn,
   readDboys,
-  readDictionary,
   readOrder,
+  readRecord,
   readSetting,
   writeSetting,
 } from './settings';
@@ -28,7 +28,7 @@ describe('local settings', () => {
     localStorage.setItem('app_text', stored);
     localStorage.setItem('dboy', stored);
     localStorage.setItem('odata', stored);
-    expect(readDictionary()).toBeUndefined();
+    expect(readRecord('app_text')).toBeUndefined();
     expect(readDboys()).toBeUndefined();
     expect(readOrder()).toBeUndefined();
   });
@@ -37,7 +37,7 @@ describe('local settings', () => {
     localStorage.setItem('app_text', '["home"]');
     localStorage.setItem('dboy', '{"id":1}');
     localStorage.setItem('odata', '[{"id":1}]');
-    expect(readDictionary()).toBeUndefined();
+    expect(readRecord('app_text')).toBeUndefined();
     expect(readDboys()).toBeUndefined();
     expect(readOrder()).toBeUndefined();
   });

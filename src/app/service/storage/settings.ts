@@ -3,7 +3,6 @@
  * a text; records are kept as their JSON text. On the web the keys live in localStorage under
  * their own names, so they survive reloads and can be inspected.
  */
-import { AppText } from '../text/app-text';
 import { Dboy, Order } from '../records';
 
 export type SettingKey =
@@ -37,9 +36,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function readDictionary(): AppText | undefined {
-  const value = readJson('app_text');
-  return isPlainObject(value) ? (value as AppText) : undefined;
+/** A stored record (a JSON object); anything else reads as absent. */
+export function readRecord(key: SettingKey): Record<string, unknown> | undefined {
+  const value = readJson(key);
+  return isPlainObject(value) ? value : undefined;
 }
 
 export function readDboys(): Dboy[] | undefined {

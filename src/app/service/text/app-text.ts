@@ -1,5 +1,6 @@
 /** The text dictionary: labels that come from the store API in the chosen language. */
 import { showValue } from '../records';
+import { readRecord } from '../storage/settings';
 import { UI_COUNTS, UiCountKey, UiTextKey, uiText } from './ui-texts';
 
 export const APP_TEXT_KEYS = [
@@ -141,4 +142,9 @@ function countText(
     dictionaryText(dict, `${key}_other`) ??
     (new Intl.PluralRules('en').select(n) === 'one' ? entry.en.one : entry.en.other);
   return fill(text, { ...params, n });
+}
+
+/** The stored dictionary: the one the last dashboard reply brought. */
+export function readDictionary(): AppText | undefined {
+  return readRecord('app_text') as AppText | undefined;
 }

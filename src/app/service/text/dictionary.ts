@@ -8,9 +8,10 @@ import {
   dictionaryText,
   label,
   languageCode,
+  readDictionary,
 } from './app-text';
 import { Id, sameValue, showValue } from '../records';
-import { readDictionary, readSetting, writeSetting } from '../storage/settings';
+import { readSetting, writeSetting } from '../storage/settings';
 import { UiCountKey } from './ui-texts';
 
 /**
