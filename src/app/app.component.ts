@@ -17,7 +17,7 @@ import { isLoggedIn } from './service/storage/settings';
 import { UI_TEXTS } from './service/text/ui-texts';
 import { IdleStart } from './shell/idle-start';
 import { nextTask, removeStartShell, screenDrawn } from './shell/start-shell';
-import { OrderWatchLoader } from './orders/watch/watch-loader';
+import { OrderWatchLoader } from './order-watch-loader';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 

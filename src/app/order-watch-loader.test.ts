@@ -2,15 +2,15 @@ import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import { ServerService } from '../../service/api/server.service';
-import { ConnectionHealth } from '../../service/connection/connection-health';
-import { MessageBox } from '../../service/overlays/message-box';
-import { StoreLogin } from '../../service/store-login';
-import { storeOnly } from '../../testing/page-harness';
-import { PushService } from '../../shell/push';
-import { PushTopic } from '../../shell/push-topic';
-import { WakeLock } from '../wake-lock';
-import { OrderWatchLoader } from './watch-loader';
+import { ServerService } from './service/api/server.service';
+import { ConnectionHealth } from './service/connection/connection-health';
+import { MessageBox } from './service/overlays/message-box';
+import { StoreLogin } from './service/store-login';
+import { storeOnly } from './testing/page-harness';
+import { PushService } from './shell/push';
+import { PushTopic } from './shell/push-topic';
+import { WakeLock } from './orders/wake-lock';
+import { OrderWatchLoader } from './order-watch-loader';
 
 describe('OrderWatchLoader', () => {
   let push: Record<keyof PushService, ReturnType<typeof vi.fn>>;

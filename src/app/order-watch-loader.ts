@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ConnectionHealth } from '../../service/connection/connection-health';
-import { isLoggedIn } from '../../service/storage/settings';
-import { StoreLogin } from '../../service/store-login';
-import { PushTopic } from '../../shell/push-topic';
-import type { OrderWatch } from './order-watch';
+import { ConnectionHealth } from './service/connection/connection-health';
+import { isLoggedIn } from './service/storage/settings';
+import { StoreLogin } from './service/store-login';
+import { PushTopic } from './shell/push-topic';
+import type { OrderWatch } from './orders/watch/order-watch';
 
 /**
  * Loads the order watch (alarm, quick reloads, wake lock) once a store is logged in: at start, at
@@ -29,7 +29,7 @@ export class OrderWatchLoader {
   }
 
   load(): Promise<OrderWatch | undefined> {
-    this.watch ??= import('./order-watch')
+    this.watch ??= import('./orders/watch/order-watch')
       .then(({ OrderWatch }) => this.injector.get(OrderWatch))
       .catch((error: unknown) => {
         console.debug('No order watch yet:', error);
