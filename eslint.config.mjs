@@ -3,6 +3,7 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 import serverLayout from './server/eslint.layout.mjs';
+import appLayout from './src/eslint.layout.mjs';
 
 const ionicSubpaths = {
   paths: [
@@ -65,5 +66,6 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
+  ...appLayout,
   ...serverLayout,
 );

@@ -20,13 +20,27 @@ export function tableRows(markdown, heading) {
       if (rows.length) break;
       continue;
     }
-    rows.push(line.split('|').slice(1, -1).map((cell) => cell.trim()));
+    rows.push(
+      line
+        .split('|')
+        .slice(1, -1)
+        .map((cell) => cell.trim()),
+    );
   }
   return rows.slice(2); // after the heading row and its rule
 }
 
 const names = (cell) => [...cell.matchAll(/`([^`]+\/)`/g)].map((match) => match[1]);
-const same = (a, b) => a.length === b.length && [...a].sort().every((x, i) => x === [...b].sort()[i]);
+
+/** The folders a cell names; `x/**\/` stands for `x/` and every folder below it. */
+const folders = (cell, layout) =>
+  names(cell).flatMap((name) =>
+    name.endsWith('/**/')
+      ? layout.map(({ folder }) => folder).filter((f) => f.startsWith(name.slice(0, -3)))
+      : [name],
+  );
+const same = (a, b) =>
+  a.length === b.length && [...a].sort().every((x, i) => x === [...b].sort()[i]);
 
 /** What differs between a README's table and the layout's rules, one sentence each. */
 export function differences(markdown, heading, layout) {
@@ -35,8 +49,14 @@ export function differences(markdown, heading, layout) {
   const found = new Map();
   for (const cells of rows) {
     const [folder] = names(cells[0]);
+    // Rows of what is not code (the migrations, the tests) say so in words and have no rule.
+    if (!names(cells.at(-1)).length && !/^nothing/.test(cells.at(-1))) continue;
     const [allowed, dynamic = ''] = cells.at(-1).split(/dynamic import/);
-    if (folder) found.set(folder, { mayImport: names(allowed), dynamicOnly: names(dynamic) });
+    if (folder)
+      found.set(folder, {
+        mayImport: folders(allowed, layout),
+        dynamicOnly: folders(dynamic, layout),
+      });
   }
   const out = header ? [header] : [];
   for (const { folder, mayImport, dynamicOnly = [] } of layout) {
@@ -60,7 +80,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   ];
   for (const problem of problems) console.error(problem);
   if (problems.length) {
-    console.error('The layout tables and the lint rules (src/eslint.layout.mjs, server/eslint.layout.mjs) differ.');
+    console.error(
+      'The layout tables and the lint rules (src/eslint.layout.mjs, server/eslint.layout.mjs) differ.',
+    );
     process.exit(1);
   }
   console.log('Layout tables agree with the lint rules.');

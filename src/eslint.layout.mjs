@@ -7,15 +7,16 @@ import tseslint from 'typescript-eslint';
 
 /**
  * One row per folder, from the top floor down: `folder` as the README names it, the files it
- * holds (`pattern`, relative to the repository; `mode: 'file'` for the loose modules of a folder
- * that also has subfolders), and the folders it may import. A folder may always import itself.
- * @type {{ folder: string; pattern: string; mode?: 'file'; mayImport: string[]; dynamicOnly?: string[] }[]}
+ * holds (`pattern`, relative to the repository: what is under it, but for what a longer pattern
+ * takes, so that `src/app/orders` holds only the modules directly in orders/), and the folders it
+ * may import. A folder may always import itself; the folders of an `apart` row are each a folder
+ * of their own.
+ * @type {{ folder: string; pattern: string; apart?: true; mayImport: string[]; dynamicOnly?: string[] }[]}
  */
 export const APP_LAYOUT = [
   {
     folder: 'src/app/',
-    pattern: 'src/app/*.ts',
-    mode: 'file',
+    pattern: 'src/app',
     mayImport: [
       'account/',
       'account/…/',
@@ -42,13 +43,14 @@ export const APP_LAYOUT = [
   },
   {
     folder: 'account/',
-    pattern: 'src/app/account/*.ts',
-    mode: 'file',
+    pattern: 'src/app/account',
     mayImport: ['shell/', ...serviceRooms()],
   },
   {
     folder: 'account/…/',
     pattern: 'src/app/account/*',
+    // Each account screen its own folder: none imports another.
+    apart: true,
     mayImport: ['account/', 'frame/', 'pauses/', 'shell/', ...serviceRooms()],
   },
   {
@@ -95,8 +97,7 @@ export const APP_LAYOUT = [
   },
   {
     folder: 'orders/',
-    pattern: 'src/app/orders/*.ts',
-    mode: 'file',
+    pattern: 'src/app/orders',
     mayImport: ['shell/', ...serviceRooms()],
   },
   { folder: 'shell/', pattern: 'src/app/shell', mayImport: [...serviceRooms()] },
@@ -126,7 +127,7 @@ export const APP_LAYOUT = [
     mayImport: ['service/storage/', 'service/'],
   },
   { folder: 'service/storage/', pattern: 'src/app/service/storage', mayImport: ['service/'] },
-  { folder: 'service/', pattern: 'src/app/service/*.ts', mode: 'file', mayImport: [] },
+  { folder: 'service/', pattern: 'src/app/service', mayImport: [] },
 ];
 
 /** The ground floor's rooms, from the top down; `below` gives those under that room. */
@@ -154,11 +155,17 @@ export default [
     plugins: { boundaries },
     settings: {
       'import/resolver': { typescript: { project: 'tsconfig.json' } },
-      'boundaries/elements': APP_LAYOUT.map(({ folder, pattern, mode }) => ({
-        type: folder,
-        pattern,
-        mode: mode ?? 'folder',
-      })),
+      // Each pattern matches what is under its folder, whatever the depth, and a file takes the
+      // first row that matches it: subfolders come before the folder holding them, whose row then
+      // holds only its loose modules.
+      'boundaries/elements': [...APP_LAYOUT]
+        .sort((a, b) => b.pattern.length - a.pattern.length)
+        .map(({ folder, pattern, apart }) => ({
+          type: folder,
+          pattern: apart ? `${pattern.slice(0, -2)}/(*)` : pattern,
+          ...(apart ? { capture: ['part'] } : {}),
+          partialMatch: false,
+        })),
     },
     rules: {
       'boundaries/dependencies': [
@@ -167,15 +174,37 @@ export default [
           default: 'disallow',
           message:
             '{{ from.element.type }} may not import {{ to.element.type }}: see the layout table in README.md.',
-          policies: APP_LAYOUT.flatMap(({ folder, mayImport, dynamicOnly = [] }) => [
+          policies: APP_LAYOUT.flatMap(({ folder, mayImport, dynamicOnly = [], apart }) => [
             {
               from: element(folder),
-              allow: { to: { element: { types: [folder, ...mayImport] } } },
+              allow: { to: { element: { types: apart ? mayImport : [folder, ...mayImport] } } },
             },
-            ...dynamicOnly.map((other) => ({
-              from: element(folder),
-              allow: { to: element(other), dependency: { nodeKind: 'dynamic-import' } },
-            })),
+            ...(apart
+              ? [
+                  {
+                    from: element(folder),
+                    allow: {
+                      to: {
+                        element: {
+                          type: folder,
+                          captured: { part: '{{ from.element.captured.part }}' },
+                        },
+                      },
+                    },
+                  },
+                ]
+              : []),
+            // Reached only by a dynamic import, and its types, which cost nothing in a bundle.
+            ...dynamicOnly.flatMap((other) => [
+              {
+                from: element(folder),
+                allow: { to: element(other), dependency: { nodeKind: 'dynamic-import' } },
+              },
+              {
+                from: element(folder),
+                allow: { to: element(other), dependency: { kind: 'type' } },
+              },
+            ]),
           ]),
         },
       ],
