@@ -13,7 +13,7 @@
  */
 import { join } from 'node:path';
 import { startHarness, type Harness } from '../e2e/harness.ts';
-import { REPO_ROOT } from '../server/src/settings.ts';
+import { REPO_ROOT } from '../server/src/shared/settings.ts';
 import { type Figure, report } from './figures.ts';
 import { serveStatic, type StaticServer } from './static-page.ts';
 

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { eagerFigure } from '../bench/bytes.ts';
-import { REPO_ROOT } from '../server/src/settings.ts';
+import { REPO_ROOT } from '../server/src/shared/settings.ts';
 
 // Of the benchmark's figures, the size of the first bundle does not depend on timing: the build
 // keeps it as a budget.

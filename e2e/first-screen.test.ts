@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../server/src/settings.ts';
+import { REPO_ROOT } from '../server/src/shared/settings.ts';
 import { submitLogin, useHarness } from './harness.ts';
 
 const harness = useHarness();

@@ -23,7 +23,7 @@ import { buildApp } from '../server/src/app.ts';
 import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
 import { addRandomOrder, type AddedOrder } from '../server/src/demo/random-order.ts';
 import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo/data.ts';
-import { REPO_ROOT } from '../server/src/settings.ts';
+import { REPO_ROOT } from '../server/src/shared/settings.ts';
 import { findAppRoot } from '../server/src/plugins/infrastructure/web-app.ts';
 
 export const DEMO_PASSWORD = 'demo-journey-pass';

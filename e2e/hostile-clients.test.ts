@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashLoad } from '../server/src/shared/secrets.ts';
-import { REPO_ROOT } from '../server/src/settings.ts';
+import { REPO_ROOT } from '../server/src/shared/settings.ts';
 import { counter, figure } from '../server/test/faults/tally.ts';
 import { addresses, flood, percentile, send, startServer, type Answer } from './hostile.ts';
 import {

@@ -10,7 +10,7 @@ import { Agent, request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuildOptions } from '../server/src/app.ts';
-import { REPO_ROOT } from '../server/src/settings.ts';
+import { REPO_ROOT } from '../server/src/shared/settings.ts';
 import { DEMO_PASSWORD, OTHER_PASSWORD } from './harness.ts';
 
 export interface Answer {

@@ -55,10 +55,9 @@ export default [
         folder('repositories', PATHS.repositories),
         folder('jobs', PATHS.jobs),
         folder('routes', PATHS.routes),
-        // Last, so that only what no folder above holds is of it: app.ts, server.ts, settings.ts.
+        // Last, so that only what no folder above holds is of it: app.ts and server.ts.
         folder('root', PATHS.root),
       ],
-      'boundaries/files': [{ pattern: 'server/src/settings.ts', category: 'settings' }],
     },
     rules: {
       'boundaries/dependencies': [
@@ -68,17 +67,10 @@ export default [
           // module outside src/ (a test, a browser test) is refused to all of them.
           default: 'disallow',
           checkUnknownLocals: true,
-          policies: [
-            ...Object.entries(MAY_IMPORT).map(([type, types]) => ({
-              from: { element: { type } },
-              allow: { to: { element: { types: [type, ...types] } } },
-            })),
-            // Of the root, the demo's CLI reads the settings alone.
-            {
-              from: { element: { type: 'demo' } },
-              allow: { to: { file: { categories: ['settings'] } } },
-            },
-          ],
+          policies: Object.entries(MAY_IMPORT).map(([type, types]) => ({
+            from: { element: { type } },
+            allow: { to: { element: { types: [type, ...types] } } },
+          })),
         },
       ],
     },

@@ -42,7 +42,7 @@ import { addRandomOrder } from './demo/random-order.ts';
 import { QuietRequestLog } from './plugins/infrastructure/request-log.ts';
 import { isApiRequest } from './shared/request-path.ts';
 import { seedIfEmpty, type SeedOptions, type SeedResult } from './demo/seed.ts';
-import { readSettings, type Settings } from './settings.ts';
+import { readSettings, type Settings } from './shared/settings.ts';
 
 export const API_PREFIX = '/api/store';
 /** Requests one kept-alive connection may send before the server closes it. */

@@ -2,7 +2,7 @@ import { buildApp } from './app.ts';
 import { DEMO_EMAIL } from './demo/data.ts';
 import { openDatabase } from './plugins/infrastructure/database.ts';
 import { seedIfEmpty } from './demo/seed.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from './shared/settings.ts';
 
 // `npm start`: the reference store API and the built app, on one port.
 const settings = readSettings();

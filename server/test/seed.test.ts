@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/plugins/infrastructure/database.ts';
 import { seedIfEmpty } from '../src/demo/seed.ts';
-import { REPO_ROOT } from '../src/settings.ts';
+import { REPO_ROOT } from '../src/shared/settings.ts';
 import { TEXT_KEYS } from '../src/texts/dictionary.ts';
 import { LANGUAGES } from '../src/texts/languages.ts';
 import { build, tempDir } from './helper.ts';

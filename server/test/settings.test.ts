@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings, REPO_ROOT } from '../src/settings.ts';
+import { readSettings, REPO_ROOT } from '../src/shared/settings.ts';
 
 describe('settings', () => {
   it('defaults to the demo set-up of npm start', () => {

@@ -5,7 +5,7 @@ import { openDatabase } from '../plugins/infrastructure/database.ts';
 import { createStoreRepository } from '../plugins/repositories/stores.ts';
 import { addRandomOrder } from './random-order.ts';
 import { seedIfEmpty } from './seed.ts';
-import { readSettings } from '../settings.ts';
+import { readSettings } from '../shared/settings.ts';
 
 const USAGE = `Usage: npm run api -- <command>
 

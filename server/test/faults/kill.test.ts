@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/plugins/infrastructure/database.ts';
 import { addRandomOrder } from '../../src/demo/random-order.ts';
 import { seedIfEmpty } from '../../src/demo/seed.ts';
-import { REPO_ROOT } from '../../src/settings.ts';
+import { REPO_ROOT } from '../../src/shared/settings.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, tempDir } from '../helper.ts';
 import { counter } from './tally.ts';
 import { APP_HEADER } from '../../src/plugins/infrastructure/same-origin.ts';
