@@ -255,14 +255,18 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
+  // Overlays animate inside their shadow roots, whose animations not every browser lists in the
+  // document's.
+  await page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    const running = new Set(roots.flatMap((root) => root.getAnimations()));
+    return Promise.all(
+      [...running]
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
 }
 
 /** Fails on any accessibility violation, whatever its impact, of what the page shows once it has settled. */
