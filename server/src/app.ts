@@ -17,6 +17,7 @@ import {
 import { databasePlugin, openDatabase, type Db } from './plugins/infrastructure/database.ts';
 import { devicesPlugin } from './plugins/infrastructure/devices.ts';
 import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
+import { oneHostPlugin } from './plugins/infrastructure/one-host.ts';
 import { fairSharePlugin } from './plugins/infrastructure/fair-share.ts';
 import { COMPRESS_FROM, replyCachePlugin } from './plugins/infrastructure/reply-cache.ts';
 import { sameOriginPlugin } from './plugins/infrastructure/same-origin.ts';
@@ -160,6 +161,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     requestMs: timeouts.requestMs,
   });
   await app.register(errorAnswersPlugin, { bodyLimit: BODY_LIMIT });
+  await app.register(oneHostPlugin);
   await app.register(securityHeadersPlugin, { apiPrefix: API_PREFIX });
 
   await app.register(fastifyRateLimit, {

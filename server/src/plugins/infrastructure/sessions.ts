@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { DAY, HOUR, type Clock } from '../../shared/clock.ts';
 import { ApiError, forbidden, unauthorized } from '../../shared/errors.ts';
 import { newToken, tokenHash } from '../../shared/secrets.ts';
+import { dayCount } from '../../texts/refusals.ts';
 import type { ChangeWatch } from './change-watch.ts';
 import type { Db } from './database.ts';
 import { createReadCache } from './read-cache.ts';
@@ -187,7 +188,7 @@ export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
         });
         throw new ApiError(401, {
           key: 'sessionTooOld',
-          params: { days: Math.round(maxAgeMs / DAY) },
+          params: { days: dayCount(Math.round(maxAgeMs / DAY)) },
         });
       }
       if (state === 'idle') throw unauthorized();
