@@ -9,6 +9,7 @@ import { demoActivityPlugin } from './jobs/demo-activity.ts';
 import { orderFeedPlugin } from './jobs/order-feed.ts';
 import { createMailer, type Mailer } from './plugins/infrastructure/mailer.ts';
 import {
+  addressesRemembered,
   connectionLimitsFor,
   connectionLimitsPlugin,
   openFileLimit,
@@ -150,9 +151,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('seedResult', seedResult);
   app.decorate('settings', settings);
 
+  const connections = { ...connectionLimitsFor(openFileLimit()), ...options.connections };
   await app.register(connectionLimitsPlugin, {
-    ...connectionLimitsFor(openFileLimit()),
-    ...options.connections,
+    ...connections,
     perAddressApplies: settings.trustProxy === 0,
   });
 
@@ -167,6 +168,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyRateLimit, {
     max: options.rateLimitMax ?? 600,
     timeWindow: 60_000,
+    // Its count per address is kept in memory for as many addresses as the connections allow.
+    cache: addressesRemembered(connections),
     // The store API's requests count; the built app's files and the pictures do not: a cold
     // start fetches some thirty of them, and the devices of one restaurant share an address.
     allowList: (request) => !isApiRequest(request, API_PREFIX),

@@ -35,6 +35,16 @@ export function connectionLimitsFor(fileLimit: number): ConnectionLimits {
   return { perAddress, total };
 }
 
+/**
+ * Client addresses the per-address request count remembers: four times as many as may hold a
+ * connection at once (so at most 65,536, some 10 MB). The least recently seen is forgotten
+ * first, so an address loses its count only once that many others have sent since its last
+ * request: a client cannot send past its limit but by taking turns with that many addresses.
+ */
+export function addressesRemembered(limits: ConnectionLimits): number {
+  return 4 * limits.total;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /**
