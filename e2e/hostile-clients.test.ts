@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { connectionLimitsFor } from '../server/src/plugins/infrastructure/connection-limits.ts';
 import { hashLoad } from '../server/src/shared/secrets.ts';
 import { REPO_ROOT } from '../server/src/shared/settings.ts';
 import { counter, figure } from '../server/test/faults/tally.ts';
@@ -415,6 +416,50 @@ describe('a flood of half-sent requests from many addresses', () => {
     figures.counts.wrong += failed;
     figures.flush();
     expect(failed).toBeLessThanOrEqual(Math.floor(outcomes.length / 100));
+  });
+
+  it('lets a normal client in when the server is full', { timeout: 60_000 }, async () => {
+    // A 4,096 file limit: 3,072 connections in all, 128 per address; 4,000 half-sent requests
+    // from 40 addresses, each reopened as soon as it is closed, more than the server holds.
+    const server = await startServer({ connections: connectionLimitsFor(4096) });
+    const figures = counter('connection flood, server full');
+    try {
+      const flooding = flood({
+        mode: 'half-open',
+        port: server.port,
+        addresses: addresses(24, 40),
+        perAddress: 100,
+        ms: 14_000,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const outcomes: (Answer | undefined)[] = [];
+      for (let i = 0; i < 30; i++) {
+        const path = i % 2 ? '/api/store/lang' : '/';
+        outcomes.push(
+          await send(server.port, {
+            from: '127.0.0.1',
+            path,
+            headers: { accept: 'text/html' },
+            timeoutMs: 5000,
+          }).catch(() => undefined),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      const hostile = await flooding;
+      const failed = outcomes.filter((o) => o?.status !== 200).length;
+      figure(
+        `connection flood at a full server: ${failed} of ${outcomes.length} normal requests failed ` +
+          `(target at most 1), ${hostile.opened} hostile connections opened`,
+      );
+      figures.counts.tried += outcomes.length + hostile.opened;
+      figures.counts.wrong += Math.max(0, failed - 1);
+      figures.flush();
+      // More than the server holds came in, and the normal client got through.
+      expect(hostile.opened).toBeGreaterThan(4000);
+      expect(failed).toBeLessThanOrEqual(1);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -151,15 +151,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('seedResult', seedResult);
   app.decorate('settings', settings);
 
+  await app.register(slowClientsPlugin, {
+    headersMs: timeouts.headersMs,
+    requestMs: timeouts.requestMs,
+  });
   const connections = { ...connectionLimitsFor(openFileLimit()), ...options.connections };
   await app.register(connectionLimitsPlugin, {
     ...connections,
     perAddressApplies: settings.trustProxy === 0,
-  });
-
-  await app.register(slowClientsPlugin, {
-    headersMs: timeouts.headersMs,
-    requestMs: timeouts.requestMs,
   });
   await app.register(errorAnswersPlugin, { bodyLimit: BODY_LIMIT });
   await app.register(oneHostPlugin);
