@@ -3,7 +3,7 @@
  * and the app, each with its row in the suite's table (tried, and the bad outcomes, all 0).
  */
 import { execFileSync } from 'node:child_process';
-import { createServer, Agent, type Server } from 'node:http';
+import { createServer, request, Agent, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -687,6 +687,81 @@ describe('passwords and sessions', () => {
     if (!gone) figures.counts.wrong += 1;
     figures.flush();
     expect([res, shown, gone]).toEqual([401, true, true]);
+  });
+});
+
+describe("a session's event streams", () => {
+  /** Logs a client of its own in to the store; returns its Cookie header. */
+  async function sessionOf(who: { email: string; password: string }): Promise<string> {
+    const res = await send(port(), {
+      path: '/api/store/login',
+      json: { email: who.email, password: who.password },
+    });
+    return `store_session=${res.cookies.store_session}`;
+  }
+
+  /** An event stream held open as an EventSource holds it; resolves once its headers came. */
+  function openStream(cookie: string, storeId: number) {
+    return new Promise<{ endsWithin(ms: number): Promise<boolean> }>((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port: port(),
+        path: `/api/store/events?topic=store_${storeId}`,
+        agent: false,
+        headers: { cookie, accept: 'text/event-stream' },
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        if (res.statusCode !== 200) return reject(new Error(`stream answered ${res.statusCode}`));
+        res.resume();
+        const ended = new Promise<void>((done) => res.once('close', done));
+        resolve({
+          endsWithin: (ms) =>
+            Promise.race([
+              ended.then(() => true),
+              new Promise<boolean>((late) => setTimeout(() => late(false), ms)),
+            ]),
+        });
+      });
+      req.end();
+    });
+  }
+
+  it('end within 1 s of a logout and of a password changed from another session', async () => {
+    const h = harness();
+    const figures = counter('streams after their session');
+    // A logout.
+    const loggingOut = await sessionOf(h.demo);
+    const first = await openStream(loggingOut, h.demo.storeId);
+    await send(port(), { path: '/api/store/logout', json: {}, headers: { cookie: loggingOut } });
+    const afterLogout = await first.endsWithin(1000);
+    // A lost phone's stream, and the owner changing the password on another device.
+    const lost = await sessionOf(h.other);
+    const second = await openStream(lost, h.other.storeId);
+    const owner = await sessionOf(h.other);
+    const hashBefore = h.query<{ password_hash: string }>(
+      'SELECT password_hash FROM stores WHERE id = ?',
+      h.other.storeId,
+    )[0].password_hash;
+    const changed = await send(port(), {
+      path: '/api/store/updateInfo',
+      json: {
+        id: String(h.other.storeId),
+        password: 'changed-pass-2',
+        min_cart_value: 1,
+        delivery_charges_value: 9,
+      },
+      headers: { cookie: owner, 'x-store-app': '1' },
+    });
+    const afterChange = await second.endsWithin(1000);
+    // Put back for the rest of the file.
+    h.app.db
+      .prepare('UPDATE stores SET password_hash = ? WHERE id = ?')
+      .run(hashBefore, h.other.storeId);
+    figures.counts.tried += 2;
+    figures.counts.wrong += Number(!afterLogout) + Number(!afterChange);
+    figures.flush();
+    expect([changed.status, afterLogout, afterChange]).toEqual([200, true, true]);
   });
 });
 
