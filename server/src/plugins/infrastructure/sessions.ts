@@ -57,6 +57,8 @@ const HELD_CHECK_MS = 250;
 interface Held {
   /** Ends what it holds open. */
   ends: Set<() => void>;
+  /** The token's hash, for reading the session again. */
+  hash: string;
   /** When the session ends unless the database changes first (idle time, longest life). */
   until: number;
 }
@@ -109,7 +111,7 @@ export function createSessionRepository(
     const now = clock();
     for (const [token, holding] of [...held]) {
       if (!moved && now < holding.until) continue;
-      const session = find.get(tokenHash(token));
+      const session = find.get(holding.hash);
       if (!session || sessionState(session, now, maxAgeMs) !== 'live') endHeld(token);
       else holding.until = lastsUntil(session);
     }
@@ -155,6 +157,7 @@ export function createSessionRepository(
       // One not found is ended at the next look.
       const holding = held.get(token) ?? {
         ends: new Set(),
+        hash: tokenHash(token),
         until: session ? lastsUntil(session) : 0,
       };
       holding.ends.add(end);

@@ -65,7 +65,14 @@ export const slowClientsPlugin = fp<ReceiveDeadlines>(
     const connections = new WeakMap<Socket, Receiving>();
     /** Connections receiving a request, in the order they began waiting for it. */
     const unfinished = new Set<Socket>();
-    app.decorate('longestUnfinished', () => unfinished.values().next().value);
+    app.decorate('longestUnfinished', () => {
+      // One closed a moment ago (to make room) is still here until its close comes.
+      for (const socket of unfinished) {
+        if (!socket.destroyed) return socket;
+        unfinished.delete(socket);
+      }
+      return undefined;
+    });
 
     /** Ends the connection, with a 408 when a request had begun and nothing was answered yet. */
     const cutOff = (socket: Socket, begun: boolean) => {
