@@ -691,14 +691,12 @@ describe('passwords and sessions', () => {
 });
 
 describe("a session's event streams", () => {
-  /** Logs a client of its own in to the store; returns its Cookie header. */
-  async function sessionOf(who: { email: string; password: string }): Promise<string> {
-    const res = await send(port(), {
-      path: '/api/store/login',
-      json: { email: who.email, password: who.password },
-    });
-    return `store_session=${res.cookies.store_session}`;
-  }
+  /**
+   * A session of the other store of its own, as a login starts one (the logins of both stores
+   * are left throttled for strangers by the tests above); returns its Cookie header.
+   */
+  const session = () =>
+    `store_session=${harness().app.sessions.create(harness().other.storeId).token}`;
 
   /** An event stream held open as an EventSource holds it; resolves once its headers came. */
   function openStream(cookie: string, storeId: number) {
@@ -731,14 +729,14 @@ describe("a session's event streams", () => {
     const h = harness();
     const figures = counter('streams after their session');
     // A logout.
-    const loggingOut = await sessionOf(h.demo);
-    const first = await openStream(loggingOut, h.demo.storeId);
+    const loggingOut = session();
+    const first = await openStream(loggingOut, h.other.storeId);
     await send(port(), { path: '/api/store/logout', json: {}, headers: { cookie: loggingOut } });
     const afterLogout = await first.endsWithin(1000);
     // A lost phone's stream, and the owner changing the password on another device.
-    const lost = await sessionOf(h.other);
+    const lost = session();
     const second = await openStream(lost, h.other.storeId);
-    const owner = await sessionOf(h.other);
+    const owner = session();
     const hashBefore = h.query<{ password_hash: string }>(
       'SELECT password_hash FROM stores WHERE id = ?',
       h.other.storeId,
