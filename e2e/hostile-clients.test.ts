@@ -3,12 +3,13 @@
  * and the app, each with its row in the suite's table (tried, and the bad outcomes, all 0).
  */
 import { execFileSync } from 'node:child_process';
-import { createServer, Agent, type Server } from 'node:http';
+import { createServer, request, Agent, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { connectionLimitsFor } from '../server/src/plugins/infrastructure/connection-limits.ts';
 import { hashLoad } from '../server/src/shared/secrets.ts';
 import { REPO_ROOT } from '../server/src/shared/settings.ts';
 import { counter, figure } from '../server/test/faults/tally.ts';
@@ -416,6 +417,50 @@ describe('a flood of half-sent requests from many addresses', () => {
     figures.flush();
     expect(failed).toBeLessThanOrEqual(Math.floor(outcomes.length / 100));
   });
+
+  it('lets a normal client in when the server is full', { timeout: 60_000 }, async () => {
+    // A 4,096 file limit: 3,072 connections in all, 128 per address; 4,000 half-sent requests
+    // from 40 addresses, each reopened as soon as it is closed, more than the server holds.
+    const server = await startServer({ connections: connectionLimitsFor(4096) });
+    const figures = counter('connection flood, server full');
+    try {
+      const flooding = flood({
+        mode: 'half-open',
+        port: server.port,
+        addresses: addresses(24, 40),
+        perAddress: 100,
+        ms: 14_000,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const outcomes: (Answer | undefined)[] = [];
+      for (let i = 0; i < 30; i++) {
+        const path = i % 2 ? '/api/store/lang' : '/';
+        outcomes.push(
+          await send(server.port, {
+            from: '127.0.0.1',
+            path,
+            headers: { accept: 'text/html' },
+            timeoutMs: 5000,
+          }).catch(() => undefined),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      const hostile = await flooding;
+      const failed = outcomes.filter((o) => o?.status !== 200).length;
+      figure(
+        `connection flood at a full server: ${failed} of ${outcomes.length} normal requests failed ` +
+          `(target at most 1), ${hostile.opened} hostile connections opened`,
+      );
+      figures.counts.tried += outcomes.length + hostile.opened;
+      figures.counts.wrong += Math.max(0, failed - 1);
+      figures.flush();
+      // More than the server holds came in, and the normal client got through.
+      expect(hostile.opened).toBeGreaterThan(4000);
+      expect(failed).toBeLessThanOrEqual(1);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('strangers against the owner', () => {
@@ -642,6 +687,79 @@ describe('passwords and sessions', () => {
     if (!gone) figures.counts.wrong += 1;
     figures.flush();
     expect([res, shown, gone]).toEqual([401, true, true]);
+  });
+});
+
+describe("a session's event streams", () => {
+  /**
+   * A session of the other store of its own, as a login starts one (the logins of both stores
+   * are left throttled for strangers by the tests above); returns its Cookie header.
+   */
+  const session = () =>
+    `store_session=${harness().app.sessions.create(harness().other.storeId).token}`;
+
+  /** An event stream held open as an EventSource holds it; resolves once its headers came. */
+  function openStream(cookie: string, storeId: number) {
+    return new Promise<{ endsWithin(ms: number): Promise<boolean> }>((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port: port(),
+        path: `/api/store/events?topic=store_${storeId}`,
+        agent: false,
+        headers: { cookie, accept: 'text/event-stream' },
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        if (res.statusCode !== 200) return reject(new Error(`stream answered ${res.statusCode}`));
+        res.resume();
+        const ended = new Promise<void>((done) => res.once('close', done));
+        resolve({
+          endsWithin: (ms) =>
+            Promise.race([
+              ended.then(() => true),
+              new Promise<boolean>((late) => setTimeout(() => late(false), ms)),
+            ]),
+        });
+      });
+      req.end();
+    });
+  }
+
+  it('end within 1 s of a logout and of a password changed from another session', async () => {
+    const h = harness();
+    const figures = counter('streams after their session');
+    // A logout.
+    const loggingOut = session();
+    const first = await openStream(loggingOut, h.other.storeId);
+    await send(port(), { path: '/api/store/logout', json: {}, headers: { cookie: loggingOut } });
+    const afterLogout = await first.endsWithin(1000);
+    // A lost phone's stream, and the owner changing the password on another device.
+    const lost = session();
+    const second = await openStream(lost, h.other.storeId);
+    const owner = session();
+    const hashBefore = h.query<{ password_hash: string }>(
+      'SELECT password_hash FROM stores WHERE id = ?',
+      h.other.storeId,
+    )[0].password_hash;
+    const changed = await send(port(), {
+      path: '/api/store/updateInfo',
+      json: {
+        id: String(h.other.storeId),
+        password: 'changed-pass-2',
+        min_cart_value: 1,
+        delivery_charges_value: 9,
+      },
+      headers: { cookie: owner, 'x-store-app': '1' },
+    });
+    const afterChange = await second.endsWithin(1000);
+    // Put back for the rest of the file.
+    h.app.db
+      .prepare('UPDATE stores SET password_hash = ? WHERE id = ?')
+      .run(hashBefore, h.other.storeId);
+    figures.counts.tried += 2;
+    figures.counts.wrong += Number(!afterLogout) + Number(!afterChange);
+    figures.flush();
+    expect([changed.status, afterLogout, afterChange]).toEqual([200, true, true]);
   });
 });
 

@@ -9,6 +9,7 @@ import { demoActivityPlugin } from './jobs/demo-activity.ts';
 import { orderFeedPlugin } from './jobs/order-feed.ts';
 import { createMailer, type Mailer } from './plugins/infrastructure/mailer.ts';
 import {
+  addressesRemembered,
   connectionLimitsFor,
   connectionLimitsPlugin,
   openFileLimit,
@@ -17,6 +18,7 @@ import {
 import { databasePlugin, openDatabase, type Db } from './plugins/infrastructure/database.ts';
 import { devicesPlugin } from './plugins/infrastructure/devices.ts';
 import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
+import { oneHostPlugin } from './plugins/infrastructure/one-host.ts';
 import { fairSharePlugin } from './plugins/infrastructure/fair-share.ts';
 import { COMPRESS_FROM, replyCachePlugin } from './plugins/infrastructure/reply-cache.ts';
 import { sameOriginPlugin } from './plugins/infrastructure/same-origin.ts';
@@ -149,22 +151,24 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('seedResult', seedResult);
   app.decorate('settings', settings);
 
-  await app.register(connectionLimitsPlugin, {
-    ...connectionLimitsFor(openFileLimit()),
-    ...options.connections,
-    perAddressApplies: settings.trustProxy === 0,
-  });
-
   await app.register(slowClientsPlugin, {
     headersMs: timeouts.headersMs,
     requestMs: timeouts.requestMs,
   });
+  const connections = { ...connectionLimitsFor(openFileLimit()), ...options.connections };
+  await app.register(connectionLimitsPlugin, {
+    ...connections,
+    perAddressApplies: settings.trustProxy === 0,
+  });
   await app.register(errorAnswersPlugin, { bodyLimit: BODY_LIMIT });
+  await app.register(oneHostPlugin);
   await app.register(securityHeadersPlugin, { apiPrefix: API_PREFIX });
 
   await app.register(fastifyRateLimit, {
     max: options.rateLimitMax ?? 600,
     timeWindow: 60_000,
+    // Its count per address is kept in memory for as many addresses as the connections allow.
+    cache: addressesRemembered(connections),
     // The store API's requests count; the built app's files and the pictures do not: a cold
     // start fetches some thirty of them, and the devices of one restaurant share an address.
     allowList: (request) => !isApiRequest(request, API_PREFIX),

@@ -201,6 +201,7 @@ describe('open connections', () => {
   }
   const closedSoon = (socket: Socket) =>
     new Promise<boolean>((resolve) => {
+      if (socket.closed) return resolve(true);
       socket.once('close', () => resolve(true));
       setTimeout(() => resolve(false), 300);
     });
@@ -222,16 +223,53 @@ describe('open connections', () => {
     later.destroy();
   });
 
-  it('closes connections beyond the total', async () => {
+  it('when full, closes the connection whose request has been unfinished the longest', async () => {
     const t = await build({ connections: { perAddress: 100, total: 4 } });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as { port: number };
-    const sockets = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => held(port, `127.0.0.${10 + i}`)),
+    // An event stream (its request is in) and three connections that never finish their headers.
+    const cookie = await t.login();
+    const stream = await held(port, '127.0.0.10');
+    stream.write(
+      `GET /api/store/events?topic=store_15 HTTP/1.1\r\nHost: x\r\nCookie: ${cookie}\r\n\r\n`,
     );
-    const closed = await Promise.all(sockets.map(closedSoon));
-    expect(closed.filter(Boolean)).toHaveLength(2);
-    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => stream.once('data', resolve));
+    const halfSent: Socket[] = [];
+    for (let i = 0; i < 3; i++) {
+      const socket = await held(port, `127.0.0.${11 + i}`);
+      socket.write('GET /api/store/lang HTTP/1.1\r\nHost: x\r\nx-wait: ');
+      halfSent.push(socket);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    // Full: a normal request takes the place of the oldest half-sent one, then another's.
+    const first = await fetch(`http://127.0.0.1:${port}/api/store/lang`);
+    expect(first.status).toBe(200);
+    expect(await Promise.all(halfSent.map(closedSoon))).toEqual([true, false, false]);
+    const streamClosed = closedSoon(stream);
+    const second = await fetch(`http://127.0.0.1:${port}/api/store/lang`);
+    expect(second.status).toBe(200);
+    expect(await streamClosed).toBe(false);
+    [stream, ...halfSent].forEach((socket) => socket.destroy());
+  });
+
+  it('when every connection holds a request that is in, closes the new one', async () => {
+    const t = await build({ connections: { perAddress: 100, total: 2 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const cookie = await t.login();
+    const streams: Socket[] = [];
+    for (const from of ['127.0.0.20', '127.0.0.21']) {
+      const stream = await held(port, from);
+      stream.write(
+        `GET /api/store/events?topic=store_15 HTTP/1.1\r\nHost: x\r\nCookie: ${cookie}\r\n\r\n`,
+      );
+      await new Promise((resolve) => stream.once('data', resolve));
+      streams.push(stream);
+    }
+    const late = await held(port, '127.0.0.22');
+    expect(await closedSoon(late)).toBe(true);
+    expect(await Promise.all(streams.map(closedSoon))).toEqual([false, false]);
+    streams.forEach((socket) => socket.destroy());
   });
 });
 

@@ -99,6 +99,8 @@ export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       });
       raw.write('retry: 5000\n: connected\n\n');
       open.add(raw);
+      // The stream is the session's: it ends when the session does (a logout, a new password).
+      const unwatch = app.sessions.whileLive(session, () => raw.end());
 
       const unsubscribe = app.orderFeed.subscribe(
         storeId,
@@ -115,6 +117,7 @@ export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         stopped = true;
         clearInterval(heartbeat);
         unsubscribe();
+        unwatch();
         open.delete(raw);
         const left = (perSession.get(session) ?? 1) - 1;
         if (left > 0) perSession.set(session, left);

@@ -248,7 +248,8 @@ export const refusals = {
   headRefused: 'هذا الطلب يغيّر البيانات: أرسله باستخدام GET وليس HEAD.',
   tooManyStreams: 'قنوات الأحداث المفتوحة لهذه الجلسة كثيرة جداً. أغلق إحداها وحاول مرة أخرى.',
   sessionTooOld:
-    'حفاظاً على الأمان لا يدوم تسجيل الدخول أكثر من {days} يوماً. يرجى تسجيل الدخول مرة أخرى.',
+    'حفاظاً على الأمان لا يدوم تسجيل الدخول أكثر من {days}. يرجى تسجيل الدخول مرة أخرى.',
+  twoHosts: 'يجب أن يذكر الطلب مضيفاً واحداً.',
   logIn: 'يرجى تسجيل الدخول أولاً.',
   otherStore: 'هذا يخص متجراً آخر.',
   otherStoreDboy: 'عامل التوصيل هذا يعمل لدى متجر آخر.',
@@ -287,6 +288,15 @@ export const refusals = {
 } satisfies Sentences['refusals'];
 
 /** An order's state by its code, as a refused status change names it. */
+// After "أكثر من": one day, two days (genitive), 3 to 10 days, 11 to 99 days, 100 days and on.
+export const dayCounts = {
+  one: 'يوم واحد',
+  two: 'يومين',
+  few: '{n} أيام',
+  many: '{n} يوماً',
+  other: '{n} يوم',
+} satisfies Sentences['dayCounts'];
+
 export const orderStates = [
   'جديد',
   'مؤكَّد',

@@ -243,7 +243,8 @@ export const refusals = {
   crossOrigin: 'This request changes data and must come from the app’s own page.',
   headRefused: 'This request changes data: send it with GET, not HEAD.',
   tooManyStreams: 'Too many event streams are open for this session. Close one and try again.',
-  sessionTooOld: 'For safety a login lasts at most {days} days. Please log in again.',
+  sessionTooOld: 'For safety a login lasts at most {days}. Please log in again.',
+  twoHosts: 'The request must name one host.',
   logIn: 'Please log in first.',
   otherStore: 'This belongs to another store.',
   otherStoreDboy: 'This delivery person works for another store.',
@@ -280,6 +281,9 @@ export const refusals = {
   tooManyPasswords: 'The password was changed too often. Try again in 15 minutes.',
   notVerified: 'Please verify the code from the email first.',
 };
+
+/** A number of days, by the plural form the number takes in the language ({n} is the number). */
+export const dayCounts = { one: '{n} day', other: '{n} days' };
 
 /** An order's state by its code, as a refused status change names it. */
 export const orderStates = [

@@ -247,8 +247,8 @@ export const refusals = {
   headRefused: 'Cette requête modifie des données : envoyez-la avec GET, pas HEAD.',
   tooManyStreams:
     'Trop de flux d’événements sont ouverts pour cette session. Fermez-en un et réessayez.',
-  sessionTooOld:
-    'Par sécurité, une connexion dure au plus {days} jours. Veuillez vous reconnecter.',
+  sessionTooOld: 'Par sécurité, une connexion dure au plus {days}. Veuillez vous reconnecter.',
+  twoHosts: 'La requête doit nommer un seul hôte.',
   logIn: 'Veuillez d’abord vous connecter.',
   otherStore: 'Ceci appartient à un autre magasin.',
   otherStoreDboy: 'Ce livreur travaille pour un autre magasin.',
@@ -287,6 +287,8 @@ export const refusals = {
 } satisfies Sentences['refusals'];
 
 /** An order's state by its code, as a refused status change names it. */
+export const dayCounts = { one: '{n} jour', other: '{n} jours' } satisfies Sentences['dayCounts'];
+
 export const orderStates = [
   'nouvelle',
   'confirmée',

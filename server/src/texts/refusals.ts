@@ -100,6 +100,16 @@ function showNumber(speech: Speech, value: number): string {
   return new Intl.NumberFormat(`${speech}-u-nu-latn`).format(value);
 }
 
+/** A number of days in each language's words, in the plural form the number takes there. */
+export function dayCount(days: number): Said {
+  const said = SPOKEN.map((speech) => {
+    const forms = SAID[speech].dayCounts;
+    const form = forms[new Intl.PluralRules(speech).select(days)] ?? forms.other;
+    return [speech, form.replace('{n}', showNumber(speech, days))];
+  });
+  return Object.fromEntries(said) as Said;
+}
+
 /** A refusal in words: placeholders filled, the member named by its label. */
 export function say(speech: Speech, refusal: Refusal, route = ''): string {
   const params: Record<string, string> = {};

@@ -35,6 +35,16 @@ export function connectionLimitsFor(fileLimit: number): ConnectionLimits {
   return { perAddress, total };
 }
 
+/**
+ * Client addresses the per-address request count remembers: four times as many as may hold a
+ * connection at once (so at most 65,536, some 10 MB). The least recently seen is forgotten
+ * first, so an address loses its count only once that many others have sent since its last
+ * request: a client cannot send past its limit but by taking turns with that many addresses.
+ */
+export function addressesRemembered(limits: ConnectionLimits): number {
+  return 4 * limits.total;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /**
@@ -48,14 +58,19 @@ declare module 'fastify' {
 }
 
 /**
- * Caps the open connections, in all (the server's `maxConnections`: a connection beyond it is
- * closed at once) and per client address (closed as soon as it is accepted, before it can send
- * anything), and leaves shunned addresses unread. Behind a proxy every connection comes from the
+ * Caps the open connections, in all and per client address, and leaves shunned addresses
+ * unread. A connection beyond its address's cap is closed as soon as it is accepted, before it
+ * can send anything. When the server is full, a new connection takes the place of the one whose
+ * request has been unfinished the longest (slow-clients.ts): a flood of connections that never
+ * finish their headers, from however many addresses, then gives way to every client that sends
+ * a request at once; only when every connection holds a request that is in (event streams,
+ * answers under way) is the new one closed. Behind a proxy every connection comes from the
  * proxy: the cap per address and shunning are then the proxy's to do, and only the total holds.
  */
 export const connectionLimitsPlugin = fp<ConnectionLimits & { perAddressApplies: boolean }>(
   async (app, { perAddress, total, perAddressApplies }) => {
-    app.server.maxConnections = total;
+    // A backstop only: connections closed to make room let go of their files at once.
+    app.server.maxConnections = total + Math.ceil(total / 8);
     const shunned = new Map<string, number>();
     const isShunned = (address: string) => {
       const until = shunned.get(address);
@@ -67,30 +82,47 @@ export const connectionLimitsPlugin = fp<ConnectionLimits & { perAddressApplies:
     app.decorate('shun', (address: string, forMs: number) => {
       if (perAddressApplies) shunned.set(address, Date.now() + forMs);
     });
-    if (!perAddressApplies) return;
 
-    const open = new Map<string, number>();
+    let held = 0;
+    /** Connections closed to make room, no longer counted. */
+    const givenWay = new WeakSet<Socket>();
+    const byAddress = new Map<string, number>();
     app.server.on('connection', (socket: Socket) => {
       const address = socket.remoteAddress ?? '';
-      const held = open.get(address) ?? 0;
-      if (held >= perAddress) {
+      const ofAddress = byAddress.get(address) ?? 0;
+      if (perAddressApplies && ofAddress >= perAddress) {
         socket.destroy();
         return;
       }
-      open.set(address, held + 1);
+      if (held >= total) {
+        const oldest = app.longestUnfinished();
+        if (!oldest || oldest === socket) {
+          socket.destroy();
+          return;
+        }
+        givenWay.add(oldest);
+        held -= 1;
+        oldest.destroy();
+      }
+      held += 1;
       socket.once('close', () => {
-        const left = (open.get(address) ?? 1) - 1;
-        if (left > 0) open.set(address, left);
-        else open.delete(address);
+        if (!givenWay.has(socket)) held -= 1;
+      });
+      if (!perAddressApplies) return;
+      byAddress.set(address, ofAddress + 1);
+      socket.once('close', () => {
+        const left = (byAddress.get(address) ?? 1) - 1;
+        if (left > 0) byAddress.set(address, left);
+        else byAddress.delete(address);
       });
       if (isShunned(address)) socket.pause();
     });
     app.addHook('onRequest', (request, reply, done) => {
-      if (!isShunned(request.socket.remoteAddress ?? '')) return done();
+      if (!perAddressApplies || !isShunned(request.socket.remoteAddress ?? '')) return done();
       request.socket.pause();
       reply.hijack();
       done();
     });
   },
-  { name: 'connection-limits' },
+  { name: 'connection-limits', dependencies: ['slow-clients'] },
 );

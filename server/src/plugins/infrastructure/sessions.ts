@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { DAY, HOUR, type Clock } from '../../shared/clock.ts';
 import { ApiError, forbidden, unauthorized } from '../../shared/errors.ts';
 import { newToken, tokenHash } from '../../shared/secrets.ts';
+import { dayCount } from '../../texts/refusals.ts';
 import type { ChangeWatch } from './change-watch.ts';
 import type { Db } from './database.ts';
 import { createReadCache } from './read-cache.ts';
@@ -49,6 +50,18 @@ export function sessionEnd(session: Pick<SessionRow, 'created_at'>, now: number,
 
 /** Sessions kept in memory at once: far more than the devices of the stores one server holds. */
 const CACHED_SESSIONS = 4096;
+/** How often the sessions that hold something open (event streams) are looked at again. */
+const HELD_CHECK_MS = 250;
+
+/** What a live session holds open: ended with it. */
+interface Held {
+  /** Ends what it holds open. */
+  ends: Set<() => void>;
+  /** The token's hash, for reading the session again. */
+  hash: string;
+  /** When the session ends unless the database changes first (idle time, longest life). */
+  until: number;
+}
 
 /**
  * The session table. Sessions found are kept in memory under their token (never written
@@ -75,6 +88,34 @@ export function createSessionRepository(
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   const kept = createReadCache<SessionRow>(changes, CACHED_SESSIONS);
+  const held = new Map<string, Held>();
+  let heldTimer: NodeJS.Timeout | undefined;
+  let heldAt = -1;
+  const lastsUntil = (session: SessionRow) =>
+    Math.min(session.expires_at, session.created_at + maxAgeMs);
+  const endHeld = (token: string) => {
+    const holding = held.get(token);
+    if (!holding) return;
+    held.delete(token);
+    for (const end of holding.ends) end();
+  };
+  /**
+   * Ends what sessions that ended hold open. Each is read again only when the database changed
+   * (a logout, a new password, a recovery, another process) or its own end has come.
+   */
+  const checkHeld = () => {
+    changes.lookAgain();
+    const generation = changes.generation();
+    const moved = generation !== heldAt;
+    heldAt = generation;
+    const now = clock();
+    for (const [token, holding] of [...held]) {
+      if (!moved && now < holding.until) continue;
+      const session = find.get(holding.hash);
+      if (!session || sessionState(session, now, maxAgeMs) !== 'live') endHeld(token);
+      else holding.until = lastsUntil(session);
+    }
+  };
 
   return {
     /** Starts a session; returns the token for the cookie (only its hash is stored) and how long it lasts unused. */
@@ -104,6 +145,32 @@ export function createSessionRepository(
     remove(token: string) {
       remove.run(tokenHash(token));
       kept.delete(token);
+      endHeld(token);
+    },
+    /**
+     * Calls `end` once the live session of `token` ends, however it ends: within a quarter of a
+     * second of a change of the database that ends it, or of its idle time or longest life.
+     * Returns the function that forgets `end` (what it held closed by itself).
+     */
+    whileLive(token: string, end: () => void): () => void {
+      const session = kept.get(token, () => find.get(tokenHash(token)));
+      // One not found is ended at the next look.
+      const holding = held.get(token) ?? {
+        ends: new Set(),
+        hash: tokenHash(token),
+        until: session ? lastsUntil(session) : 0,
+      };
+      holding.ends.add(end);
+      held.set(token, holding);
+      heldTimer ??= setInterval(checkHeld, HELD_CHECK_MS).unref();
+      return () => {
+        holding.ends.delete(end);
+        if (holding.ends.size === 0 && held.get(token) === holding) held.delete(token);
+        if (held.size === 0) {
+          clearInterval(heldTimer);
+          heldTimer = undefined;
+        }
+      };
     },
   };
 }
@@ -187,7 +254,7 @@ export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
         });
         throw new ApiError(401, {
           key: 'sessionTooOld',
-          params: { days: Math.round(maxAgeMs / DAY) },
+          params: { days: dayCount(Math.round(maxAgeMs / DAY)) },
         });
       }
       if (state === 'idle') throw unauthorized();

@@ -41,6 +41,17 @@ interface Receiving {
   answered: () => void;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The open connection whose request has been unfinished the longest: waiting for its
+     * headers or its body (an idle kept-alive connection waits for the next request's). A
+     * connection whose request is in (an event stream, a request being answered) is never one.
+     */
+    longestUnfinished(): Socket | undefined;
+  }
+}
+
 /**
  * Deadlines of each connection's own on receiving a request, so that a client whose headers or
  * body never end is cut off whatever else the server holds open (event streams never end): a
@@ -52,6 +63,16 @@ interface Receiving {
 export const slowClientsPlugin = fp<ReceiveDeadlines>(
   async (app, { headersMs, requestMs }) => {
     const connections = new WeakMap<Socket, Receiving>();
+    /** Connections receiving a request, in the order they began waiting for it. */
+    const unfinished = new Set<Socket>();
+    app.decorate('longestUnfinished', () => {
+      // One closed a moment ago (to make room) is still here until its close comes.
+      for (const socket of unfinished) {
+        if (!socket.destroyed) return socket;
+        unfinished.delete(socket);
+      }
+      return undefined;
+    });
 
     /** Ends the connection, with a 408 when a request had begun and nothing was answered yet. */
     const cutOff = (socket: Socket, begun: boolean) => {
@@ -78,6 +99,8 @@ export const slowClientsPlugin = fp<ReceiveDeadlines>(
         body: undefined,
         answered() {
           if (socket.destroyed) return;
+          unfinished.delete(socket);
+          unfinished.add(socket);
           receiving.waiting = true;
           receiving.since = Date.now();
           receiving.readBefore = socket.bytesRead;
@@ -85,7 +108,9 @@ export const slowClientsPlugin = fp<ReceiveDeadlines>(
         },
       };
       connections.set(socket, receiving);
+      unfinished.add(socket);
       socket.once('close', () => {
+        unfinished.delete(socket);
         clearTimeout(receiving.headers);
         clearTimeout(receiving.body);
       });
@@ -106,8 +131,11 @@ export const slowClientsPlugin = fp<ReceiveDeadlines>(
           Math.max(1, receiving.since + requestMs - Date.now()),
         ).unref();
         receiving.body = body;
-        request.once('end', () => clearTimeout(body));
-      }
+        request.once('end', () => {
+          clearTimeout(body);
+          unfinished.delete(socket);
+        });
+      } else unfinished.delete(socket);
       // (A response's finish comes once, and the response goes with it.)
       response.on('finish', receiving.answered);
     });
