@@ -341,4 +341,75 @@ describe('the app when the store API fails', () => {
     expect(errors).toEqual([]);
     expect(refused).toEqual([]);
   });
+
+  it('with the server refusing connections on a first visit: Login, Confirm and every menu row end with the failure toast, no page error', async () => {
+    const h = harness();
+    const order = h.addOrder();
+    const { page, refused } = await watchedPage();
+    const errorsBefore = h.pageErrors.length;
+    const figures = counter('app: server away, first visit');
+    const base = new URL(h.baseUrl).origin;
+    const everything = (url: URL) => url.origin === base;
+    const away = async () => {
+      // What the app loads once the screen is on show (the toast's code, the sign-in code) is
+      // in: a tap cannot come before the screen is on show.
+      await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+      await page.waitForLoadState('networkidle');
+      await page.route(everything, (route) => route.abort('connectionrefused'));
+      await clearToasts(page);
+    };
+    const back = () => page.unroute(everything);
+    /** The tap ends with the failure toast, on the screen it was made on. */
+    const failsOn = async (screen: RegExp) => {
+      await waitForToast(page, FAILED);
+      await quiet(page);
+      expect(page.url()).toMatch(screen);
+      figures.counts.tried += 1;
+      await clearToasts(page);
+    };
+
+    await page.goto(`${h.baseUrl}/login`);
+    await fillInput(page, 'Email', h.demo.email);
+    await fillInput(page, 'Password', h.demo.password);
+    await away();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await failsOn(/\/login$/);
+
+    await back();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/home');
+    await page
+      .locator('app-home .orders .order')
+      .filter({ has: page.locator('.order-id').getByText(String(order.id), { exact: true }) })
+      .click();
+    await page.waitForURL('**/detail');
+    const confirm = page.locator('app-detail ion-footer ion-button').last();
+    await confirm.waitFor();
+    await away();
+    await confirm.click();
+    await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
+    await failsOn(/\/detail$/);
+
+    for (const row of ['Language', 'My Account', 'Menu Item', 'Order History', 'Couriers']) {
+      await openFromMenu(page, row);
+      await failsOn(/\/home$/);
+    }
+    // Home's code is in: its row opens the dashboard, as it is.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Home' }).click();
+    await quiet(page);
+    expect(page.url()).toMatch(/\/home$/);
+    figures.counts.tried += 1;
+
+    await back();
+    await openFromMenu(page, 'Couriers');
+    await page.waitForURL('**/couriers');
+    await page.locator('app-couriers').waitFor();
+    const errors = h.pageErrors.slice(errorsBefore);
+    figures.counts.crashes += errors.length;
+    figures.flush();
+    await page.context().close();
+    expect(errors).toEqual([]);
+    expect(refused).toEqual([]);
+  });
 });
