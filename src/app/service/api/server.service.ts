@@ -213,7 +213,7 @@ export class ServerService {
 
   /**
    * Ends the session on the store API. Not every back end knows this request: callers send it
-   * best-effort and ignore how it ends.
+   * best-effort, without holding up a screen.
    */
   logout(): Promise<Reply> {
     return this.post('logout', {});
