@@ -412,4 +412,57 @@ describe('the app when the store API fails', () => {
     expect(errors).toEqual([]);
     expect(refused).toEqual([]);
   });
+
+  it.each([
+    ['a 500', { status: 500, contentType: 'application/json', body: '{"msg":"error"}' }],
+    ['an HTML page', { status: 200, contentType: 'text/html', body: '<html>Sign in</html>' }],
+    ['a 429', { status: 429, contentType: 'application/json', body: '{"msg":"error"}' }],
+    ['a 403', { status: 403, contentType: 'application/json', body: '{"msg":"error"}' }],
+  ])(
+    'ends the session on the server once the logout, first answered with %s, goes through',
+    { timeout: 60_000 },
+    async (_case, answer) => {
+      const h = harness();
+      const page = await h.newPage();
+      const errorsBefore = h.pageErrors.length;
+      const figures = counter('app: logout answered with an error');
+      await page.clock.install();
+      await page.goto(`${h.baseUrl}/login`);
+      await fillInput(page, 'Email', h.demo.email);
+      await fillInput(page, 'Password', h.demo.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.waitForURL('**/home');
+      const cookie = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+      /** What the store API answers the session's cookie now. */
+      const sessionAnswer = async () =>
+        (
+          await fetch(`${h.baseUrl}/api/store/userInfo/${h.demo.storeId}`, {
+            headers: { Cookie: cookie },
+          })
+        ).status;
+      expect(await sessionAnswer()).toBe(200);
+
+      const logout = (url: URL) => url.pathname === '/api/store/logout';
+      let refused = 0;
+      await page.route(logout, (route) => {
+        refused += 1;
+        return route.fulfill(answer);
+      });
+      await openFromMenu(page, 'My Account');
+      await page.locator('ion-item').filter({ hasText: 'Logout' }).click();
+      await page.waitForURL('**/login');
+      await expect.poll(() => refused).toBe(1);
+      await page.unroute(logout);
+      expect(await sessionAnswer()).toBe(200);
+
+      await page.clock.fastForward(16_000);
+      await expect.poll(sessionAnswer).toBe(401);
+      figures.counts.tried += 1;
+      const errors = h.pageErrors.slice(errorsBefore);
+      figures.counts.crashes += errors.length;
+      figures.flush();
+      await page.context().close();
+      expect(errors).toEqual([]);
+    },
+  );
 });
