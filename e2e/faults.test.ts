@@ -465,4 +465,51 @@ describe('the app when the store API fails', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('reports a confirm applied during a 6 s run of 502s as gone through, once it can check', async () => {
+    const h = harness();
+    const order = h.addOrder();
+    const page = await h.newPage();
+    const errorsBefore = h.pageErrors.length;
+    const figures = counter('app: change applied, answers lost');
+    await page.goto(`${h.baseUrl}/login`);
+    await fillInput(page, 'Email', h.demo.email);
+    await fillInput(page, 'Password', h.demo.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/home');
+    await page
+      .locator('app-home .orders .order')
+      .filter({ has: page.locator('.order-id').getByText(String(order.id), { exact: true }) })
+      .click();
+    const confirm = page.locator('app-detail ion-footer ion-button').last();
+    await confirm.waitFor();
+
+    // From the confirm on, for 6 s, a gateway answers 502 for the store API; the confirm itself
+    // reaches it and is applied.
+    let until = Infinity;
+    const storeApi = (url: URL) => url.pathname.startsWith('/api/store/');
+    await page.route(storeApi, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path.endsWith('/orderProcess')) {
+        until = Date.now() + 6_000;
+        await route.fetch();
+      } else if (Date.now() >= until) return route.continue();
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' });
+    });
+    await clearToasts(page);
+    await confirm.click();
+    await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
+    await waitForToast(page, 'Checking the order…');
+    await waitForToast(page, 'The change went through.');
+    figures.counts.tried += 1;
+    expect(
+      h.query<{ status: number }>('SELECT status FROM orders WHERE id = ?', order.id)[0].status,
+    ).toBe(1);
+    await page.locator('app-detail ion-footer ion-button').filter({ hasText: 'Assign' }).waitFor();
+    const errors = h.pageErrors.slice(errorsBefore);
+    figures.counts.crashes += errors.length;
+    figures.flush();
+    await page.context().close();
+    expect(errors).toEqual([]);
+  });
 });
