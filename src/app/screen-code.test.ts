@@ -69,6 +69,19 @@ describe('ScreenCodeLoads', () => {
   });
 });
 
+describe('ScreenCodeLoads, prefetching', () => {
+  it('after a failed load, a prefetch fails and leaves the page alone', async () => {
+    const page = { reachable: vi.fn(() => Promise.resolve()), leaveFor: vi.fn() };
+    const loads = new ScreenCodeLoads(page);
+    TestBed.configureTestingModule({ imports: [AppRoutingModule] });
+    const load = loads.wrap(refused);
+    await expect(TestBed.runInInjectionContext(load)).rejects.toThrow();
+    await expect(TestBed.runInInjectionContext(load)).rejects.toThrow();
+    expect(page.reachable).not.toHaveBeenCalled();
+    expect(page.leaveFor).not.toHaveBeenCalled();
+  });
+});
+
 describe('takeOpenAfterLoad', () => {
   it('gives the kept address once', () => {
     sessionStorage.setItem(OPEN_AFTER_LOAD, '/lang');

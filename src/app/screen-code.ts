@@ -59,7 +59,9 @@ export class ScreenCodeLoads {
         });
       const router = inject(Router);
       const navigation = router.currentNavigation();
-      const path = navigation ? router.serializeUrl(navigation.extractedUrl) : router.url;
+      // A prefetch, not a tap: the page stays, and a navigation there later loads it.
+      if (!navigation) return Promise.reject(new Error('Not prefetched after a failed load.'));
+      const path = router.serializeUrl(navigation.extractedUrl);
       const href = inject(Location).prepareExternalUrl(path);
       return this.page.reachable(href).then(() => {
         this.page.leaveFor(href, path);
