@@ -359,9 +359,9 @@ describe('the app when the store API fails', () => {
       await clearToasts(page);
     };
     const back = () => page.unroute(everything);
-    /** The tap ends with the failure toast, on the screen it was made on. */
-    const failsOn = async (screen: RegExp) => {
-      await waitForToast(page, FAILED);
+    /** The tap ends with the failure toast (or `said`), on the screen it was made on. */
+    const failsOn = async (screen: RegExp, said = FAILED) => {
+      await waitForToast(page, said);
       await quiet(page);
       expect(page.url()).toMatch(screen);
       figures.counts.tried += 1;
@@ -388,7 +388,8 @@ describe('the app when the store API fails', () => {
     await away();
     await confirm.click();
     await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
-    await failsOn(/\/detail$/);
+    // No answer: whether it went through is not known, and the order is checked until it is.
+    await failsOn(/\/detail$/, 'Checking the order…');
 
     for (const row of ['Language', 'My Account', 'Menu Item', 'Order History', 'Couriers']) {
       await openFromMenu(page, row);
