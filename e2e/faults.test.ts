@@ -341,4 +341,176 @@ describe('the app when the store API fails', () => {
     expect(errors).toEqual([]);
     expect(refused).toEqual([]);
   });
+
+  it('with the server refusing connections on a first visit: Login, Confirm and every menu row end with the failure toast, no page error', async () => {
+    const h = harness();
+    const order = h.addOrder();
+    const { page, refused } = await watchedPage();
+    const errorsBefore = h.pageErrors.length;
+    const figures = counter('app: server away, first visit');
+    const base = new URL(h.baseUrl).origin;
+    const everything = (url: URL) => url.origin === base;
+    const away = async () => {
+      // What the app loads once the screen is on show (the toast's code, the sign-in code) is
+      // in: a tap cannot come before the screen is on show.
+      await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+      await page.waitForLoadState('networkidle');
+      await page.route(everything, (route) => route.abort('connectionrefused'));
+      await clearToasts(page);
+    };
+    const back = () => page.unroute(everything);
+    /** The tap ends with the failure toast (or `said`), on the screen it was made on. */
+    const failsOn = async (screen: RegExp, said = FAILED) => {
+      await waitForToast(page, said);
+      await quiet(page);
+      expect(page.url()).toMatch(screen);
+      figures.counts.tried += 1;
+      await clearToasts(page);
+    };
+
+    await page.goto(`${h.baseUrl}/login`);
+    await fillInput(page, 'Email', h.demo.email);
+    await fillInput(page, 'Password', h.demo.password);
+    await away();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await failsOn(/\/login$/);
+
+    await back();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/home');
+    await page
+      .locator('app-home .orders .order')
+      .filter({ has: page.locator('.order-id').getByText(String(order.id), { exact: true }) })
+      .click();
+    await page.waitForURL('**/detail');
+    const confirm = page.locator('app-detail ion-footer ion-button').last();
+    await confirm.waitFor();
+    await away();
+    await confirm.click();
+    await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
+    // No answer: whether it went through is not known, and the order is checked until it is.
+    await failsOn(/\/detail$/, 'Checking the order…');
+
+    for (const row of ['Language', 'My Account', 'Menu Item', 'Order History', 'Couriers']) {
+      await openFromMenu(page, row);
+      await failsOn(/\/home$/);
+    }
+    // Home's code is in: its row opens the dashboard, as it is.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Home' }).click();
+    await quiet(page);
+    expect(page.url()).toMatch(/\/home$/);
+    figures.counts.tried += 1;
+
+    await back();
+    await openFromMenu(page, 'Couriers');
+    await page.waitForURL('**/couriers');
+    await page.locator('app-couriers').waitFor();
+    const errors = h.pageErrors.slice(errorsBefore);
+    figures.counts.crashes += errors.length;
+    figures.flush();
+    await page.context().close();
+    expect(errors).toEqual([]);
+    expect(refused).toEqual([]);
+  });
+
+  it.each([
+    ['a 500', { status: 500, contentType: 'application/json', body: '{"msg":"error"}' }],
+    ['an HTML page', { status: 200, contentType: 'text/html', body: '<html>Sign in</html>' }],
+    ['a 429', { status: 429, contentType: 'application/json', body: '{"msg":"error"}' }],
+    ['a 403', { status: 403, contentType: 'application/json', body: '{"msg":"error"}' }],
+  ])(
+    'ends the session on the server once the logout, first answered with %s, goes through',
+    { timeout: 60_000 },
+    async (_case, answer) => {
+      const h = harness();
+      const page = await h.newPage();
+      const errorsBefore = h.pageErrors.length;
+      const figures = counter('app: logout answered with an error');
+      await page.clock.install();
+      await page.goto(`${h.baseUrl}/login`);
+      await fillInput(page, 'Email', h.demo.email);
+      await fillInput(page, 'Password', h.demo.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.waitForURL('**/home');
+      const cookie = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+      /** What the store API answers the session's cookie now. */
+      const sessionAnswer = async () =>
+        (
+          await fetch(`${h.baseUrl}/api/store/userInfo/${h.demo.storeId}`, {
+            headers: { Cookie: cookie },
+          })
+        ).status;
+      expect(await sessionAnswer()).toBe(200);
+
+      const logout = (url: URL) => url.pathname === '/api/store/logout';
+      let refused = 0;
+      await page.route(logout, (route) => {
+        refused += 1;
+        return route.fulfill(answer);
+      });
+      await openFromMenu(page, 'My Account');
+      await page.locator('ion-item').filter({ hasText: 'Logout' }).click();
+      await page.waitForURL('**/login');
+      await expect.poll(() => refused).toBe(1);
+      await page.unroute(logout);
+      expect(await sessionAnswer()).toBe(200);
+
+      await page.clock.fastForward(16_000);
+      await expect.poll(sessionAnswer).toBe(401);
+      figures.counts.tried += 1;
+      const errors = h.pageErrors.slice(errorsBefore);
+      figures.counts.crashes += errors.length;
+      figures.flush();
+      await page.context().close();
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('reports a confirm applied during a 6 s run of 502s as gone through, once it can check', async () => {
+    const h = harness();
+    const order = h.addOrder();
+    const page = await h.newPage();
+    const errorsBefore = h.pageErrors.length;
+    const figures = counter('app: change applied, answers lost');
+    await page.goto(`${h.baseUrl}/login`);
+    await fillInput(page, 'Email', h.demo.email);
+    await fillInput(page, 'Password', h.demo.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/home');
+    await page
+      .locator('app-home .orders .order')
+      .filter({ has: page.locator('.order-id').getByText(String(order.id), { exact: true }) })
+      .click();
+    const confirm = page.locator('app-detail ion-footer ion-button').last();
+    await confirm.waitFor();
+
+    // From the confirm on, for 6 s, a gateway answers 502 for the store API; the confirm itself
+    // reaches it and is applied.
+    let until = Infinity;
+    const storeApi = (url: URL) => url.pathname.startsWith('/api/store/');
+    await page.route(storeApi, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path.endsWith('/orderProcess')) {
+        until = Date.now() + 6_000;
+        await route.fetch();
+      } else if (Date.now() >= until) return route.continue();
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' });
+    });
+    await clearToasts(page);
+    await confirm.click();
+    await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
+    await waitForToast(page, 'Checking the order…');
+    await waitForToast(page, 'The change went through.');
+    figures.counts.tried += 1;
+    expect(
+      h.query<{ status: number }>('SELECT status FROM orders WHERE id = ?', order.id)[0].status,
+    ).toBe(1);
+    await page.locator('app-detail ion-footer ion-button').filter({ hasText: 'Assign' }).waitFor();
+    const errors = h.pageErrors.slice(errorsBefore);
+    figures.counts.crashes += errors.length;
+    figures.flush();
+    await page.context().close();
+    expect(errors).toEqual([]);
+  });
 });

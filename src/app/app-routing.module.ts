@@ -1,6 +1,7 @@
 import { Injectable, NgModule, inject } from '@angular/core';
 import { NavigationError, PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
 import { Observable, catchError, concatMap, from, of } from 'rxjs';
+import { ScreenCodeLoads } from './screen-code';
 import { Overlays } from './service/overlays/overlays';
 import { Dictionary } from './service/text/dictionary';
 import { idleAfter, nextTask, startShellGone } from './shell/start-shell';
@@ -86,7 +87,7 @@ export class PrefetchMarked implements PreloadingStrategy {
 /**
  * A screen that cannot open (its code did not load: no connection, server down) leaves the
  * user where they were with the failure toast. The router keeps no failed load, so the next
- * tap loads again.
+ * tap loads again (`ScreenCodeLoads`: by a full page load of its address).
  */
 export function navigationFailed(failure: NavigationError): void {
   console.error('Could not open', failure.url, failure.error);
@@ -100,7 +101,7 @@ export function navigationFailed(failure: NavigationError): void {
  */
 @NgModule({
   imports: [
-    RouterModule.forRoot(routes, {
+    RouterModule.forRoot(new ScreenCodeLoads().routes(routes), {
       initialNavigation: 'disabled',
       preloadingStrategy: PrefetchMarked,
       bindToComponentInputs: true,

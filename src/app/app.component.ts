@@ -18,6 +18,7 @@ import { UI_TEXTS } from './service/text/ui-texts';
 import { IdleStart } from './shell/idle-start';
 import { nextTask, removeStartShell, screenDrawn } from './shell/start-shell';
 import { OrderWatchLoader } from './order-watch-loader';
+import { takeOpenAfterLoad } from './screen-code';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
@@ -134,7 +135,12 @@ export class AppComponent {
   private openFirstScreen(): void {
     const address = this.location.path().split('?')[0];
     const first = ADDRESS_ROUTES.includes(address) ? address : isLoggedIn() ? '/home' : '/login';
-    void nextTask().then(() => this.nav.navigateRoot(first));
+    // A full page load made for a screen whose code could not load opens it above the first.
+    const asked = takeOpenAfterLoad();
+    const above = asked === this.location.path() && asked !== first ? asked : undefined;
+    void nextTask()
+      .then(() => this.nav.navigateRoot(first))
+      .then((opened) => (opened && above ? this.nav.navigateForward(above) : opened));
     this.router.setUpLocationChangeListener();
   }
 }

@@ -62,6 +62,7 @@ export const dictionary: Dictionary = {
   wait_text: 'يرجى الانتظار...',
   request_failed: 'تعذّر الوصول إلى المتجر. تحقّق من الاتصال وحاول مرة أخرى.',
   change_went_through: 'تمّ التغيير.',
+  change_checking: 'جارٍ التحقّق من الطلب…',
   screen_unavailable: 'تعذّر التحميل.',
   confirm_header: 'تأكيد!',
   confirm_message: 'هل أنت متأكد؟',

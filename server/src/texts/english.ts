@@ -61,6 +61,7 @@ export const dictionary: Dictionary = {
   wait_text: 'Please wait...',
   request_failed: 'Could not reach the store. Check the connection and try again.',
   change_went_through: 'The change went through.',
+  change_checking: 'Checking the order…',
   screen_unavailable: 'This could not be loaded.',
   confirm_header: 'Confirm!',
   confirm_message: 'Are you sure?',

@@ -62,6 +62,7 @@ export const dictionary: Dictionary = {
   wait_text: 'Veuillez patienter…',
   request_failed: 'Impossible de joindre le magasin. Vérifiez la connexion et réessayez.',
   change_went_through: 'La modification a bien été prise en compte.',
+  change_checking: 'Vérification de la commande…',
   screen_unavailable: 'Impossible de charger cette page.',
   confirm_header: 'Confirmation',
   confirm_message: 'Êtes-vous sûr\u202f?',

@@ -1,6 +1,8 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { RequestFailed, ServerService } from '../service/api/server.service';
+import { RequestFailed, STORE_API_BASE, ServerService } from '../service/api/server.service';
 import { PushService } from '../shell/push';
 import { LOGOUT_RETRY_MS, Session } from './session';
 
@@ -84,5 +86,77 @@ describe('Session', () => {
     // Once is enough: the other requests that find it ended change nothing.
     TestBed.inject(Session).ended();
     expect(nav.navigateRoot).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Session: the logout against each kind of answer', () => {
+  type Answer = (request: ReturnType<HttpTestingController['expectOne']>) => void;
+  const status =
+    (code: number, body: string | object = { msg: 'error', error: 'No.' }): Answer =>
+    (request) =>
+      request.flush(body, { status: code, statusText: String(code) });
+  const ANSWERS: [string, 'ends' | 'is sent again', Answer][] = [
+    ['a 500', 'is sent again', status(500)],
+    [
+      'an HTML page',
+      'is sent again',
+      status(200, '<html><body>Sign in to the network</body></html>'),
+    ],
+    ['a 429', 'is sent again', status(429, { msg: 'error', error: 'Too many requests.' })],
+    ['a 403', 'is sent again', status(403, { msg: 'error', error: 'Refused.' })],
+    ['no answer', 'is sent again', (request) => request.error(new ProgressEvent('error'))],
+    ['a 502', 'is sent again', status(502, '<html>Bad gateway</html>')],
+    ['a 200 that is not done', 'is sent again', status(200, { msg: 'error' })],
+    ['a 200 done', 'ends', status(200, { msg: 'done' })],
+    ['a 401: no session left', 'ends', status(401, { msg: 'error', error: 'Log in.' })],
+    ['a 404: a back end without it', 'ends', status(404)],
+  ];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    localStorage.setItem('user_id', '15');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PushService, useValue: { unsubscribe: vi.fn() } },
+        { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
+      ],
+    });
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each(ANSWERS)('after %s, the logout %s', async (_case, outcome, answer) => {
+    const http = TestBed.inject(HttpTestingController);
+    TestBed.inject(Session).logout();
+    answer(http.expectOne(`${STORE_API_BASE}logout`));
+    await vi.advanceTimersByTimeAsync(LOGOUT_RETRY_MS);
+    const again = http.match(`${STORE_API_BASE}logout`);
+    expect(again.length).toBe(outcome === 'ends' ? 0 : 1);
+    expect(localStorage.getItem('pending_logout')).toBe(outcome === 'ends' ? null : 'true');
+    if (outcome === 'ends') return;
+    // Until it is done.
+    status(200, { msg: 'done' })(again[0]);
+    await vi.advanceTimersByTimeAsync(5 * LOGOUT_RETRY_MS);
+    http.expectNone(`${STORE_API_BASE}logout`);
+    expect(localStorage.getItem('pending_logout')).toBeNull();
+  });
+
+  it('sends it again at once when the network returns', async () => {
+    const http = TestBed.inject(HttpTestingController);
+    TestBed.inject(Session).logout();
+    status(500)(http.expectOne(`${STORE_API_BASE}logout`));
+    await vi.advanceTimersByTimeAsync(0);
+    globalThis.dispatchEvent(new Event('online'));
+    status(200, { msg: 'done' })(http.expectOne(`${STORE_API_BASE}logout`));
+    await vi.advanceTimersByTimeAsync(5 * LOGOUT_RETRY_MS);
+    http.expectNone(`${STORE_API_BASE}logout`);
+    expect(localStorage.getItem('pending_logout')).toBeNull();
   });
 });

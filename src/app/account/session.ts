@@ -10,10 +10,13 @@ import { isLoggedIn, readSetting, writeSetting } from '../service/storage/settin
 /** A logout that did not reach the store API is sent again this often until it does. */
 export const LOGOUT_RETRY_MS = 15_000;
 
+/** Answers to the logout after which there is no session left to end. */
+const NOTHING_TO_END = [401, 404];
+
 /**
  * A store logging in on this device and out of it again, in the order each takes. A logout
- * ends the session on the store API too; when that request cannot get through (no connection,
- * the server away), the device remembers it and sends it again until it does, without ever
+ * ends the session on the store API too; until the store API answers it as done (no connection,
+ * the server away or failing), the device remembers it and sends it again, without ever
  * holding up the login screen. A new login drops it: its cookie replaced the old session's.
  */
 @Injectable({ providedIn: 'root' })
@@ -67,23 +70,33 @@ export class Session implements OnDestroy {
     void this.nav.navigateRoot('/login');
   }
 
-  /** Sends the logout this device still owes the store API, if any (at start, and on retry). */
+  /**
+   * Sends the logout this device still owes the store API, if any (at start, on retry, when the
+   * network returns). Only the store API's "done" ends it: any other answer (an error page, a
+   * refusal, a limit, a gateway) or none means the session may still be live. Two answers say
+   * there is nothing to end: 401 (no session for this cookie) and 404 (a back end without the
+   * request).
+   */
   sendPendingLogout(): void {
     if (readDeviceValue('pending_logout') !== true || isLoggedIn()) return;
     this.stopRetrying();
     this.server.logout().then(
-      () => writeDeviceValue('pending_logout', undefined),
-      (error: unknown) => {
-        // Refused (the session had ended already): there is nothing left to end.
-        if (error instanceof RequestFailed && !error.unanswered && !error.timedOut) {
-          writeDeviceValue('pending_logout', undefined);
-          return;
-        }
-        console.debug('Logout not confirmed, sent again later:', error);
-        this.retry = setTimeout(() => this.sendPendingLogout(), LOGOUT_RETRY_MS);
-        globalThis.addEventListener?.('online', this.online);
-      },
+      (reply) => (reply.msg === 'done' ? this.logoutDone() : this.sendLater(reply)),
+      (error: unknown) =>
+        error instanceof RequestFailed && NOTHING_TO_END.includes(error.status)
+          ? this.logoutDone()
+          : this.sendLater(error),
     );
+  }
+
+  private logoutDone(): void {
+    writeDeviceValue('pending_logout', undefined);
+  }
+
+  private sendLater(outcome: unknown): void {
+    console.debug('Logout not confirmed, sent again later:', outcome);
+    this.retry = setTimeout(() => this.sendPendingLogout(), LOGOUT_RETRY_MS);
+    globalThis.addEventListener?.('online', this.online);
   }
 
   private stopRetrying(): void {

@@ -399,7 +399,7 @@ describe('DetailPage', () => {
       expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('home');
     });
 
-    it('keeps the buttons on other failures, and brings them back when the reload fails too', async () => {
+    it('keeps the buttons on other failures; without an answer, keeps checking until a reload tells', async () => {
       server.orderProcess.mockRejectedValue(broken);
       const fixture = await open();
       press(fixture, 'Confirm order');
@@ -414,7 +414,15 @@ describe('DetailPage', () => {
       await answer(fixture, 'Yes');
       await vi.waitFor(() => expect(server.homepage).toHaveBeenCalledOnce());
       await fixture.whenStable();
-      expect(footer(fixture)).toEqual(['Cancel order', 'Confirm order']);
+      // Whether it went through is not known yet: no buttons meanwhile.
+      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('Checking the order…'));
+      expect(footer(fixture)).toEqual([]);
+      server.homepage.mockResolvedValue(dashboard([ORDER]));
+      await vi.waitFor(() => expect(server.homepage).toHaveBeenCalledTimes(2), { timeout: 4_000 });
+      await vi.waitFor(() => expect(footer(fixture)).toEqual(['Cancel order', 'Confirm order']));
+      expect(toasts.at(-1)?.message).toBe(
+        'Could not reach the store. Check the connection and try again.',
+      );
     });
   });
 

@@ -9,10 +9,11 @@ import {
 } from '../service/api/server.service';
 import { Overlays } from '../service/overlays/overlays';
 import { fakeOverlays, storeOnly } from '../testing/page-harness';
-import { OrderChange, ShownOrder, StatusChange } from './status-change';
+import { OrderChange, ShownOrder, StatusChange, checkDelay } from './status-change';
 
 const ORDER = { id: 120, status: 0 } satisfies Order;
 const unreachable = 'Could not reach the store. Check the connection and try again.';
+const checking = 'Checking the order…';
 
 describe('StatusChange', () => {
   const server = {
@@ -141,10 +142,10 @@ describe('StatusChange', () => {
         [...lost, 'found 120: 0', 'status 0', `standard toast: ${unreachable}`],
       ],
       [
-        'timed out, the reload fails too: the buttons come back',
+        'timed out, the reload fails too: no buttons while it keeps checking',
         timedOut,
         'fails',
-        [...lost, 'status 0', `standard toast: ${unreachable}`],
+        [...lost, `standard toast: ${checking}`],
       ],
       [
         'refused, completed elsewhere',
@@ -207,6 +208,78 @@ describe('StatusChange', () => {
       expect(server.orderProcess).toHaveBeenCalledExactlyOnceWith('120', '3&dboy=7');
       expect(steps).toEqual(['wait', `standard toast: ${said}`, 'dismiss']);
       expect(server.homepage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('while the outcome of a change whose answer was lost cannot be checked', () => {
+    const lostAnswer = new RequestFailed('502', undefined, { status: 502, unanswered: true });
+    const away = () =>
+      Promise.reject(new RequestFailed('offline', undefined, { unanswered: true }));
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('checks again after 3 s, then ever less often, at most every 30 s', () => {
+      expect([0, 1, 2, 3, 4, 9].map(checkDelay)).toEqual([
+        3_000, 6_000, 12_000, 24_000, 30_000, 30_000,
+      ]);
+    });
+
+    it('keeps checking until a reload tells, then says that the change went through', async () => {
+      server.orderProcess.mockRejectedValue(lostAnswer);
+      server.homepage
+        .mockImplementationOnce(away)
+        .mockImplementationOnce(away)
+        .mockResolvedValueOnce({ data: [{ ...ORDER, status: 1 }] });
+      await make().send(confirm());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(server.homepage).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(server.homepage).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(server.homepage).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(server.homepage).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(server.homepage).toHaveBeenCalledTimes(3);
+      // "Checking" once, no buttons meanwhile, then the outcome in one toast.
+      expect(steps).toEqual([
+        'wait',
+        'unanswered',
+        'status undefined',
+        `standard toast: ${checking}`,
+        'dismiss',
+        'status undefined',
+        'status undefined',
+        'found 120: 1',
+        'status 1',
+        'went through 1',
+      ]);
+    });
+
+    it('says the failure once a reload finds the change did not go through', async () => {
+      server.orderProcess.mockRejectedValue(lostAnswer);
+      server.homepage.mockImplementationOnce(away).mockResolvedValueOnce({ data: [ORDER] });
+      await make().send(confirm());
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(steps.slice(-3)).toEqual([
+        'found 120: 0',
+        'status 0',
+        `standard toast: ${unreachable}`,
+      ]);
+    });
+
+    it.each([
+      ['the screen shows another order', () => (showing = 121)],
+      ['the screen is gone', () => TestBed.resetTestingModule()],
+    ])('stops checking once %s', async (_case, moveOn) => {
+      server.orderProcess.mockRejectedValue(lostAnswer);
+      server.homepage.mockImplementation(away);
+      await make().send(confirm());
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(server.homepage).toHaveBeenCalledTimes(2);
+      moveOn();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(server.homepage).toHaveBeenCalledTimes(2);
     });
   });
 });

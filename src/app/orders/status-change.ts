@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import { RequestRunner } from '../service/api/request-runner';
 import { Id, Order, OrderStatus, sameValue } from '../service/records';
 import { HomeReply, OrderProcessReply, ServerService } from '../service/api/server.service';
@@ -8,6 +8,16 @@ import { readSetting } from '../service/storage/settings';
 import { Dictionary } from '../service/text/dictionary';
 import { wentThrough } from './change-outcome';
 import { listOf } from '../service/order-info/order-format';
+
+/** The first check of an unknown outcome after a failed one comes this long after it. */
+export const FIRST_CHECK_DELAY_MS = 3_000;
+/** Checks never come further apart than this. */
+export const LONGEST_CHECK_DELAY_MS = 30_000;
+
+/** The wait before check `tries + 1` of an unknown outcome: 3 s, doubling, at most 30 s. */
+export function checkDelay(tries: number): number {
+  return Math.min(FIRST_CHECK_DELAY_MS * 2 ** tries, LONGEST_CHECK_DELAY_MS);
+}
 
 /**
  * What a screen shows of the order whose status it changes, so that a reload after a lost or
@@ -64,6 +74,13 @@ export class StatusChange {
   private readonly dictionary = inject(Dictionary);
   private readonly sending = new SendOnce();
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      clearTimeout(this.nextCheck);
+    });
+  }
+
   /** Asks before the change, saying what it does; its "Yes" sends the change as `send` does. */
   ask(what: { line: string; yes?: string } | undefined, change: OrderChange): Promise<void> {
     return this.overlays.confirm(() => void this.send(change), what);
@@ -93,18 +110,28 @@ export class StatusChange {
   /**
    * Takes the order as the store API has it now from the dashboard reply, without buttons
    * while that is on its way. An order in neither list is no longer open and offers nothing.
-   * When even that fails, the last known code comes back so that the user can try again.
-   * After a change `sent` whose answer was lost, it says whether the change went through.
+   * After a refused change, when even that fails, the last known code comes back so that the
+   * user can try again. After a change `sent` whose answer was lost, it says whether the change
+   * went through; until a reload tells, it keeps checking ("Checking the order…"), ever less
+   * often, for as long as the screen shows the order.
    */
-  private async reload(shown: ShownOrder, id: Id, sent?: OrderStatus): Promise<void> {
+  private async reload(shown: ShownOrder, id: Id, sent?: OrderStatus, tries = 0): Promise<void> {
     const known = shown.status();
     shown.setStatus(undefined);
     let reply: HomeReply;
     try {
       reply = await this.server.homepage(readSetting('user_id'), OrderStatus.New);
     } catch {
-      if (shown.shows(id)) shown.setStatus(known);
-      if (sent !== undefined) this.presentToast(this.dictionary.say('request_failed'));
+      if (sent === undefined) {
+        if (shown.shows(id)) shown.setStatus(known);
+      } else if (!shown.shows(id) || this.gone) {
+        this.presentToast(this.dictionary.say('request_failed'));
+      } else {
+        if (tries === 0) this.presentToast(this.dictionary.say('change_checking'));
+        this.checkLater(() => {
+          if (shown.shows(id) && !this.gone) void this.reload(shown, id, sent, tries + 1);
+        }, tries);
+      }
       return;
     }
     if (!shown.shows(id)) return;
@@ -119,6 +146,14 @@ export class StatusChange {
       return;
     }
     shown.wentThrough(sent);
+  }
+
+  /** The screen is gone: a check still to come is not made. */
+  private gone = false;
+  private nextCheck?: ReturnType<typeof setTimeout>;
+
+  private checkLater(check: () => void, tries: number): void {
+    this.nextCheck = setTimeout(check, checkDelay(tries));
   }
 
   private presentToast(text: string): void {

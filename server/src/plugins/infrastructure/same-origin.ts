@@ -29,7 +29,10 @@ function fromElsewhere(request: FastifyRequest, ownOrigins: string[]): boolean {
   return !ownOrigins.includes(origin) && origin !== `${request.protocol}://${request.host}`;
 }
 
-/** The header the app sends with every request to its own origin; a page elsewhere cannot. */
+/**
+ * The header the app sends with every request to its own origin, and from the phone shells'
+ * native HTTP client (no Sec-Fetch-Site, no Origin, no preflight) to any; a page elsewhere cannot.
+ */
 export const APP_HEADER = 'x-store-app';
 
 /**

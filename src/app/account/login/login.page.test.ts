@@ -12,7 +12,7 @@ import { removeStartShell } from '../../shell/start-shell';
 describe('LoginPage', () => {
   const server = {
     login: vi.fn<(data: unknown) => Promise<LoginReply>>(),
-    logout: vi.fn(() => Promise.resolve({})),
+    logout: vi.fn(() => Promise.resolve({ msg: 'done' })),
   };
   const nav = { navigateRoot: vi.fn() };
   let overlays: FakeOverlays;

@@ -6,6 +6,7 @@ import {
   APP_HEADER,
   REQUEST_TIMEOUT_MS,
   RequestFailed,
+  nativeHttp,
   sameOrigin,
   ServerService,
 } from './server.service';
@@ -14,6 +15,11 @@ import { EARLY_GLOBAL, EarlyRequest } from './early-reply';
 import { readDictionary } from '../text/app-text';
 
 const base = '/api/store/';
+
+/** The web view's own fetch, as the shell's native bridge keeps it. */
+function webFetch() {
+  return undefined;
+}
 
 describe('ServerService', () => {
   let server: ServerService;
@@ -226,6 +232,35 @@ describe('ServerService', () => {
     ['another host', 'https://stores.example.net/api/store/', false],
   ])('sends its own header to a store API at %s only when it is the app origin', (_, base, own) => {
     expect(sameOrigin(base, 'http://store.lan:8100/home')).toBe(own);
+  });
+
+  it.each<[string, object, boolean]>([
+    ['a browser', { fetch: () => undefined }, false],
+    [
+      "a shell with the web view's own client",
+      { Capacitor: { isNativePlatform: () => true }, fetch: webFetch, CapacitorWebFetch: webFetch },
+      false,
+    ],
+    [
+      "a page that only names the web view's fetch",
+      {
+        Capacitor: { isNativePlatform: () => false },
+        fetch: () => undefined,
+        CapacitorWebFetch: webFetch,
+      },
+      false,
+    ],
+    [
+      'a shell whose native client sends the requests',
+      {
+        Capacitor: { isNativePlatform: () => true },
+        fetch: () => undefined,
+        CapacitorWebFetch: webFetch,
+      },
+      true,
+    ],
+  ])('sends its own header to a store API of another origin from %s: %s', (_, win, sent) => {
+    expect(nativeHttp(win)).toBe(sent);
   });
 
   describe('connection health', () => {

@@ -25,10 +25,32 @@ export const STORE_API_BASE: string =
 /**
  * The header by which the app's own requests show that they come from the app: a page of another
  * origin cannot send it without asking the store API first (a preflight), which the store API
- * does not grant. It goes only to a store API of the app's own origin, since a cross-origin one
- * would have to allow it in that preflight; a back end may ignore it.
+ * does not grant. It goes wherever no preflight applies: to a store API of the app's own origin,
+ * and from the phone shell's native HTTP client to any; a browser's request to a store API of
+ * another origin goes without it, since that store API would have to allow it in a preflight. A
+ * back end may ignore it.
  */
 export const APP_HEADER = 'X-Store-App';
+
+/**
+ * Whether the app's requests go through the phone shell's native HTTP client. The shell's native
+ * bridge, with CapacitorHttp enabled (capacitor.config.json), replaces the web view's fetch and
+ * XMLHttpRequest, keeping the web view's own fetch as `CapacitorWebFetch`; the native client sends
+ * what it is given, with no preflight, no Sec-Fetch-* and no Origin, and keeps the cookies in the
+ * device's cookie store. A browser, or a shell with the web view's own client, has no such pair.
+ */
+export function nativeHttp(win: object = globalThis): boolean {
+  const shell = win as {
+    Capacitor?: { isNativePlatform?: () => boolean };
+    CapacitorWebFetch?: unknown;
+    fetch?: unknown;
+  };
+  return (
+    shell.Capacitor?.isNativePlatform?.() === true &&
+    typeof shell.CapacitorWebFetch === 'function' &&
+    shell.fetch !== shell.CapacitorWebFetch
+  );
+}
 
 /** Whether the store API at `base` is on the origin the app runs on. */
 export function sameOrigin(base: string, here: string = globalThis.location?.href ?? ''): boolean {
@@ -141,7 +163,8 @@ export class ServerService {
   private readonly health = inject(ConnectionHealth);
   private readonly dictionary = inject(Dictionary);
   readonly url = STORE_API_BASE;
-  private readonly ownOrigin = sameOrigin(this.url);
+  /** Whether the app's header may go with its requests (`APP_HEADER`). */
+  private readonly appHeader = sameOrigin(this.url) || nativeHttp();
   private readonly sessionEnds = new Listeners();
   /** Whether the app has sent a request (or taken the early one) yet. */
   private asked = false;
@@ -213,7 +236,7 @@ export class ServerService {
 
   /**
    * Ends the session on the store API. Not every back end knows this request: callers send it
-   * best-effort and ignore how it ends.
+   * best-effort, without holding up a screen.
    */
   logout(): Promise<Reply> {
     return this.post('logout', {});
@@ -244,7 +267,7 @@ export class ServerService {
    */
   private headers(): Record<string, string> {
     const language = { 'Accept-Language': languageCode(this.dictionary.text()) };
-    return this.ownOrigin ? { ...language, [APP_HEADER]: '1' } : language;
+    return this.appHeader ? { ...language, [APP_HEADER]: '1' } : language;
   }
 
   private get<T extends Reply>(path: string): Promise<T> {

@@ -56,6 +56,8 @@ export const UI_TEXTS = {
   wait_text: { en: 'Please wait...' },
   /** toast when a request gets no usable reply */
   request_failed: { en: 'Could not reach the store. Check the connection and try again.' },
+  /** toast: a status change whose answer was lost, while the app checks whether it went through */
+  change_checking: { en: 'Checking the order…' },
   /** a screen whose load failed, above Retry */
   screen_unavailable: { en: 'This could not be loaded.' },
   /** confirmation dialog: heading */
