@@ -20,6 +20,7 @@ import { nextTask, removeStartShell, screenDrawn } from './shell/start-shell';
 import { OrderWatchLoader } from './order-watch-loader';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { PrintBannerComponent } from './print/print-banner.component';
 
 /** The side menu's entries: dictionary key, title without a dictionary, route, icon. */
 const MENU = [
@@ -45,7 +46,14 @@ const ADDRESS_ROUTES = ['/forgot', '/order'];
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonSplitPane, SideMenuComponent],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonRouterOutlet,
+    IonSplitPane,
+    SideMenuComponent,
+    PrintBannerComponent,
+  ],
 })
 export class AppComponent {
   private readonly nav = inject(NavController);
