@@ -171,7 +171,7 @@ export const dictionary: Dictionary = {
   print_state_ready: 'جاهزة',
   print_state_not_connected: 'غير متصلة',
   print_state_failed: 'فشلت',
-  print_failed_banner: '{n} تذاكر لم تُطبع',
+  print_failed_banner: 'تذاكر لم تُطبع: {n}',
   print_retry: 'إعادة المحاولة',
   print_dismiss: 'تجاهل',
   print_again: 'اطبع مرة أخرى',

@@ -166,7 +166,7 @@ export const dictionary: Dictionary = {
   print_state_ready: 'Ready',
   print_state_not_connected: 'Not connected',
   print_state_failed: 'Failed',
-  print_failed_banner: '{n} tickets did not print',
+  print_failed_banner: 'Tickets that did not print: {n}',
   print_retry: 'Retry',
   print_dismiss: 'Dismiss',
   print_again: 'Print again',

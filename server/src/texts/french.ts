@@ -168,7 +168,7 @@ export const dictionary: Dictionary = {
   print_state_ready: 'Prête',
   print_state_not_connected: 'Non connectée',
   print_state_failed: 'Échec',
-  print_failed_banner: "{n} tickets n'ont pas été imprimés",
+  print_failed_banner: 'Tickets non imprimés : {n}',
   print_retry: 'Réessayer',
   print_dismiss: 'Ignorer',
   print_again: 'Imprimer à nouveau',

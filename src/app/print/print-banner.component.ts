@@ -5,7 +5,7 @@ import { LabelPipe } from '../service/text/label.pipe';
 import { Printing } from './printing';
 
 /**
- * "2 tickets did not print", with Retry and Dismiss, over every screen while a copy failed:
+ * "Tickets that did not print: 2", with Retry and Dismiss, over every screen while a copy failed:
  * a failed ticket is never dropped unseen. Loading it starts the print queue, so that copies
  * queued before a reload go out.
  */

@@ -33,7 +33,7 @@ export const PRINT_TEXTS = addUiTexts({
   /** account, this device: the printer's state */
   print_state_failed: { en: 'Failed' },
   /** banner: tickets that did not print */
-  print_failed_banner: { en: '{n} tickets did not print' },
+  print_failed_banner: { en: 'Tickets that did not print: {n}' },
   /** banner button */
   print_retry: { en: 'Retry' },
   /** banner button: drop the failed tickets */
