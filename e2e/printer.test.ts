@@ -101,8 +101,8 @@ describe('the receipt printer', () => {
     await setUpPrinter(page);
 
     const order = harness().addOrder();
-    const [customer] = harness().query<{ name: string }>(
-      'SELECT c.name FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?',
+    const [customer] = harness().query<{ phone: string }>(
+      'SELECT c.phone FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?',
       order.id,
     );
     await confirm(page, order.id);
@@ -113,11 +113,13 @@ describe('the receipt printer', () => {
       expect(copy.startsWith('\x1b@')).toBe(true);
       expect(copy.split('\x1dV').length - 1).toBe(1);
       expect(copy).toContain(`Order #${order.id}`);
+      // "2 × Hummus": the × in the code page (cp858's 0x9e), not a "?".
+      expect(copy).toMatch(/\d \x9e \S/);
     }
     expect(kitchen).toContain('Kitchen');
-    expect(kitchen).not.toContain(customer.name);
+    expect(kitchen).not.toContain(customer.phone);
     expect(bag).toContain('Bag');
-    expect(bag).toContain(customer.name);
+    expect(bag).toContain(customer.phone);
 
     // A reload, the dashboard's replies and the minute's reload print nothing more.
     await page.reload();

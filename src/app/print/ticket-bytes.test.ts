@@ -120,6 +120,22 @@ describe('ticketBytes', () => {
     );
   });
 
+  it('prints the quantities\' × as its byte in English, never as "?"', () => {
+    const raw = bytes({ ...TICKET, lang: 'en' }, 80, 'kitchen');
+    expect(hex(raw)).toContain(
+      Buffer.from('2 ').toString('hex') + '9e' + Buffer.from(' Grande').toString('hex'),
+    );
+    expect(raw.includes(0x3f)).toBe(false);
+  });
+
+  it('draws a line with letters the code page has not, and prints the rest as text', () => {
+    const rasterise = vi.fn(blank);
+    const ticket = { ...TICKET, rows: [{ label: 'Client', value: 'Łukasz Wójcik', bag: true }] };
+    const out = bytes(ticket, 80, 'bag', rasterise);
+    expect(rasterise.mock.calls.map(([text]) => text)).toEqual(['Client: Łukasz Wójcik']);
+    expect(count(out, IMAGE)).toBe(1);
+  });
+
   it('draws Arabic lines as images, the paper wide, and sends none of their letters', () => {
     const rasterise = vi.fn(blank);
     const out = bytes(ARABIC, 58, 'bag', rasterise);
@@ -136,10 +152,10 @@ describe('ticketBytes', () => {
 
 describe('codepageOf', () => {
   it.each([
-    ['en', 'cp437'],
+    ['en', 'cp858'],
     ['fr', 'cp858'],
     ['fr-CA', 'cp858'],
-    ['ar', 'cp864'],
+    ['ar', 'cp858'],
     ['xx', 'cp858'],
   ])('%s prints in %s', (lang, page) => expect(codepageOf(lang)).toBe(page));
 });

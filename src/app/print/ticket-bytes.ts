@@ -3,8 +3,10 @@
  * copy a call: the kitchen copy (number, time, lines with add-ons and notes, pay and total) or
  * the bag copy (also the customer and the address). Receipt printers neither shape nor join
  * Arabic (or any right-to-left script), so such a line is drawn as an image by the given
- * rasteriser; the rest goes as text in the code page of the store's language.
+ * rasteriser, as is a line with letters the code page of the store's language has not (a
+ * Polish name in a French store); the rest goes as text in that code page.
  */
+import CodepageEncoder from '@point-of-sale/codepage-encoder';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
 export type Paper = 58 | 80;
@@ -53,11 +55,14 @@ export interface TicketBytesOptions {
 /** Text a receipt printer cannot shape: Hebrew, Arabic and their presentation forms. */
 const UNSHAPED = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 
-/** The code page for each language's letters; anything else prints in the Latin page. */
 type Codepage = Exclude<Parameters<ReceiptPrinterEncoder['codepage']>[0], 'auto'>;
 
+/**
+ * The code page for each language's letters; anything else prints in the Latin page, cp858,
+ * which also has the "×" of the quantities and "€" (cp437 has neither).
+ */
 const CODEPAGES: Record<string, Codepage> = {
-  en: 'cp437',
+  en: 'cp858',
   fr: 'cp858',
   de: 'cp858',
   es: 'cp858',
@@ -70,21 +75,35 @@ const CODEPAGES: Record<string, Codepage> = {
   el: 'cp737',
   pl: 'cp852',
   cs: 'cp852',
-  // Arabic lines are drawn; the page keeps digits and Latin letters in the rest.
-  ar: 'cp864',
+  // Arabic lines are drawn; the rest (digits, Latin names) prints in the Latin page.
+  ar: 'cp858',
 };
 
 export function codepageOf(lang: string): Codepage {
   return CODEPAGES[lang.toLowerCase().split('-')[0]] ?? 'cp858';
 }
 
+const pages = new Map<Codepage, Set<number>>();
+
+/** Whether the page has every character of `text`; a line it has not is drawn instead. */
+function printable(text: string, page: Codepage): boolean {
+  let points = pages.get(page);
+  if (!points) {
+    points = new Set(CodepageEncoder.getCodepoints(page, true));
+    pages.set(page, points);
+  }
+  for (const char of text) if (!points.has(char.codePointAt(0)!)) return false;
+  return true;
+}
+
 export function ticketEncoder(ticket: PrintTicket, options: TicketBytesOptions) {
   const { columns, dots } = PAPER[options.paper];
   const encoder = new ReceiptPrinterEncoder({ columns, language: 'esc-pos', imageMode: 'raster' });
-  encoder.initialize().codepage(codepageOf(ticket.lang));
+  const page = codepageOf(ticket.lang);
+  encoder.initialize().codepage(page);
   const line = (text: string, scale = 1) => {
     if (!text) return;
-    if (UNSHAPED.test(text)) {
+    if (UNSHAPED.test(text) || !printable(text, page)) {
       const raster = options.rasterise(text, { width: dots, scale, dir: ticket.dir });
       encoder.image(raster, raster.width, raster.height, 'threshold');
     } else {
