@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from '../service/storage/settings';
 import { readStoreValue } from '../service/storage/device-storage';
 import { PrinterSetup } from './printer-settings';
@@ -73,6 +73,8 @@ describe('Printing', () => {
 
   afterEach(() => {
     delete (navigator as { serial?: unknown }).serial;
+    document.querySelectorAll('body > .print-ticket').forEach((sheet) => sheet.remove());
+    vi.restoreAllMocks();
     TestBed.resetTestingModule();
   });
 
@@ -113,6 +115,17 @@ describe('Printing', () => {
     printing.confirmed({ ...ORDER, order: 8 });
     await settle();
     expect(copiesPrinted()).toEqual(['bag']);
+  });
+
+  it('opens the print dialog once for a confirm: its sheet holds the whole ticket', async () => {
+    const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+    const printing = start();
+    TestBed.inject(PrinterSetup).update({ kind: 'dialog' });
+    printing.confirmed(ORDER);
+    await settle();
+    expect(print).toHaveBeenCalledOnce();
+    expect(document.querySelector('body > .print-ticket h1')?.textContent).toBe('Order #7');
+    expect(port.written).toEqual([]);
   });
 
   it('keeps a failed copy queued, across a reload, until Retry prints it', async () => {

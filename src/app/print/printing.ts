@@ -74,12 +74,12 @@ export class Printing {
 
   /** This device confirmed `order`: both copies, when the printer prints on confirm. */
   confirmed(order: OrderTicket): void {
-    if (this.setup.settings().onConfirm) this.add(order, this.setup.copies(), false);
+    if (this.setup.settings().onConfirm) this.add(order, this.copies(), false);
   }
 
   /** "Print again": the switched-on copies once more, printed before or not. */
   printAgain(order: OrderTicket): void {
-    const copies = this.setup.copies();
+    const copies = this.copies();
     this.add(order, copies.length ? copies : ['kitchen'], true);
   }
 
@@ -118,6 +118,12 @@ export class Printing {
         .ready()
         .catch(() => false),
     );
+  }
+
+  /** The copies switched on; the print dialog's sheet holds the whole ticket, so one. */
+  private copies(): Copy[] {
+    const copies = this.setup.copies();
+    return this.setup.settings().kind === 'dialog' ? copies.slice(0, 1) : copies;
   }
 
   private add(order: OrderTicket, copies: Copy[], reprint: boolean): void {
