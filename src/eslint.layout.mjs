@@ -27,6 +27,7 @@ export const APP_LAYOUT = [
       'lang/',
       'couriers/',
       'side-menu/',
+      'print/',
       'frame/',
       'pauses/',
       'orders/',
@@ -51,12 +52,20 @@ export const APP_LAYOUT = [
     pattern: 'src/app/account/*',
     // Each account screen its own folder: none imports another.
     apart: true,
-    mayImport: ['account/', 'frame/', 'pauses/', 'shell/', ...serviceRooms()],
+    mayImport: ['account/', 'print/', 'frame/', 'pauses/', 'shell/', ...serviceRooms()],
   },
   {
     folder: 'detail/',
     pattern: 'src/app/detail',
-    mayImport: ['frame/', 'orders/watch/', 'orders/alarm/', 'orders/', 'shell/', ...serviceRooms()],
+    mayImport: [
+      'print/',
+      'frame/',
+      'orders/watch/',
+      'orders/alarm/',
+      'orders/',
+      'shell/',
+      ...serviceRooms(),
+    ],
   },
   {
     folder: 'dboy/',
@@ -75,6 +84,11 @@ export const APP_LAYOUT = [
     mayImport: ['frame/', 'orders/', 'shell/', ...serviceRooms()],
   },
   { folder: 'side-menu/', pattern: 'src/app/side-menu', mayImport: [...serviceRooms()] },
+  {
+    folder: 'print/',
+    pattern: 'src/app/print',
+    mayImport: ['orders/', 'shell/', ...serviceRooms()],
+  },
   {
     folder: 'frame/',
     pattern: 'src/app/frame',

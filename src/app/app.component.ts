@@ -21,6 +21,7 @@ import { OrderWatchLoader } from './order-watch-loader';
 import { takeOpenAfterLoad } from './screen-code';
 import type { MenuEntry } from './side-menu/side-menu.component';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { PrintBannerComponent } from './print/print-banner.component';
 
 /** The side menu's entries: dictionary key, title without a dictionary, route, icon. */
 const MENU = [
@@ -46,7 +47,14 @@ const ADDRESS_ROUTES = ['/forgot', '/order'];
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonSplitPane, SideMenuComponent],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonRouterOutlet,
+    IonSplitPane,
+    SideMenuComponent,
+    PrintBannerComponent,
+  ],
 })
 export class AppComponent {
   private readonly nav = inject(NavController);

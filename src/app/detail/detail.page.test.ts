@@ -10,6 +10,8 @@ import { OrderOpener } from '../orders/watch/order-opener';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { OrderDetailComponent } from './order-detail.component';
+import { Printing } from '../print/printing';
+import { signal } from '@angular/core';
 
 const TEXT: AppText = {
   s_detail_title: 'Order',
@@ -586,6 +588,72 @@ describe('DetailPage', () => {
       press(fixture, 'Confirm order');
       await vi.waitFor(() => expect(dialogs).toHaveBeenCalledTimes(2));
       expect(dialog!.subHeader).toBe('Confirm order #120');
+    });
+  });
+
+  describe('with a receipt printer', () => {
+    const printing = { confirmed: vi.fn(), printAgain: vi.fn(), toPrinter: signal(true) };
+    const timedOut = new RequestFailed('late', undefined, { timedOut: true, unanswered: true });
+    const moved = new RequestFailed('409', 'This order was already confirmed.', { status: 409 });
+
+    beforeEach(() => {
+      printing.confirmed.mockReset();
+      printing.printAgain.mockReset();
+      TestBed.overrideProvider(Printing, { useValue: printing });
+    });
+
+    it.each<[string, 'Confirm order' | 'Cancel order', () => void, number]>([
+      [
+        'a confirm the store API took',
+        'Confirm order',
+        () => server.orderProcess.mockResolvedValue({ data: '1' }),
+        1,
+      ],
+      [
+        'a confirm whose answer was lost but which went through',
+        'Confirm order',
+        () => {
+          server.orderProcess.mockRejectedValue(timedOut);
+          server.homepage.mockResolvedValue({ data: [{ ...ORDER, status: 1 }], complete: [] });
+        },
+        1,
+      ],
+      [
+        'a confirm refused as already made',
+        'Confirm order',
+        () => {
+          server.orderProcess.mockRejectedValue(moved);
+          server.homepage.mockResolvedValue({ data: [{ ...ORDER, status: 1 }], complete: [] });
+        },
+        0,
+      ],
+      ['a cancel', 'Cancel order', () => server.orderProcess.mockResolvedValue({ data: '2' }), 0],
+    ])("%s hands the printer the order's ticket %i times", async (_case, caption, reply, times) => {
+      reply();
+      const fixture = await open();
+      press(fixture, caption);
+      await answer(fixture, 'Yes');
+      await vi.waitFor(() => expect(toasts).not.toEqual([]));
+      expect(printing.confirmed).toHaveBeenCalledTimes(times);
+      if (times) {
+        const [{ order, ticket, text }] = printing.confirmed.mock.calls[0];
+        expect(order).toBe(120);
+        expect(
+          ticket.rows
+            .filter((row: { bag?: boolean }) => row.bag)
+            .map((row: { label: string }) => row.label),
+        ).toEqual(['Customer', 'Phone', 'Address']);
+        expect(text.split('\n')[0]).toBe(ticket.heading);
+      }
+    });
+
+    it('offers "Print again", which asks the printer for the copies again', async () => {
+      const fixture = await open();
+      const again = el(fixture).querySelector('.print-again') as HTMLElement;
+      expect(words(again)).toBe('Print again');
+      again.click();
+      expect(printing.printAgain).toHaveBeenCalledOnce();
+      expect(printing.confirmed).not.toHaveBeenCalled();
     });
   });
 });

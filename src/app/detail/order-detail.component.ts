@@ -32,8 +32,9 @@ import {
 import { Overlays } from '../service/overlays/overlays';
 import { Addon, Id, Order, OrderItem, OrderStatus, sameValue, showValue } from '../service/records';
 import { readDboys } from '../service/storage/settings';
-import { orderTicket } from './ticket';
+import { orderTicket, ticketText } from './ticket';
 import { TicketPrinter } from './ticket-printer';
+import { OrderTicket, Printing } from '../print/printing';
 import { UiTextKey } from '../service/text/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { changeNote } from './change-note';
@@ -86,6 +87,7 @@ export class OrderDetailComponent {
   private readonly nav = inject(NavController);
   private readonly statusChange = new StatusChange();
   private readonly printer = inject(TicketPrinter);
+  private readonly printing = inject(Printing);
   private readonly cancels = inject(CancelAlert);
 
   readonly order = input.required<Order>();
@@ -125,6 +127,8 @@ export class OrderDetailComponent {
   /** What changed elsewhere since the order opened here; a cancelled order always says so. */
   readonly note = computed(() => (this.cancelled() ? 'detail_cancelled' : this.state().note));
   readonly text = this.dictionary.text;
+  /** A receipt printer is set up: "Print again" sends its copies once more. */
+  readonly printsToPrinter = this.printing.toPrinter;
   /** The status row: the code as the footer has it. */
   readonly statusRow = computed(() => detailStatus(this.status()));
   /**
@@ -197,6 +201,7 @@ export class OrderDetailComponent {
           this.presentToast(this.dictionary.say('order_cancelled'));
           this.changed.emit({ done: true });
         } else {
+          if (sameValue(type, OrderStatus.Confirmed)) this.printing.confirmed(this.printOut());
           this.presentToast(this.dictionary.say('order_confirmed'));
           this.changed.emit({ done: false });
         }
@@ -213,6 +218,7 @@ export class OrderDetailComponent {
     found: (order) => this.data.set(order),
     wentThrough: (sent) => {
       this.presentToast(this.dictionary.say('change_went_through'));
+      if (sameValue(sent, OrderStatus.Confirmed)) this.printing.confirmed(this.printOut());
       if (!sameValue(sent, OrderStatus.Confirmed)) this.changed.emit({ done: true });
     },
   };
@@ -232,6 +238,17 @@ export class OrderDetailComponent {
   shareTicket(): Promise<void> {
     const order = this.data();
     return order ? this.printer.share(this.ticketOf(order)) : Promise.resolve();
+  }
+
+  /** "Print again": the receipt printer's copies once more, however often printed. */
+  printAgain(): void {
+    this.printing.printAgain(this.printOut());
+  }
+
+  /** The order's ticket for the receipt printer's queue (see print/). */
+  private printOut(): OrderTicket {
+    const ticket = this.ticketOf(this.data());
+    return { order: this.data().id, ticket, text: ticketText(ticket) };
   }
 
   private ticketOf(order: Order) {

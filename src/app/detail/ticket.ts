@@ -24,8 +24,11 @@ export interface Ticket {
   lines: TicketLine[];
   /** The customer's notes with their label; absent when the order has none. */
   notes?: { label: string; text: string };
-  /** Customer, phone, address, total and payment, each with the detail screen's label. */
-  rows: { label: string; value: string }[];
+  /**
+   * Customer, phone, address, total and payment, each with the detail screen's label; a
+   * receipt printer's kitchen copy leaves out the `bag` rows.
+   */
+  rows: { label: string; value: string; bag?: boolean }[];
 }
 
 /** Reading order marks, so that a line that starts with a number still reads right to left. */
@@ -51,9 +54,9 @@ export function orderTicket(order: Order, say: Say, dir: 'ltr' | 'rtl'): Ticket 
     }),
     notes: notes ? { label: say('detail_notes'), text: notes } : undefined,
     rows: [
-      { label: say('d_user'), value: showValue(order.name) },
-      { label: say('d_phone'), value: showValue(order.phone) },
-      { label: say('d_address'), value: showValue(order.address) },
+      { label: say('d_user'), value: showValue(order.name), bag: true },
+      { label: say('d_phone'), value: showValue(order.phone), bag: true },
+      { label: say('d_address'), value: showValue(order.address), bag: true },
       { label: say('d_total_amount'), value: money(order.total) },
       { label: say('d_pay'), value: payText(say, order.pay) },
     ],

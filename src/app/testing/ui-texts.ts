@@ -11,6 +11,7 @@ import { LANG_TEXTS } from '../lang/lang-texts';
 import { ALARM_TEXTS } from '../orders/alarm/alarm-texts';
 import { BANNER_TEXTS } from '../frame/banner-texts';
 import { PAUSE_TEXTS } from '../pauses/pause-texts';
+import { PRINT_TEXTS } from '../print/print-texts';
 import { UI_TEXTS, UiText } from '../service/text/ui-texts';
 
 export const UI_TEXT_TABLES: Record<string, Record<string, UiText>> = {
@@ -27,4 +28,5 @@ export const UI_TEXT_TABLES: Record<string, Record<string, UiText>> = {
   ALARM_TEXTS,
   BANNER_TEXTS,
   PAUSE_TEXTS,
+  PRINT_TEXTS,
 };

@@ -23,12 +23,13 @@ import {
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
 import { PushService } from '../../shell/push';
+import { PrinterCardComponent } from '../../print/printer-card.component';
 import './profile-texts';
 
 /**
  * The "This device" card: the switches kept on this device (the new-order sound, the screen
  * staying on, background notifications once allowed), the minutes after which a waiting order
- * turns the alarm late, and a test chime.
+ * turns the alarm late, a test chime, and the receipt printer.
  */
 @Component({
   selector: 'app-this-device',
@@ -55,6 +56,7 @@ import './profile-texts';
     IonToggle,
     IonSegment,
     IonSegmentButton,
+    PrinterCardComponent,
   ],
 })
 export class ThisDeviceComponent {

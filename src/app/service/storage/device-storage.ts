@@ -11,7 +11,9 @@ export type DeviceKey =
   /** The "This device" minutes after which a waiting order is late. */
   | 'alarm_late_minutes'
   /** A logout the store API has not confirmed yet, sent again until it is. */
-  | 'pending_logout';
+  | 'pending_logout'
+  /** The receipt printer: how it is reached, paper width, copies, printing on confirm. */
+  | 'printer_settings';
 
 /**
  * Values kept for each store that logs in on this device, under the key and the store's id
@@ -36,7 +38,9 @@ export type StoreKey =
   /** The menu items switched off here for a while, and when each comes back. */
   | 'item_snooze'
   /** When this device saw each recent order new and then past new (the time to confirm). */
-  | 'order_times';
+  | 'order_times'
+  /** The tickets waiting for the receipt printer or failed there, and the copies printed. */
+  | 'print_queue';
 
 export function readDeviceValue(key: DeviceKey): unknown {
   return readStored(key);
