@@ -1,4 +1,13 @@
-import { Component, computed, inject, input, linkedSignal, output } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -261,7 +270,11 @@ export class OrderDetailComponent {
     void this.nav.navigateForward('dboy/' + showValue(id));
   }
 
+  /** The status row and the facts beside it: what a change's toast reports on. */
+  private readonly facts = viewChild<ElementRef<HTMLElement>>('facts');
+
+  /** A change's outcome, below the status row it changed rather than over it. */
   presentToast(text: string): void {
-    this.overlays.presentToast(text, 'standard');
+    this.overlays.presentToast(text, 'standard', this.facts()?.nativeElement);
   }
 }

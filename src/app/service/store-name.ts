@@ -1,0 +1,24 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Store, showValue } from './records';
+import { StoreLogin } from './store-login';
+
+/**
+ * The logged-in store's name, for the side menu. Only the dashboard's reply brings it (its
+ * `store`); the kept dashboard hands it here with every reply, and the kept reply's at start.
+ * Empty until one came, and again once the store logs out.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoreName {
+  private readonly shown = signal('');
+  readonly name = this.shown.asReadonly();
+
+  constructor() {
+    inject(StoreLogin).onLogout(() => this.shown.set(''));
+  }
+
+  /** A reply without the store, or with no name, keeps the name known. */
+  take(store: Store | undefined): void {
+    const name = showValue(store?.name).trim();
+    if (name) this.shown.set(name);
+  }
+}
