@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DAY, formatOrderDate } from '../server/src/shared/clock.ts';
 import { checkA11y, settled, useHarness } from './harness.ts';
-import { logIn, openFromMenu, openPage, otherDevice } from './order-journeys.ts';
+import { amountOf, logIn, openFromMenu, openPage, otherDevice } from './order-journeys.ts';
 
 /**
  * The day at a glance on the dashboard (today's orders, takings, cancellations, the median time
@@ -40,7 +40,7 @@ function today(storeId: number) {
   const cents = taken.reduce((sum, r) => sum + r.total_cents, 0);
   return {
     orders: String(rows.length),
-    takings: taken.length ? `${taken[0].currency} ${cents / 100}` : '0',
+    takings: taken.length ? amountOf(taken[0].currency, cents) : '0',
     cancelled: String(rows.filter((r) => r.status === 2).length),
     hours: new Set(rows.map((r) => new Date(r.created_at).getHours())).size,
   };
@@ -228,7 +228,7 @@ describe('history that finds', () => {
     const totals = () => page.locator('[data-test="history-totals"]').innerText();
     const sum = (shown: Row[]) => {
       const cents = shown.filter((r) => r.status !== 2).reduce((s, r) => s + r.total_cents, 0);
-      return cents ? `${shown[0].currency} ${cents / 100}` : '0';
+      return cents ? amountOf(shown[0].currency, cents) : '0';
     };
     expect(await page.locator('[data-test="history-last"]').innerText()).toBe(
       'Showing the last 100 orders',
