@@ -115,6 +115,9 @@ describe('today at a glance', () => {
       hours,
     );
     expect(await figure(page, 'median')).toBe('–');
+    // Each figure says what it counts, and why there is none.
+    expect(await figure(page, 'median-why')).toBe('No order confirmed yet today');
+    expect(await figure(page, 'takings-what')).toBe('confirmed and later');
 
     // Confirmed elsewhere after five minutes, another cancelled: the next refreshes see both.
     for (let i = 0; i < 5; i++) await nextMinute(page);
@@ -131,6 +134,7 @@ describe('today at a glance', () => {
     });
     // Last seen new at five minutes, first seen confirmed at six: five and a half, rounded.
     expect(await figure(page, 'median')).toMatch(/^[56] min$/);
+    expect(await glance(page).locator('[data-test="today-median-why"]').count()).toBe(0);
     await checkA11y(page);
     await darkTheme(page, 'app-home app-today-glance [data-test="today-chart"] rect:not(.base)');
     await checkA11y(page);

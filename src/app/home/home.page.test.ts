@@ -280,6 +280,8 @@ describe('HomePage', () => {
       '1',
       '5 min',
     ]);
+    expect(figure('takings-what')).toBe('confirmed and later');
+    expect(page.querySelector('[data-test="today-median-why"]')).toBeNull();
     const chart = page.querySelector('[data-test="today-chart"]')!;
     expect(chart.getAttribute('aria-label')).toBe('Orders per hour, 09:00 2, 10:00 1');
     expect(chart.querySelectorAll('rect:not(.base)')).toHaveLength(2);

@@ -3,7 +3,7 @@ import { StoreLogin } from './store-login';
 import { StoreName } from './store-name';
 
 describe('StoreName', () => {
-  it("keeps the last reply's name through replies without one, and forgets it at logout", () => {
+  it("keeps the last reply's name through replies without one, and forgets it at logout and login", () => {
     const names = TestBed.inject(StoreName);
     const seen = (store?: { name?: string }) => (names.take(store), names.name());
     expect(names.name()).toBe('');
@@ -13,6 +13,9 @@ describe('StoreName', () => {
     expect(seen({})).toBe('Cedar Grill');
     expect(seen({ name: 'Olive Tree' })).toBe('Olive Tree');
     TestBed.inject(StoreLogin).announceLogout();
+    expect(names.name()).toBe('');
+    names.take({ name: 'Cedar Grill' });
+    TestBed.inject(StoreLogin).announceLogin(16);
     expect(names.name()).toBe('');
   });
 });

@@ -5,7 +5,7 @@ import { StoreLogin } from './store-login';
 /**
  * The logged-in store's name, for the side menu. Only the dashboard's reply brings it (its
  * `store`); the kept dashboard hands it here with every reply, and the kept reply's at start.
- * Empty until one came, and again once the store logs out.
+ * Empty until one came, and again at every login and logout.
  */
 @Injectable({ providedIn: 'root' })
 export class StoreName {
@@ -13,7 +13,10 @@ export class StoreName {
   readonly name = this.shown.asReadonly();
 
   constructor() {
-    inject(StoreLogin).onLogout(() => this.shown.set(''));
+    // Another store's name never shows under this one's login.
+    const login = inject(StoreLogin);
+    login.onLogin(() => this.shown.set(''));
+    login.onLogout(() => this.shown.set(''));
   }
 
   /** A reply without the store, or with no name, keeps the name known. */
