@@ -220,7 +220,7 @@ describe('a busy evening', () => {
       await otherDevice(h)
     )(`orderProcess?id=${order.id}&status=1`);
     await page.clock.fastForward('01:00');
-    await expect.poll(() => footerButtons(page)).toEqual(['Assign Delivery Boy']);
+    await expect.poll(() => footerButtons(page)).toEqual(['Assign courier']);
     await page
       .locator('app-detail [data-test=state-note]')
       .getByText('Confirmed elsewhere')

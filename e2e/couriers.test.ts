@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkA11y, settled, useHarness } from './harness.ts';
-import { confirmWaitingOrders, logIn, openFromMenu, openPage } from './order-journeys.ts';
+import { amountOf, confirmWaitingOrders, logIn, openFromMenu, openPage } from './order-journeys.ts';
 
 /**
  * The courier board and the clearer detail against the reference server: an order handed to a
@@ -55,7 +55,7 @@ describe('the courier board', () => {
       // Assigned through the detail and the assignment screen, as the staff do.
       await card(page, order.id).click();
       const assign = page.locator('app-order-detail ion-footer ion-button', {
-        hasText: 'Assign Delivery Boy',
+        hasText: 'Assign courier',
       });
       await assign.click();
       await page.waitForURL('**/dboy/**');
@@ -75,7 +75,11 @@ describe('the courier board', () => {
       await expect
         .poll(() => outOf(page, 'Lina Sabbagh'))
         .toContainEqual(expect.stringMatching(/^Order #117 \d+ min$/));
-      expect(await outOf(page, 'Marco Rossi')).toContain('Order #116 Delivered');
+      // Marco's delivered one is no longer his: it waits apart, with its time, to be completed.
+      expect(await outOf(page, 'Marco Rossi')).not.toContainEqual(expect.stringContaining('#116'));
+      expect(await texts(page, 'app-couriers [data-test=delivered-order]')).toContainEqual(
+        expect.stringMatching(/^Order #116 Marco Rossi Delivered \d\d:\d\d, to complete$/),
+      );
       const call = page.getByRole('link', { name: 'Call Omar Haddad' });
       expect(await call.getAttribute('href')).toBe('tel:+15550201');
       const box = (await call.boundingBox())!;
@@ -92,7 +96,14 @@ describe('the courier board', () => {
       await page.locator('app-couriers ion-back-button').click();
       await page.waitForURL('**/home');
       await openFromMenu(page, 'Couriers');
-      await expect.poll(() => outOf(page, 'Omar Haddad')).toContain(`Order #${order.id} Delivered`);
+      await expect
+        .poll(() => texts(page, 'app-couriers [data-test=delivered-order]'))
+        .toContainEqual(
+          expect.stringMatching(
+            new RegExp(`^Order #${order.id} Omar Haddad Delivered \\d\\d:\\d\\d, to complete$`),
+          ),
+        );
+      expect(await outOf(page, 'Omar Haddad')).toEqual([]);
       expect(h.pageErrors).toEqual([]);
     },
   );
@@ -135,17 +146,17 @@ describe('the clearer detail', () => {
 
     const cents = lineCents(order.id).map((line) => line.cents);
     expect(await texts(page, 'app-detail [data-test=line-total]')).toEqual(
-      cents.map((c) => String(c / 100)),
+      cents.map((c) => `Line total ${amountOf('$', c)}`),
     );
     const sum = cents.reduce((a, b) => a + b, 0);
     expect((await texts(page, 'app-detail [data-test=line-sum]'))[0]).toBe(
-      `Sum of lines $${sum / 100}`,
+      `Sum of lines ${amountOf('$', sum)}`,
     );
     const [{ total }] = h.query<{ total: number }>(
       'SELECT total_cents AS total FROM orders WHERE id = ?',
       order.id,
     );
-    expect((await texts(page, 'app-detail [data-test=total]'))[0]).toBe(`$${total / 100}`);
+    expect((await texts(page, 'app-detail [data-test=total]'))[0]).toBe(amountOf('$', total));
     expect(
       await detail
         .locator('ion-footer ion-button')
@@ -182,7 +193,7 @@ describe('the clearer detail', () => {
     expect(h.query('SELECT status FROM orders WHERE id = ?', order.id)).toEqual([{ status: 1 }]);
 
     // Handed out: back on the detail the delivery person shows.
-    await detail.locator('ion-footer ion-button', { hasText: 'Assign Delivery Boy' }).click();
+    await detail.locator('ion-footer ion-button', { hasText: 'Assign courier' }).click();
     await page.waitForURL('**/dboy/**');
     await page.locator('app-dboy ion-select').click();
     await page.locator('ion-action-sheet button').filter({ hasText: 'Lina Sabbagh' }).click();

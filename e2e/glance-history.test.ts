@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DAY, formatOrderDate } from '../server/src/shared/clock.ts';
 import { checkA11y, settled, useHarness } from './harness.ts';
-import { logIn, openFromMenu, openPage, otherDevice } from './order-journeys.ts';
+import { amountOf, logIn, openFromMenu, openPage, otherDevice } from './order-journeys.ts';
 
 /**
  * The day at a glance on the dashboard (today's orders, takings, cancellations, the median time
@@ -40,7 +40,7 @@ function today(storeId: number) {
   const cents = taken.reduce((sum, r) => sum + r.total_cents, 0);
   return {
     orders: String(rows.length),
-    takings: taken.length ? `${taken[0].currency} ${cents / 100}` : '0',
+    takings: taken.length ? amountOf(taken[0].currency, cents) : '0',
     cancelled: String(rows.filter((r) => r.status === 2).length),
     hours: new Set(rows.map((r) => new Date(r.created_at).getHours())).size,
   };
@@ -115,6 +115,9 @@ describe('today at a glance', () => {
       hours,
     );
     expect(await figure(page, 'median')).toBe('–');
+    // Each figure says what it counts, and why there is none.
+    expect(await figure(page, 'median-why')).toBe('No order confirmed yet today');
+    expect(await figure(page, 'takings-what')).toBe('confirmed and later');
 
     // Confirmed elsewhere after five minutes, another cancelled: the next refreshes see both.
     for (let i = 0; i < 5; i++) await nextMinute(page);
@@ -131,6 +134,7 @@ describe('today at a glance', () => {
     });
     // Last seen new at five minutes, first seen confirmed at six: five and a half, rounded.
     expect(await figure(page, 'median')).toMatch(/^[56] min$/);
+    expect(await glance(page).locator('[data-test="today-median-why"]').count()).toBe(0);
     await checkA11y(page);
     await darkTheme(page, 'app-home app-today-glance [data-test="today-chart"] rect:not(.base)');
     await checkA11y(page);
@@ -228,7 +232,7 @@ describe('history that finds', () => {
     const totals = () => page.locator('[data-test="history-totals"]').innerText();
     const sum = (shown: Row[]) => {
       const cents = shown.filter((r) => r.status !== 2).reduce((s, r) => s + r.total_cents, 0);
-      return cents ? `${shown[0].currency} ${cents / 100}` : '0';
+      return cents ? amountOf(shown[0].currency, cents) : '0';
     };
     expect(await page.locator('[data-test="history-last"]').innerText()).toBe(
       'Showing the last 100 orders',

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkA11y, fillInput, settled, useHarness, waitForToast } from './harness.ts';
+import { amountOf } from './order-journeys.ts';
 
 const harness = useHarness();
 
@@ -35,21 +36,21 @@ function expectedCards(storeId: number) {
   );
   return orders.map((order) => ({
     heading: `${order.store} (#${order.id})`,
-    badge: `${order.currency}${order.total_cents / 100}`,
+    badge: amountOf(order.currency, order.total_cents),
     rows: lines
       .filter((line) => line.order_id === order.id)
       .flatMap((line) => [
         [
           `${line.variant} ${line.item_name}`,
           String(line.qty),
-          `${order.currency}${(line.unit_price_cents * line.qty) / 100}`,
+          amountOf(order.currency, line.unit_price_cents * line.qty),
         ],
         ...addons
           .filter((addon) => addon.line_id === line.line_id)
           .map((addon) => [
             addon.name,
             String(line.qty),
-            `${order.currency}${addon.price_cents / 100}`,
+            amountOf(order.currency, addon.price_cents),
           ]),
       ]),
   }));
@@ -105,7 +106,7 @@ describe('order history', () => {
     expect(expected.length).toBeGreaterThan(1);
     expect(await shownCards(page)).toEqual(expected);
     const card = expected.find((c) => c.heading.endsWith(`(#${added.id})`))!;
-    expect(card.rows[0].slice(1)).toEqual(['3', '$3.3']);
+    expect(card.rows[0].slice(1)).toEqual(['3', '$3.30']);
 
     const firstCard = page.locator('app-order ion-card').first();
     expect(await firstCard.locator('ion-row').nth(1).innerText()).toContain(text.history_item);

@@ -49,7 +49,7 @@ async function installed(page: Page): Promise<void> {
 async function logIn(page: Page): Promise<void> {
   await page.goto(`${harness().baseUrl}/login`);
   await submitLogin(page, harness().demo);
-  await page.getByText('Cedar Grill').waitFor();
+  await page.getByRole('heading', { name: 'Cedar Grill' }).waitFor();
 }
 
 /** The width and height a PNG file declares in its header. */
@@ -136,7 +136,7 @@ describe('the installed app', () => {
       expect(await page.content()).not.toContain('next build');
       await prompt.getByRole('button', { name: 'Reload' }).click();
       await page.waitForFunction(() => document.documentElement.outerHTML.includes('next build'));
-      await page.getByText('Cedar Grill').waitFor();
+      await page.getByRole('heading', { name: 'Cedar Grill' }).waitFor();
     } finally {
       deploy(indexPath, original);
       deploy(ngswPath, originalNgsw);
@@ -162,7 +162,7 @@ describe('the installed app', () => {
       await page.reload();
       await page.waitForURL('**/home');
       // The orders of the last reply, at once, marked as not current.
-      await page.getByText('Cedar Grill').waitFor();
+      await page.getByRole('heading', { name: 'Cedar Grill' }).waitFor();
       expect(await page.locator('app-home .orders .order').count()).toBe(shownBefore);
       const banner = page.locator('app-home [data-test=offline-banner]');
       await banner.waitFor();

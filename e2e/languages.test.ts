@@ -105,7 +105,8 @@ describe.each([
     expect(parts.map((part) => part.trim())).toEqual([
       say('detail_qty').replace('{qty}', String(first.qty)),
       expect.stringContaining(first.item),
-      expect.stringMatching(/^\d+(\.\d+)?$/),
+      // The unit price with the currency, two decimals in the language's number format.
+      expect.stringMatching(/\d[.,٫]\d\d|[٠-٩][٫,][٠-٩]{2}/),
     ]);
     await showsNoEnglish(page, 'the order detail');
 

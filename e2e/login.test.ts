@@ -55,7 +55,7 @@ describe('login', () => {
     const { email, password, storeId } = harness().demo;
     await logIn(email, password);
     await page.waitForURL('**/home');
-    await page.getByText('Cedar Grill').waitFor();
+    await page.getByRole('heading', { name: 'Cedar Grill' }).waitFor();
     expect(await storedValue(page, 'user_id')).toBe(String(storeId));
     await checkA11y(page);
   });
@@ -74,7 +74,7 @@ describe('login', () => {
     await page.waitForURL('**/home');
     await page.reload();
     await page.waitForURL('**/home');
-    await page.getByText('Cedar Grill').waitFor();
+    await page.getByRole('heading', { name: 'Cedar Grill' }).waitFor();
     expect(await storedValue(page, 'user_id')).toBe(String(storeId));
     await checkA11y(page);
   });
@@ -82,17 +82,17 @@ describe('login', () => {
   it('shows a second store logging in on the device its own dashboard, also after a reload', async () => {
     const { demo, other } = harness();
     await logIn(demo.email, demo.password);
-    await page.getByText('Cedar Grill').waitFor();
+    await page.getByRole('heading', { name: 'Cedar Grill' }).waitFor();
     await openFromMenu(page, 'My Account');
     await page.locator('ion-item').filter({ hasText: 'Logout' }).click();
     await page.waitForURL('**/login');
     await logIn(other.email, other.password);
     await page.waitForURL('**/home');
-    await page.getByText('Harbour Noodles').waitFor();
+    await page.getByRole('heading', { name: 'Harbour Noodles' }).waitFor();
     // The reload asks for the dashboard before the app has started, with the stored id: the
     // second store's, and the first store's kept copy is not drawn in its place.
     await page.reload();
-    await page.getByText('Harbour Noodles').waitFor();
+    await page.getByRole('heading', { name: 'Harbour Noodles' }).waitFor();
     expect(await page.getByText('Cedar Grill').count()).toBe(0);
     expect(await storedValue(page, 'user_id')).toBe(String(other.storeId));
   });
@@ -100,7 +100,7 @@ describe('login', () => {
   it('has a back control only above another screen: none at a start, one after a logout', async () => {
     await expect(page.locator('app-login ion-back-button').count()).resolves.toBe(0);
     await logIn(harness().demo.email, harness().demo.password);
-    await page.getByText('Cedar Grill').waitFor();
+    await page.getByRole('heading', { name: 'Cedar Grill' }).waitFor();
     await openFromMenu(page, 'My Account');
     await page.locator('ion-item').filter({ hasText: 'Logout' }).click();
     await page.waitForURL('**/login');

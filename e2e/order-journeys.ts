@@ -136,3 +136,14 @@ export const banner = (page: Page, name: string) =>
   page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-test=${name}]`);
 
 export const alarmBar = (page: Page) => banner(page, 'alarm-bar');
+
+/** An amount as every screen writes it in English: the sign, then two decimals ("$1,234.50"). */
+export function amountOf(currency: string, cents: number): string {
+  const number = new Intl.NumberFormat('en', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return cents < 0
+    ? `-${currency}${number.format(-cents / 100)}`
+    : `${currency}${number.format(cents / 100)}`;
+}

@@ -461,6 +461,9 @@ describe('order status changes', () => {
     const delivered = order(DEMO_ORDERS.rideComplete);
     expect(delivered.dboy_id).toEqual(expect.any(Number));
     expect(delivered).not.toHaveProperty('assigned_at');
+    expect(Date.parse(String(delivered.delivered_at))).toBeLessThanOrEqual(t.clock.now);
+    // Out again or completed, no delivery time goes with it.
+    expect(order(DEMO_ORDERS.confirmed)).not.toHaveProperty('delivered_at');
   });
 
   it("leaves out a delivery person's telephone that is not known", async () => {

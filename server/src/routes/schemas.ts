@@ -89,6 +89,11 @@ export const orderReply = {
       format: 'date-time',
       description: 'when it went out for delivery, while it is out',
     },
+    delivered_at: {
+      type: 'string',
+      format: 'date-time',
+      description: 'when it was delivered, while it waits to be completed',
+    },
     items: {
       type: 'array',
       items: {

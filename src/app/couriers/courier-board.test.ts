@@ -25,7 +25,7 @@ describe('courierBoard', () => {
     {
       name: 'only orders out or delivered count',
       orders: [order(200, 1), order(201, 3), order(203, 5, { dboy_id: 7 })],
-      omar: [{ id: '201', minutes: 12, delivered: false }],
+      omar: [{ id: '201', minutes: 12 }],
       lina: [],
       unknown: [],
     },
@@ -35,27 +35,26 @@ describe('courierBoard', () => {
         order(201, '3', { dboy_id: '8', assigned_at: new Date(NOW - 40 * MIN).toISOString() }),
       ],
       omar: [],
-      lina: [{ id: '201', minutes: 40, delivered: false }],
+      lina: [{ id: '201', minutes: 40 }],
       unknown: [],
     },
     {
       name: "this device's time only goes with its own person",
       orders: [order(202, 3, { dboy_id: 7 })],
-      omar: [{ id: '202', minutes: undefined, delivered: false }],
+      omar: [{ id: '202', minutes: undefined }],
       lina: [],
       unknown: [],
     },
     {
-      name: 'longest out first, delivered ones last without minutes',
+      name: 'longest out first, delivered ones no longer with the person',
       orders: [
         order(204, 4, { dboy_id: 7 }),
         order(205, 3, { dboy_id: 7, assigned_at: new Date(NOW - 5 * MIN).toISOString() }),
         order(201, 3),
       ],
       omar: [
-        { id: '201', minutes: 12, delivered: false },
-        { id: '205', minutes: 5, delivered: false },
-        { id: '204', minutes: undefined, delivered: true },
+        { id: '201', minutes: 12 },
+        { id: '205', minutes: 5 },
       ],
       lina: [],
       unknown: [],
@@ -66,8 +65,8 @@ describe('courierBoard', () => {
       omar: [],
       lina: [],
       unknown: [
-        { id: '206', minutes: undefined, delivered: false },
-        { id: '207', minutes: undefined, delivered: false },
+        { id: '206', minutes: undefined },
+        { id: '207', minutes: undefined },
       ],
     },
     {
@@ -78,8 +77,8 @@ describe('courierBoard', () => {
       ],
       omar: [],
       lina: [
-        { id: '208', minutes: 0, delivered: false },
-        { id: '209', minutes: undefined, delivered: false },
+        { id: '208', minutes: 0 },
+        { id: '209', minutes: undefined },
       ],
       unknown: [],
     },
@@ -90,6 +89,28 @@ describe('courierBoard', () => {
       ['Lina', lina],
     ]);
     expect(board.unknown).toEqual(unknown);
+  });
+
+  it('lists the delivered orders apart, earliest delivered first, those without a time last', () => {
+    const board = courierBoard(
+      DBOYS,
+      [
+        order(210, 4, { dboy_id: 99 }),
+        order(211, 4, { dboy_id: 7, delivered_at: new Date(NOW - 30 * MIN).toISOString() }),
+        order(212, '4', { dboy_id: '8', delivered_at: new Date(NOW - 50 * MIN).toISOString() }),
+        order(213, 4, { delivered_at: 'n/a' }),
+      ],
+      kept,
+      NOW,
+    );
+    expect(board.delivered).toEqual([
+      { id: '212', name: 'Lina', at: NOW - 50 * MIN },
+      { id: '211', name: 'Omar', at: NOW - 30 * MIN },
+      { id: '210', name: '', at: undefined },
+      { id: '213', name: '', at: undefined },
+    ]);
+    expect(board.rows.flatMap((row) => row.orders)).toEqual([]);
+    expect(board.unknown).toEqual([]);
   });
 
   it('keeps the stored order of the persons and calls only where a telephone is known', () => {

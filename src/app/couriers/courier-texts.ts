@@ -8,8 +8,12 @@ export const COURIER_TEXTS = addUiTexts({
   couriers_free: { en: 'No orders out' },
   /** courier board: an order out with a person ({id} the order) */
   couriers_order: { en: 'Order #{id}' },
-  /** courier board: a delivered order waiting to be completed */
+  /** courier board: a delivered order waiting to be completed, when its time is not known */
   couriers_delivered: { en: 'Delivered' },
+  /** courier board: a delivered order waiting to be completed ({time} when it was delivered) */
+  couriers_to_complete: { en: 'Delivered {time}, to complete' },
+  /** courier board: heading of the delivered orders waiting to be completed */
+  couriers_delivered_head: { en: 'Delivered, to complete' },
   /** courier board: button calling a delivery person */
   couriers_call: { en: 'Call' },
   /** courier board: that button, read by screen readers ({name} the person) */

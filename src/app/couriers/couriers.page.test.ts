@@ -56,15 +56,21 @@ describe('CouriersPage', () => {
 
   it('follows every dashboard reply, with its persons and its orders', async () => {
     const fixture = await enterPage(CouriersPage);
+    const deliveredAt = new Date(2026, 11, 24, 20, 41).toISOString();
     TestBed.inject(DashboardFeed).take({
       data: [
-        { id: 122, status: 4, dboy_id: 8 },
+        { id: 122, status: 4, dboy_id: 8, delivered_at: deliveredAt },
+        { id: 124, status: 4, dboy_id: 8 },
         { id: 123, status: 3 },
       ],
       dboy: [{ id: 8, name: 'Lina', phone: '' }],
     });
     await fixture.whenStable();
-    expect(rows(fixture)).toEqual(['Lina Order #122 Delivered']);
+    // A delivered order is no longer with its person: it waits apart, to be completed.
+    expect(rows(fixture)).toEqual(['Lina No orders out']);
+    expect(words(el(fixture).querySelector('[data-test=courier-delivered]'))).toBe(
+      'Delivered, to complete Order #122 Lina Delivered 20:41, to complete Order #124 Lina Delivered',
+    );
     expect(el(fixture).querySelector('[data-test=courier] ion-button')).toBeNull();
     expect(words(el(fixture).querySelector('[data-test=courier-unknown]'))).toBe(
       'Out for delivery, person not known Order #123',

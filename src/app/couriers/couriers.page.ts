@@ -13,7 +13,9 @@ import { AGE_TICK_MS } from '../orders/order-age';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { KeptDashboard } from '../orders/kept-dashboard';
 import { readAssignments } from '../service/order-info/assignments';
+import { AppText, sayIn } from '../service/text/app-text';
 import { Dictionary } from '../service/text/dictionary';
+import { clockTime } from '../service/order-info/wait-text';
 import { LabelPipe } from '../service/text/label.pipe';
 import { PageHeadComponent } from '../frame/page-head.component';
 import { listOf, listOrAbsent } from '../service/order-info/order-format';
@@ -56,6 +58,14 @@ export class CouriersPage implements OnDestroy {
   private readonly assignments = signal(readAssignments());
   readonly now = signal(Date.now());
   private tick?: ReturnType<typeof setInterval>;
+
+  /** "Delivered 20:41, to complete", or "Delivered" when the time is not known. */
+  protected deliveredText(text: AppText | undefined, at: number | undefined): string {
+    const say = sayIn(text);
+    return at === undefined
+      ? say('couriers_delivered')
+      : say('couriers_to_complete', { time: clockTime(say, at) });
+  }
 
   readonly board = computed(() => {
     const dboys = this.dboys();

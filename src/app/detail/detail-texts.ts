@@ -42,6 +42,12 @@ export const DETAIL_TEXTS = addUiTexts({
   detail_dboy: { en: 'Delivery person' },
   /** order detail: under the lines, what they add up to */
   detail_line_sum: { en: 'Sum of lines' },
+  /** order detail: under a line and its add-ons, what they come to */
+  detail_line_total: { en: 'Line total' },
+  /** order detail: what the total holds beyond the lines */
+  detail_fees: { en: 'Delivery and fees' },
+  /** order detail: how long a new order has waited */
+  detail_waiting: { en: 'Waiting' },
   /** confirmation dialog: what confirming does ({id} the order) */
   confirm_what_confirm: { en: 'Confirm order #{id}' },
   /** confirmation dialog: what cancelling does */

@@ -145,9 +145,9 @@ describe('DetailPage', () => {
     // Quantity, name and price each isolated, so that no direction puts them side by side.
     const parts = (row: Element) => [...row.querySelectorAll('bdi')].map(words);
     expect([...page.querySelectorAll('.line, .extra')].map(parts)).toEqual([
-      ['2 ×', 'Large Pizza', '10.5'],
-      ['EXTRA', 'Cheese', '1.5'],
-      ['1 ×', 'Small Soup', '5.00'],
+      ['2 ×', 'Large Pizza', '$10.50'],
+      ['EXTRA', 'Cheese', '$1.50'],
+      ['1 ×', 'Small Soup', '$5.00'],
     ]);
     expect(page.querySelector('.line .price')!.getAttribute('dir')).toBe('ltr');
     expect(words(page.querySelector('.notes'))).toBe('Notes - No onions');
@@ -155,7 +155,7 @@ describe('DetailPage', () => {
       'Customer Ann Lee',
       'Phone +44 20 7946 0000',
       'Address 1 High St',
-      'Total $27.5',
+      'Total $27.50',
       'Payment Cash On Delivery',
     ]);
     expect(page.querySelector('a')!.getAttribute('href')).toBe('tel:+44 20 7946 0000');
@@ -541,9 +541,22 @@ describe('DetailPage', () => {
     it('totals each line with its add-ons and sums the lines under them, the total unchanged', async () => {
       const fixture = await open();
       const page = el(fixture);
-      expect([...page.querySelectorAll('[data-test=line-total]')].map(words)).toEqual(['24', '5']);
-      expect(fact(fixture, 'line-sum')).toBe('Sum of lines $29');
-      expect(words(page.querySelector('[data-test=total]'))).toBe('$27.5');
+      expect([...page.querySelectorAll('[data-test=line-total]')].map(words)).toEqual([
+        'Line total $24.00',
+        'Line total $5.00',
+      ]);
+      expect(fact(fixture, 'line-sum')).toBe('Sum of lines $29.00');
+      expect(words(page.querySelector('[data-test=total]'))).toBe('$27.50');
+      // A total under the lines' sum (a discount) has no fees line.
+      expect(page.querySelector('[data-test=fees]')).toBeNull();
+    });
+
+    it('says what the total holds beyond the lines, in the language of the dictionary', async () => {
+      localStorage.setItem('odata', JSON.stringify({ ...ORDER, total: '31.5' }));
+      localStorage.setItem('app_text', JSON.stringify({ lang_code: 'fr' }));
+      const fixture = await open();
+      expect(fact(fixture, 'fees')?.replace(/\s/g, ' ')).toBe('Delivery and fees 2,50 $');
+      expect(fact(fixture, 'line-sum')?.replace(/\s/g, ' ')).toBe('Sum of lines 29,00 $');
     });
 
     it('sets the quiet cancel beside the confirm in the success colour', async () => {

@@ -1,4 +1,13 @@
-import { Component, computed, inject, input, linkedSignal, output } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -23,12 +32,13 @@ import { LabelPipe } from '../service/text/label.pipe';
 import { PageHeadComponent } from '../frame/page-head.component';
 import {
   addonParts,
-  detailAmount,
   footerAction,
   lineParts,
   listOf,
+  orderAmount,
   payText,
 } from '../service/order-info/order-format';
+import { centsText } from '../service/order-info/amount';
 import { Overlays } from '../service/overlays/overlays';
 import { Addon, Id, Order, OrderItem, OrderStatus, sameValue, showValue } from '../service/records';
 import { readDboys } from '../service/storage/settings';
@@ -37,9 +47,12 @@ import { TicketPrinter } from './ticket-printer';
 import { OrderTicket, Printing } from '../print/printing';
 import { UiTextKey } from '../service/text/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
+import { OrderClock } from '../orders/order-age';
+import { OrderAgeChip } from '../orders/order-age-chip';
+import { waitText } from '../service/order-info/wait-text';
 import { changeNote } from './change-note';
 import { OrderChange, ShownOrder, StatusChange } from '../orders/status-change';
-import { detailStatus, lineTotal, linesSum } from './order-facts';
+import { detailStatus, feesCents, lineTotal, linesSum } from './order-facts';
 import './detail-texts';
 
 /** What the dialog says each change does, and the keys that may name its "Yes" after it. */
@@ -64,6 +77,7 @@ const ASSIGNED = [OrderStatus.OutForDelivery, OrderStatus.RideComplete, OrderSta
   styleUrl: './order-detail.component.scss',
   imports: [
     PageHeadComponent,
+    OrderAgeChip,
     LabelPipe,
     IonContent,
     IonCard,
@@ -142,14 +156,26 @@ export class OrderDetailComponent {
     return showValue(dboyOf(readDboys(), dboy)?.name) || undefined;
   });
 
+  private readonly clock = inject(OrderClock);
+  /** How long a new order has waited, by the clock the dashboard's chips read. */
+  readonly waited = computed(() => {
+    if (!sameValue(this.status(), OrderStatus.New)) return undefined;
+    return waitText(this.dictionary.say, this.clock.startOf(this.data()), this.clock.now());
+  });
+
   protected readonly OrderStatus = OrderStatus;
   protected readonly showValue = showValue;
   // The template hands these the dictionary it shows.
-  protected readonly lineParts = (text: AppText | undefined, item: OrderItem) =>
-    lineParts(sayIn(text), item);
-  protected readonly addonParts = (text: AppText | undefined, addon: Addon) =>
-    addonParts(sayIn(text), addon);
-  protected readonly detailAmount = detailAmount;
+  protected readonly lineParts = (text: AppText | undefined, item: OrderItem, currency: unknown) =>
+    lineParts(sayIn(text), item, currency);
+  protected readonly addonParts = (text: AppText | undefined, addon: Addon, currency: unknown) =>
+    addonParts(sayIn(text), addon, currency);
+  protected readonly orderAmount = (text: AppText | undefined, order: Order) =>
+    orderAmount(sayIn(text), order);
+  /** Cents with the order's currency; nothing for a sum that is not known. */
+  protected readonly cents = (text: AppText | undefined, sign: unknown, cents?: number) =>
+    cents === undefined ? '' : centsText(sayIn(text), sign, cents);
+  protected readonly feesCents = feesCents;
   protected readonly payText = (text: AppText | undefined, pay: unknown) =>
     payText(sayIn(text), pay);
   protected readonly listOf = listOf;
@@ -261,7 +287,11 @@ export class OrderDetailComponent {
     void this.nav.navigateForward('dboy/' + showValue(id));
   }
 
+  /** The status row and the facts beside it: what a change's toast reports on. */
+  private readonly facts = viewChild<ElementRef<HTMLElement>>('facts');
+
+  /** A change's outcome, below the status row it changed rather than over it. */
   presentToast(text: string): void {
-    this.overlays.presentToast(text, 'standard');
+    this.overlays.presentToast(text, 'standard', this.facts()?.nativeElement);
   }
 }

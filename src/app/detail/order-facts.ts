@@ -1,7 +1,8 @@
 /** What the detail says about an order beyond its lines: its status and what the lines add up to. */
 import { LabelKey } from '../service/text/app-text';
 import { listOf, statusLabel } from '../service/order-info/order-format';
-import { OrderItem, OrderStatus, sameValue } from '../service/records';
+import { toCents } from '../service/order-info/amount';
+import { Order, OrderItem, OrderStatus, sameValue } from '../service/records';
 import './detail-texts';
 
 export interface DetailStatus {
@@ -22,47 +23,42 @@ export function detailStatus(status: unknown): DetailStatus | undefined {
   return statusLabel(status);
 }
 
-/** An amount in whole cents, as the back end writes it (12.5, "12.50"); none for anything else. */
-function cents(value: unknown): number | undefined {
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? +value : NaN;
-  if (!Number.isFinite(number)) return undefined;
-  // Scales the shortest decimal form, so 1.005 is 101 cents and 0.1 + 0.2 adds up to 30.
-  return Math.round(Number(`${number}e2`));
-}
-
-/** Cents written in their shortest form, as the store API writes amounts: 1250 is "12.5". */
-function amountText(total: number): string {
-  return String(total / 100);
-}
-
 /** One line's cents: the quantity times the unit price with its add-ons. */
 function lineCents(item: OrderItem): number | undefined {
-  const qty = cents(item.qty);
-  const price = cents(item.price);
+  const qty = toCents(item.qty);
+  const price = toCents(item.price);
   if (qty === undefined || price === undefined) return undefined;
   let unit = price;
   for (const addon of listOf(item.addon)) {
-    const extra = cents(addon.price);
+    const extra = toCents(addon.price);
     if (extra === undefined) return undefined;
     unit += extra;
   }
-  return (qty / 100) * unit;
+  return Math.round((qty / 100) * unit);
 }
 
-/** A line's total with its add-ons, or the empty text when a value is not a number. */
-export function lineTotal(item: OrderItem): string {
-  const total = lineCents(item);
-  return total === undefined ? '' : amountText(Math.round(total));
+/** A line's total with its add-ons, in cents; undefined when a value is not a number. */
+export function lineTotal(item: OrderItem): number | undefined {
+  return lineCents(item);
 }
 
-/** What the lines add up to (the delivery charge is not a line); empty when one has no total. */
-export function linesSum(items: OrderItem[] | undefined): string {
+/** What the lines add up to, in cents; undefined when one has no total. */
+export function linesSum(items: OrderItem[] | undefined): number | undefined {
   let sum = 0;
   for (const item of listOf(items)) {
     const total = lineCents(item);
-    if (total === undefined) return '';
-    sum += Math.round(total);
+    if (total === undefined) return undefined;
+    sum += total;
   }
-  return amountText(sum);
+  return sum;
+}
+
+/**
+ * What the total holds beyond the lines (the delivery charge and the platform's fees), in
+ * cents: undefined unless the total is more than the lines add up to.
+ */
+export function feesCents(order: Pick<Order, 'items' | 'total'>): number | undefined {
+  const total = toCents(order.total);
+  const lines = linesSum(order.items);
+  return total !== undefined && lines !== undefined && total > lines ? total - lines : undefined;
 }

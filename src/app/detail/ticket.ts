@@ -4,14 +4,20 @@
  * share sheet and the clipboard, the print sheet for paper (see `TicketPrinter`).
  */
 import { Say, languageOf } from '../service/text/app-text';
-import { addonParts, lineParts, listOf, payText } from '../service/order-info/order-format';
+import {
+  addonParts,
+  lineParts,
+  listOf,
+  orderAmount,
+  payText,
+} from '../service/order-info/order-format';
 import { Order, showValue } from '../service/records';
 import './detail-texts';
 
 export interface TicketLine {
-  /** "2 × Large Margherita $6" */
+  /** "2 × Large Margherita $6.00" */
   text: string;
-  /** One per add-on: "EXTRA - Olives $0.5" */
+  /** One per add-on: "EXTRA - Olives $0.50" */
   extras: string[];
 }
 
@@ -35,7 +41,6 @@ export interface Ticket {
 const RLM = '\u200f';
 
 export function orderTicket(order: Order, say: Say, dir: 'ltr' | 'rtl'): Ticket {
-  const money = (value: unknown) => showValue(order.currency) + showValue(value);
   const notes = showValue(order.notes).trim();
   return {
     dir,
@@ -43,12 +48,12 @@ export function orderTicket(order: Order, say: Say, dir: 'ltr' | 'rtl'): Ticket 
     heading: say('ticket_order', { id: showValue(order.id) }),
     date: showValue(order.date),
     lines: listOf(order.items).map((item) => {
-      const line = lineParts(say, item);
+      const line = lineParts(say, item, order.currency);
       return {
-        text: [line.qty, line.name, money(line.price)].filter((part) => part !== '').join(' '),
+        text: [line.qty, line.name, line.price].filter((part) => part !== '').join(' '),
         extras: listOf(item.addon).map((addon) => {
-          const extra = addonParts(say, addon);
-          return [extra.qty, '-', extra.name, money(extra.price)].join(' ').trim();
+          const extra = addonParts(say, addon, order.currency);
+          return [extra.qty, '-', extra.name, extra.price].join(' ').trim();
         }),
       };
     }),
@@ -57,7 +62,7 @@ export function orderTicket(order: Order, say: Say, dir: 'ltr' | 'rtl'): Ticket 
       { label: say('d_user'), value: showValue(order.name), bag: true },
       { label: say('d_phone'), value: showValue(order.phone), bag: true },
       { label: say('d_address'), value: showValue(order.address), bag: true },
-      { label: say('d_total_amount'), value: money(order.total) },
+      { label: say('d_total_amount'), value: orderAmount(say, order) },
       { label: say('d_pay'), value: payText(say, order.pay) },
     ],
   };

@@ -6,6 +6,8 @@ import { showValue } from '../service/records';
 import { isLoggedIn } from '../service/storage/settings';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { OrderAlarm } from '../orders/alarm/order-alarm';
+import { OrderClock } from '../orders/order-age';
+import { waitText } from '../service/order-info/wait-text';
 import { BarComponent } from './bar.component';
 import '../orders/alarm/alarm-texts';
 
@@ -56,6 +58,7 @@ export class AlarmBarComponent {
   protected readonly alarm = inject(OrderAlarm);
   protected readonly cancels = inject(CancelAlert);
   private readonly dictionary = inject(Dictionary);
+  private readonly clock = inject(OrderClock);
   protected readonly text = this.dictionary.text;
   protected readonly loggedIn = isLoggedIn;
 
@@ -63,11 +66,17 @@ export class AlarmBarComponent {
   protected readonly countText = computed(() =>
     this.dictionary.say('alarm_waiting', { n: this.count() }),
   );
-  /** "3 new orders waiting", or once late "Order #206 waiting 4 min" (the count below it). */
+  /**
+   * "3 new orders waiting", or once late "Order #206 waiting 4 min" (the count below it); from
+   * an hour on, "Order #206 waiting 3 h 10 min".
+   */
   protected readonly waitingText = computed(() => {
     const late = this.alarm.late();
-    return late
-      ? this.dictionary.say('alarm_late', { id: showValue(late.order.id), n: late.minutes })
-      : this.countText();
+    if (!late) return this.countText();
+    const id = showValue(late.order.id);
+    if (late.minutes < 60) return this.dictionary.say('alarm_late', { id, n: late.minutes });
+    const since = this.clock.startOf(late.order);
+    const wait = waitText(this.dictionary.say, since, this.clock.now());
+    return this.dictionary.say('alarm_late_wait', { id, wait });
   });
 }

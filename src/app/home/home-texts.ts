@@ -10,10 +10,14 @@ export const HOME_TEXTS = addUiTexts({
   today_orders: { en: 'Orders' },
   /** day at a glance: today's orders confirmed or further on, summed */
   today_takings: { en: 'Takings' },
+  /** day at a glance: beside the takings, which orders they count */
+  today_takings_what: { en: 'confirmed and later' },
   /** day at a glance: orders of today cancelled */
   today_cancelled: { en: 'Cancelled' },
   /** day at a glance: median time from new to confirmed */
   today_confirm_median: { en: 'Median time to confirm' },
+  /** day at a glance: beside the median while there is none */
+  today_no_median: { en: 'No order confirmed yet today' },
   /** day at a glance: a time in minutes */
   today_minutes: { en: '{n} min' },
   /** day at a glance: the chart, as read aloud */

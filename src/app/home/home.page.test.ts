@@ -120,10 +120,10 @@ describe('HomePage', () => {
     ).toEqual(['New orders', 'Completed']);
     expect(cards(fixture)).toEqual([
       // A new order also shows how long it has waited: since it was first seen, without a date.
-      '101 Ann 1 High St $ 12.5 New 0 min',
-      '102 Bob 2 Low Rd $ 20.00 On the way',
-      '103 Cy 3 Mill Ln € 10',
-      '104 Di 4 Bay Av $ 8 Delivered',
+      '101 Ann 1 High St $12.50 New 0 min',
+      '102 Bob 2 Low Rd $20.00 On the way',
+      '103 Cy 3 Mill Ln €10.00',
+      '104 Di 4 Bay Av $8.00 Delivered',
     ]);
     // The tone colours the label; an order without a label has none.
     expect(
@@ -204,13 +204,13 @@ describe('HomePage', () => {
       .querySelector('ion-segment')!
       .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
     await fixture.whenStable();
-    expect(cards(fixture)).toEqual(['90 Eve 9 End $ 5']);
+    expect(cards(fixture)).toEqual(['90 Eve 9 End $5.00']);
     expect(el(fixture).querySelector('.orders [data-tone]')).toBeNull();
 
     // Coming back to the dashboard reloads but shows the same tab.
     await enter(fixture);
     expect(fixture.componentInstance.pet()).toBe(2);
-    expect(cards(fixture)).toEqual(['90 Eve 9 End $ 5']);
+    expect(cards(fixture)).toEqual(['90 Eve 9 End $5.00']);
   });
 
   it("writes each completed order's date in its card", async () => {
@@ -225,7 +225,7 @@ describe('HomePage', () => {
     await enter(fixture);
     fixture.componentInstance.pet.set(2);
     await fixture.whenStable();
-    expect(cards(fixture)).toEqual(['90 Eve $ 5 2026-12-23 19:04']);
+    expect(cards(fixture)).toEqual(['90 Eve $5.00 2026-12-23 19:04']);
     expect(el(fixture).querySelector('.orders .order-date')!.textContent!.trim()).toBe(
       '2026-12-23 19:04',
     );
@@ -276,10 +276,12 @@ describe('HomePage', () => {
     expect(server.homepage).toHaveBeenLastCalledWith('15', 5);
     expect([figure('orders'), figure('takings'), figure('cancelled'), figure('median')]).toEqual([
       '3',
-      '$ 17.5',
+      '$17.50',
       '1',
       '5 min',
     ]);
+    expect(figure('takings-what')).toBe('confirmed and later');
+    expect(page.querySelector('[data-test="today-median-why"]')).toBeNull();
     const chart = page.querySelector('[data-test="today-chart"]')!;
     expect(chart.getAttribute('aria-label')).toBe('Orders per hour, 09:00 2, 10:00 1');
     expect(chart.querySelectorAll('rect:not(.base)')).toHaveLength(2);
@@ -518,7 +520,7 @@ describe('HomePage', () => {
     const after = [...el(fixture).querySelectorAll('.orders .order')];
     expect(after).toEqual(before);
     after.forEach((card, index) => expect(card).toBe(before[index]));
-    expect(cards(fixture)[1]).toBe('102 Bob 2 Low Rd $ 20.00 Delivered');
+    expect(cards(fixture)[1]).toBe('102 Bob 2 Low Rd $20.00 Delivered');
   });
 
   it('lists a long list block by block, every card in its place, also after a new order on top', async () => {

@@ -6,11 +6,12 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { OrderDetailComponent } from '../detail/order-detail.component';
 import { Dictionary } from '../service/text/dictionary';
+import { AppText, sayIn } from '../service/text/app-text';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { LabelPipe } from '../service/text/label.pipe';
 import { PageHeadComponent } from '../frame/page-head.component';
 import { ScreenWidth } from '../service/screen-width';
-import { listAmount, listOf, listOrAbsent, statusLabel } from '../service/order-info/order-format';
+import { listOf, listOrAbsent, orderAmount, statusLabel } from '../service/order-info/order-format';
 import { KeptDashboard } from '../orders/kept-dashboard';
 import { OrderOpener } from '../orders/watch/order-opener';
 import { RequestRunner } from '../service/api/request-runner';
@@ -19,6 +20,7 @@ import { HomeReply, ServerService } from '../service/api/server.service';
 import { isLoggedIn, readSetting } from '../service/storage/settings';
 import { OrderAgeChip } from '../orders/order-age-chip';
 import { OrderClock, waitedMinutes } from '../orders/order-age';
+import { waitText } from '../service/order-info/wait-text';
 import { DeviceSettings } from '../service/storage/device-settings';
 import { StoreOpenBarComponent } from '../frame/store-open-bar.component';
 import { whenIdle } from './when-idle';
@@ -87,7 +89,8 @@ export class HomePage implements OnDestroy {
 
   protected readonly Tab = Tab;
   protected readonly statusLabel = statusLabel;
-  protected readonly listAmount = listAmount;
+  protected readonly orderAmount = (text: AppText | undefined, order: Order) =>
+    orderAmount(sayIn(text), order);
   protected readonly listOf = listOf;
   protected readonly showValue = showValue;
   protected readonly isNew = (order: Order) => sameValue(order.status, OrderStatus.New);
@@ -97,6 +100,10 @@ export class HomePage implements OnDestroy {
   /** Whole minutes a new order has waited, by the clock its chip watches. */
   protected waited(order: Order): number {
     return waitedMinutes(this.clock.startOf(order), this.clock.now());
+  }
+  /** The same wait as it reads: minutes, then hours, then the day it came in. */
+  protected waitedText(text: AppText | undefined, order: Order): string {
+    return waitText(sayIn(text), this.clock.startOf(order), this.clock.now());
   }
   /** The selected list's cards, block by block. */
   protected readonly blocks = computed(() =>

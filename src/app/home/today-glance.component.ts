@@ -63,7 +63,7 @@ export class TodayGlanceComponent {
   });
   readonly takings = computed(() => {
     const figures = this.figures();
-    return figures ? showSums(figures.takings) || '0' : '–';
+    return figures ? showSums(this.dictionary.say, figures.takings) || '0' : '–';
   });
   readonly medianMinutes = computed(() => {
     const { start, end } = dayBounds(this.now());

@@ -4,6 +4,7 @@ import { loggedInStore, readStoreValue, writeStoreValue } from '../service/stora
 import { HomeReply } from '../service/api/server.service';
 import { readSetting, writeDboys } from '../service/storage/settings';
 import { Dictionary } from '../service/text/dictionary';
+import { StoreName } from '../service/store-name';
 import { whenIdle } from '../shell/start-shell';
 import { DashboardFeed } from './dashboard-feed';
 
@@ -44,6 +45,7 @@ export function lastKnownOf(value: unknown, userId: string | undefined): LastKno
 export class KeptDashboard {
   private readonly health = inject(ConnectionHealth);
   private readonly dictionary = inject(Dictionary);
+  private readonly storeName = inject(StoreName);
   /** The last reply kept, not written yet, and the store it is kept for. */
   private unwritten?: { store: string; kept: unknown };
 
@@ -51,6 +53,7 @@ export class KeptDashboard {
     inject(DashboardFeed).onReply((reply) => this.keep(reply));
     const kept = this.lastKnown();
     if (kept) this.health.dashboardArrived(kept.at);
+    this.storeName.take(kept?.reply.store);
     const write = () => this.write();
     addEventListener('pagehide', write);
     const hidden = () => document.visibilityState === 'hidden' && this.write();
@@ -74,8 +77,9 @@ export class KeptDashboard {
 
   private keep(reply: HomeReply): void {
     // What the other screens and the shell read from the reply goes to its owners as the reply
-    // is kept: the delivery persons, then the dictionary with its direction code.
+    // is kept: the delivery persons, the store's name, then the dictionary with its direction code.
     writeDboys(reply.dboy);
+    this.storeName.take(reply.store);
     this.dictionary.takeReply(reply);
     const at = new Date();
     this.health.dashboardArrived(at);

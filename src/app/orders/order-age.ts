@@ -19,10 +19,8 @@ export function parseLocalDateTime(text: unknown): number | undefined {
   return date.getTime();
 }
 
-/** Whole minutes from `since` to `now`; a clock that runs behind gives 0, not a negative age. */
-export function waitedMinutes(since: number, now: number): number {
-  return Math.max(0, Math.floor((now - since) / 60_000));
-}
+// Whole minutes from `since` to `now`, as the chips, the bar and the board read a wait.
+export { waitedMinutes } from '../service/order-info/wait-text';
 
 /**
  * When each order started to wait: its own `date` when that parses, otherwise when this device

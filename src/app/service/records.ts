@@ -42,6 +42,8 @@ export interface Order {
   dboy_id?: Id;
   /** When it went out for delivery (ISO 8601), while it is out, when the back end says. */
   assigned_at?: string;
+  /** When it was delivered (ISO 8601), while it waits to be completed, when the back end says. */
+  delivered_at?: string;
 }
 
 export interface Overview {

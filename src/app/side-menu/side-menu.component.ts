@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bicycle, flag, home, person, receipt, restaurant } from 'ionicons/icons';
 import { AppText } from '../service/text/app-text';
+import { StoreName } from '../service/store-name';
 import { LabelPipe } from '../service/text/label.pipe';
 
 export interface MenuEntry {
@@ -44,6 +45,8 @@ export interface MenuEntry {
 })
 export class SideMenuComponent {
   readonly text = input<AppText | undefined>();
+  /** The store's name once a dashboard reply brought it; empty before. */
+  protected readonly storeName = inject(StoreName).name;
   readonly pages = input.required<MenuEntry[]>();
   /** A row was chosen: its route. */
   readonly opened = output<string>();

@@ -63,6 +63,8 @@ export type Order = {
   dboy_id?: number;
   /** When it went out for delivery (ISO 8601, UTC), while it is out. */
   assigned_at?: string;
+  /** When it was delivered (ISO 8601, UTC), while it waits to be completed. */
+  delivered_at?: string;
 };
 
 interface OrderRow {
@@ -163,8 +165,14 @@ export function insertOrder(db: Db, order: NewOrder): number {
  * Who has the order and since when: the person from the assignment on, the time while the order
  * is out (the assignment is the order's last change then).
  */
-function deliveryOf(row: OrderRow): Pick<Order, 'dboy_id' | 'assigned_at'> {
+function deliveryOf(row: OrderRow): Pick<Order, 'dboy_id' | 'assigned_at' | 'delivered_at'> {
   if (row.delivery_person_id === null) return {};
+  // Delivered: the delivery is the order's last change while it waits to be completed.
+  if (row.status === OrderStatus.RideComplete)
+    return {
+      dboy_id: row.delivery_person_id,
+      delivered_at: new Date(row.status_changed_at).toISOString(),
+    };
   if (row.status !== OrderStatus.OutForDelivery) return { dboy_id: row.delivery_person_id };
   return {
     dboy_id: row.delivery_person_id,

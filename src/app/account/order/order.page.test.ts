@@ -90,20 +90,20 @@ describe('OrderPage', () => {
     expect(first.querySelector('ion-card-subtitle span')?.textContent?.trim()).toBe(
       'Pizza Place (#120)',
     );
-    expect(first.querySelector('ion-badge')?.textContent?.trim()).toBe('$23.5');
+    expect(first.querySelector('ion-badge')?.textContent?.trim()).toBe('$23.50');
     expect(rows(first)).toEqual([
       ['Date', '2026-12-01 19:04'],
       ['Item', 'Qty', 'Price'],
-      ['Large Margherita', '4', '$10'],
-      ['Olives', '4', '$0.5'],
-      ['Small Cola', '3', '$3.3'],
+      ['Large Margherita', '4', '$10.00'],
+      ['Olives', '4', '$0.50'],
+      ['Small Cola', '3', '$3.30'],
     ]);
 
     // An order without items has only its heading, badge, date and the column headings.
     expect(second.querySelector('ion-card-subtitle span')?.textContent?.trim()).toBe(
       'Pizza Place (#121)',
     );
-    expect(second.querySelector('ion-badge')?.textContent?.trim()).toBe('€8');
+    expect(second.querySelector('ion-badge')?.textContent?.trim()).toBe('€8.00');
     expect(rows(second)).toEqual([
       ['Date', '2026-12-02'],
       ['Item', 'Qty', 'Price'],
@@ -215,8 +215,8 @@ describe('OrderPage', () => {
             .map((c) => c.textContent!.trim())
             .join(' '),
         ),
-      ).toEqual(['Completed $12.5', 'Cancelled $7.5', 'Completed €4', 'Confirmed $3']);
-      expect(totals(root)).toBe('Shown: 4 · $ 15.5 · € 4 Cancelled orders are not in the sum.');
+      ).toEqual(['Completed $12.50', 'Cancelled $7.50', 'Completed €4.00', 'Confirmed $3.00']);
+      expect(totals(root)).toBe('Shown: 4 · $15.50 · €4.00 Cancelled orders are not in the sum.');
       expect(root.querySelector('[data-test="history-last"]')!.textContent!.trim()).toBe(
         'Showing the last 4 orders',
       );
@@ -228,7 +228,7 @@ describe('OrderPage', () => {
       expect(shownIds(root)).toEqual(['31', '29']);
       await filter(root, 'today');
       expect(shownIds(root)).toEqual(['31']);
-      expect(totals(root)).toBe('Shown: 1 · $ 12.5');
+      expect(totals(root)).toBe('Shown: 1 · $12.50');
       await filter(root, 'yesterday');
       expect(shownIds(root)).toEqual(['29']);
       await search(root, '#30');

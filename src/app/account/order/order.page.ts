@@ -16,7 +16,8 @@ import type { SearchbarCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
 import { PageHeadComponent } from '../../frame/page-head.component';
-import { lineAmount } from './history-amount';
+import { lineCents } from './history-amount';
+import { amountText, centsText } from '../../service/order-info/amount';
 import { DATE_FILTERS, DateFilter, filterDays, shownOrders } from './history-filter';
 import { LabelKey } from '../../service/text/app-text';
 import { isCancelled, showSums, sumByCurrency } from '../../service/order-info/order-day';
@@ -64,7 +65,8 @@ export class OrderPage implements AfterViewInit {
   private readonly requests = inject(RequestRunner);
   private readonly loginCheck = inject(LoginCheck);
 
-  readonly text = inject(Dictionary).text;
+  private readonly dictionary = inject(Dictionary);
+  readonly text = this.dictionary.text;
   /** The reply's past orders; absent until a reply carried a list. */
   readonly data = signal<Order[] | undefined>(undefined);
 
@@ -85,7 +87,11 @@ export class OrderPage implements AfterViewInit {
     const shown = this.shown();
     return {
       count: shown.length,
-      sum: showSums(sumByCurrency(shown.filter((order) => !isCancelled(order)))) || '0',
+      sum:
+        showSums(
+          this.dictionary.say,
+          sumByCurrency(shown.filter((order) => !isCancelled(order))),
+        ) || '0',
       cancelled: shown.some(isCancelled),
     };
   });
@@ -102,7 +108,12 @@ export class OrderPage implements AfterViewInit {
 
   protected readonly show = showValue;
   protected readonly listOf = listOf;
-  protected readonly lineAmount = lineAmount;
+  protected readonly lineCents = lineCents;
+  /** An amount as the back end writes it, or in cents; with the order's currency. */
+  protected amount(sign: unknown, value: unknown, unit: 'cents' | 'amount' = 'amount'): string {
+    if (unit === 'amount') return amountText(this.dictionary.say, sign, value);
+    return typeof value === 'number' ? centsText(this.dictionary.say, sign, value) : '';
+  }
 
   /** The list holds nothing to tab to, so its scrolling area takes the focus itself. */
   ngAfterViewInit(): void {

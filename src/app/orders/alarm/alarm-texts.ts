@@ -22,6 +22,8 @@ export const ALARM_TEXTS = addUiTexts({
   alarm_ok: { en: 'OK' },
   /** alarm bar once the oldest order waited the late minutes */
   alarm_late: { en: 'Order #{id} waiting {n} min' },
+  /** alarm bar once the oldest order waited an hour or more; {wait} as "3 h 10 min" */
+  alarm_late_wait: { en: 'Order #{id} waiting {wait}' },
 });
 
 declare module '../../service/text/ui-texts' {

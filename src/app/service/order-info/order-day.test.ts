@@ -8,6 +8,7 @@ import {
   sumByCurrency,
   weekStart,
 } from './order-day';
+import { sayIn } from '../text/app-text';
 
 describe('orderTime', () => {
   it.each<[unknown, { day: string; hour: number } | undefined]>([
@@ -97,7 +98,7 @@ describe('sums', () => {
       { currency: '€', cents: 800 },
       { currency: '', cents: 300 },
     ]);
-    expect(showSums(sums)).toBe('$ 0.3 · € 8 · 3');
-    expect(showSums([])).toBe('');
+    expect(showSums(sayIn(undefined), sums)).toBe('$0.30 · €8.00 · 3.00');
+    expect(showSums(sayIn(undefined), [])).toBe('');
   });
 });

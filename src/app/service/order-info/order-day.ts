@@ -4,6 +4,8 @@
  * read as the device's local time, and a date in any other form belongs to no day.
  */
 import { Order, OrderStatus, sameValue, showValue } from '../records';
+import { Say } from '../text/app-text';
+import { centsText, toCents } from './amount';
 
 /** The day and hour an order was placed, by its own date text. */
 export interface OrderTime {
@@ -64,13 +66,7 @@ export interface CurrencySum {
 
 /** An amount in cents, or undefined for a total that is not a number. */
 export function amountCents(total: unknown): number | undefined {
-  const value =
-    typeof total === 'number'
-      ? total
-      : typeof total === 'string' && total.trim() !== ''
-        ? Number(total)
-        : NaN;
-  return Number.isFinite(value) ? Math.round(value * 100) : undefined;
+  return toCents(total);
 }
 
 /** The orders' totals, one sum per currency in the order the currencies first come. */
@@ -85,9 +81,9 @@ export function sumByCurrency(orders: readonly Order[]): CurrencySum[] {
   return [...sums].map(([currency, cents]) => ({ currency, cents }));
 }
 
-/** Sums as the cards write amounts ("$ 23.5"), joined: "$ 23.5 · € 8". */
-export function showSums(sums: readonly CurrencySum[]): string {
-  return sums.map(({ currency, cents }) => `${currency} ${cents / 100}`.trim()).join(' · ');
+/** Sums as every screen writes an amount, joined: "$23.50 · €8.00". */
+export function showSums(say: Say, sums: readonly CurrencySum[]): string {
+  return sums.map(({ currency, cents }) => centsText(say, currency, cents)).join(' · ');
 }
 
 export const isCancelled = (order: Order) => sameValue(order.status, OrderStatus.Cancelled);

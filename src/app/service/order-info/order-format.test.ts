@@ -1,12 +1,11 @@
 import {
   addonParts,
   LineParts,
-  detailAmount,
   footerAction,
   lineParts,
-  listAmount,
   listOf,
   listOrAbsent,
+  orderAmount,
   payText,
   statusLabel,
 } from './order-format';
@@ -32,18 +31,14 @@ describe('order formats', () => {
   });
 
   it.each([
-    [{ currency: '$', total: 12.5 }, '$ 12.5', '$12.5'],
-    [{ currency: '€', total: '10.00' }, '€ 10.00', '€10.00'],
-    [{ currency: 'Rs', total: 10.0 }, 'Rs 10', 'Rs10'],
-    [{ total: 7 }, ' 7', '7'],
-    [{ currency: '$', total: null }, '$ ', '$'],
-  ] as const)(
-    'writes %j as "%s" on the dashboard and "%s" on the detail',
-    (order, list, detail) => {
-      expect(listAmount(order as Order)).toBe(list);
-      expect(detailAmount(order as Order)).toBe(detail);
-    },
-  );
+    [{ currency: '$', total: 12.5 }, '$12.50'],
+    [{ currency: '€', total: '10.00' }, '€10.00'],
+    [{ currency: 'Rs', total: 10.0 }, 'Rs10.00'],
+    [{ total: 7 }, '7.00'],
+    [{ currency: '$', total: null }, ''],
+  ] as const)('writes the total of %j as "%s"', (order, text) => {
+    expect(orderAmount(sayIn(undefined), order as Order)).toBe(text);
+  });
 
   it.each<[unknown, AppText | undefined, string]>([
     [1, undefined, 'Cash On Delivery'],
@@ -62,34 +57,34 @@ describe('order formats', () => {
       'a line',
       undefined,
       { qty: 2, type: 'Large', item: 'Pizza', price: 12.5 },
-      { qty: '2 ×', name: 'Large Pizza', price: '12.5' },
+      { qty: '2 ×', name: 'Large Pizza', price: '$12.50' },
     ],
     [
-      'a line without a variant, values as received',
+      'a line without a variant',
       undefined,
       { qty: '1', type: '', item: 'Soup', price: '4.00' },
-      { qty: '1 ×', name: 'Soup', price: '4.00' },
+      { qty: '1 ×', name: 'Soup', price: '$4.00' },
     ],
     [
       'a line in the words of the dictionary',
-      { detail_qty: '× {qty}' },
+      { detail_qty: '× {qty}', lang_code: 'fr' },
       { qty: 3, type: 'كبير', item: 'فلافل', price: 7 },
-      { qty: '× 3', name: 'كبير فلافل', price: '7' },
+      { qty: '× 3', name: 'كبير فلافل', price: '7,00\u00a0$' },
     ],
   ])('writes %s in its three places', (_, dict, item, parts) => {
-    expect(lineParts(sayIn(dict), item)).toEqual(parts);
+    expect(lineParts(sayIn(dict), item, '$')).toEqual(parts);
   });
 
   it.each<[AppText | undefined, Addon, LineParts]>([
-    [undefined, { addon: 'Cheese', price: 1.5 }, { qty: 'EXTRA', name: 'Cheese', price: '1.5' }],
+    [undefined, { addon: 'Cheese', price: 1.5 }, { qty: 'EXTRA', name: 'Cheese', price: '$1.50' }],
     [undefined, { addon: 'Olives' }, { qty: 'EXTRA', name: 'Olives', price: '' }],
     [
       { detail_extra: 'إضافة' },
       { addon: 'جبن', price: 1 },
-      { qty: 'إضافة', name: 'جبن', price: '1' },
+      { qty: 'إضافة', name: 'جبن', price: '$1.00' },
     ],
   ])('writes the add-on %j %j', (dict, addon, parts) => {
-    expect(addonParts(sayIn(dict), addon)).toEqual(parts);
+    expect(addonParts(sayIn(dict), addon, '$')).toEqual(parts);
   });
 
   it.each([

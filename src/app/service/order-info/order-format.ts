@@ -1,6 +1,7 @@
 /** How the order screens write an order: status labels, amounts, lines and the footer's action. */
 import { AppTextKey, Say } from '../text/app-text';
 import { Addon, Order, OrderItem, OrderStatus, sameValue, showValue } from '../records';
+import { amountText } from './amount';
 
 /** Tone of a status label; each has its colour in the theme (`--status-<tone>`). */
 export type StatusTone = 'new' | 'confirmed' | 'out-for-delivery' | 'ride-complete';
@@ -22,14 +23,9 @@ export function statusLabel(status: unknown): StatusLabel | undefined {
   return LABELS.find(([code]) => sameValue(status, code))?.[1];
 }
 
-/** The amount on a dashboard card: currency, one space, total. */
-export function listAmount(order: Pick<Order, 'currency' | 'total'>): string {
-  return `${showValue(order.currency)} ${showValue(order.total)}`;
-}
-
-/** The amount on the detail screen: the currency right before the total. */
-export function detailAmount(order: Pick<Order, 'currency' | 'total'>): string {
-  return showValue(order.currency) + showValue(order.total);
+/** An order's total with its currency, as every screen writes an amount (see `amount.ts`). */
+export function orderAmount(say: Say, order: Pick<Order, 'currency' | 'total'>): string {
+  return amountText(say, order.currency, order.total);
 }
 
 export function payText(say: Say, pay: unknown): string {
@@ -46,20 +42,21 @@ export interface LineParts {
   price: string;
 }
 
-export function lineParts(say: Say, item: OrderItem): LineParts {
+/** The line `item` of an order in `currency`. */
+export function lineParts(say: Say, item: OrderItem, currency: unknown): LineParts {
   return {
     qty: say('detail_qty', { qty: showValue(item.qty) }),
     name: [item.type, item.item].map(showValue).filter(Boolean).join(' '),
-    price: showValue(item.price),
+    price: amountText(say, currency, item.price),
   };
 }
 
-/** An add-on under its line: the mark ("EXTRA"), its name, its price. */
-export function addonParts(say: Say, addon: Addon): LineParts {
+/** An add-on under its line: the mark ("EXTRA"), its name, its price in `currency`. */
+export function addonParts(say: Say, addon: Addon, currency: unknown): LineParts {
   return {
     qty: say('detail_extra'),
     name: showValue(addon.addon),
-    price: showValue(addon.price),
+    price: amountText(say, currency, addon.price),
   };
 }
 

@@ -34,7 +34,8 @@ export class Overlays {
   /** Shows a toast and returns at once. */
   private shownToast?: { dismiss?: () => Promise<boolean> };
 
-  presentToast(message: string, variant: ToastVariant = 'standard'): void {
+  /** `row`: what the toast reports on, which it then never covers (see `belowHeader`). */
+  presentToast(message: string, variant: ToastVariant = 'standard', row?: Element): void {
     const { duration, position, color } = TOASTS[variant];
     void this.controllers
       .toasts()
@@ -44,7 +45,7 @@ export class Overlays {
           duration,
           position,
           color,
-          positionAnchor: position === 'top' ? belowHeader() : undefined,
+          positionAnchor: position === 'top' ? belowHeader(document, row) : undefined,
         }),
       )
       .then((toast) => {

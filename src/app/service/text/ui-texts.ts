@@ -98,6 +98,10 @@ export const UI_TEXTS = {
   offline_retry: { en: 'Retry' },
   /** a new order's waiting time: dashboard, courier board, this device's late minutes */
   order_age: { en: '{n} min' },
+  /** a wait of an hour or more: hours and minutes */
+  wait_hours: { en: '{h} h {m} min' },
+  /** a wait of a day or more: the day and time the order came in */
+  wait_since: { en: 'since {when}' },
   /** side menu: entry after "Order History"; title of the courier board */
   menu_couriers: { en: 'Couriers' },
 } as const satisfies Record<string, UiText>;
