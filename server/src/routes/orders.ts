@@ -4,6 +4,12 @@ import { OrderStatus, ordersScope } from '../plugins/repositories/orders.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { errorReplies, idText, orderReply } from './schemas.ts';
 
+/**
+ * What this back end takes beyond the platform's store API, named in every dashboard reply: the
+ * app sends a new member, or counts on a new event, only where its name is here.
+ */
+export const BACK_END_FEATURES: readonly string[] = [];
+
 const orderList = { type: 'array', items: orderReply } as const;
 
 export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -66,6 +72,11 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
                 },
               },
               app_type: { type: 'integer' },
+              features: {
+                type: 'array',
+                items: { type: 'string' },
+                description: 'the optional members and events this back end takes',
+              },
             },
           },
           ...errorReplies,
@@ -94,6 +105,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         text: app.languages.dictionary(language.id),
         dboy: app.stores.deliveryPersons(storeId),
         app_type: language.type,
+        features: [...BACK_END_FEATURES],
       }));
     },
   );

@@ -109,6 +109,8 @@ export interface HomeReply extends Reply {
   text?: AppText;
   dboy?: Dboy[];
   app_type?: Id;
+  /** What the back end takes beyond the platform's members (`BackEndFeatures`). */
+  features?: unknown;
 }
 export interface LangReply extends Reply {
   data?: Language[];
