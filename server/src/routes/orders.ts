@@ -8,7 +8,7 @@ import { errorReplies, idText, orderReply } from './schemas.ts';
  * What this back end takes beyond the platform's store API, named in every dashboard reply: the
  * app sends a new member, or counts on a new event, only where its name is here.
  */
-export const BACK_END_FEATURES: readonly string[] = [];
+export const BACK_END_FEATURES: readonly string[] = ['change_events'];
 
 const orderList = { type: 'array', items: orderReply } as const;
 

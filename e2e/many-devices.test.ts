@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { settled, useHarness, waitForToast } from './harness.ts';
+import * as journeys from './order-journeys.ts';
+import { alarmBar, banner, soundsStarted } from './order-journeys.ts';
+
+const harness = useHarness();
+
+/**
+ * Two devices of one store, each in a browser context of its own. Their clocks are under the
+ * test's control and never reach the minute's reload: what one does reaches the other through the
+ * event stream alone.
+ */
+async function twoDevices() {
+  await journeys.confirmWaitingOrders(harness());
+  const devices: Page[] = [];
+  for (let i = 0; i < 2; i++) {
+    const page = await journeys.openPage(harness());
+    await journeys.logIn(harness(), page);
+    devices.push(page);
+  }
+  const order = harness().addOrder();
+  for (const page of devices) await alarmBar(page).getByText('1 new order waiting').waitFor();
+  return { devices, order };
+}
+
+const STREAM_WAIT = { timeout: 5000 };
+
+describe('one store on many devices', () => {
+  it('stops the ring on the other device when one confirms the order', async () => {
+    const {
+      devices: [counter, phone],
+      order,
+    } = await twoDevices();
+    await alarmBar(counter).getByText('Open').click();
+    await counter.waitForURL('**/detail');
+    await settled(counter);
+    await counter
+      .locator('app-detail ion-footer ion-button')
+      .filter({ hasText: 'Confirm Order' })
+      .click();
+    const dialog = counter.locator('ion-alert');
+    await dialog.locator('button').filter({ hasText: 'Yes' }).click();
+    await waitForToast(counter, 'Order Status Updated Successfully.');
+    expect(harness().query('SELECT status FROM orders WHERE id = ?', order.id)).toEqual([
+      { status: 1 },
+    ]);
+
+    await alarmBar(phone).waitFor({ state: 'detached', ...STREAM_WAIT });
+    const quiet = await soundsStarted(phone);
+    await phone.clock.runFor(10_000);
+    expect(await soundsStarted(phone)).toBe(quiet);
+  });
+
+  it('shows a cancellation written to the database elsewhere on every device, and an open detail follows', async () => {
+    const {
+      devices: [counter, phone],
+      order,
+    } = await twoDevices();
+    await alarmBar(phone).getByText('Open').click();
+    await phone.waitForURL('**/detail');
+    await settled(phone);
+
+    // The platform, or the CLI: another process writes the database.
+    harness().query('UPDATE orders SET status = 2 WHERE id = ? RETURNING id', order.id);
+    for (const page of [counter, phone]) {
+      await banner(page, 'cancel-bar')
+        .getByText(`Order #${order.id} was cancelled`)
+        .waitFor(STREAM_WAIT);
+    }
+    await phone.locator('app-detail [data-test=state-note]').getByText('Cancelled').waitFor();
+    expect(await alarmBar(counter).count()).toBe(0);
+  });
+});
