@@ -71,4 +71,34 @@ describe('one store on many devices', () => {
     await phone.locator('app-detail [data-test=state-note]').getByText('Cancelled').waitFor();
     expect(await alarmBar(counter).count()).toBe(0);
   });
+
+  it('says how many orders the platform cancelled, lists each to open, and OK clears them all', async () => {
+    await journeys.confirmWaitingOrders(harness());
+    const page = await journeys.openPage(harness());
+    await journeys.logIn(harness(), page);
+    const orders = [harness().addOrder(), harness().addOrder(), harness().addOrder()];
+    await alarmBar(page).getByText('3 new orders waiting').waitFor();
+
+    for (const order of orders) {
+      harness().query('UPDATE orders SET status = 2 WHERE id = ? RETURNING id', order.id);
+    }
+    const bar = banner(page, 'cancel-bar');
+    await bar.getByText('3 orders cancelled').waitFor(STREAM_WAIT);
+    const listed = bar.locator('.cancelled-orders ion-button');
+    const numbers = (await listed.allTextContents()).map((t) => t.trim());
+    expect(numbers.sort()).toEqual(orders.map((order) => `#${order.id}`).sort());
+
+    await listed.filter({ hasText: `#${orders[1].id}` }).click();
+    await page.waitForURL('**/detail');
+    await expect
+      .poll(() => page.locator('app-detail ion-toolbar').innerText())
+      .toContain(`#${orders[1].id}`);
+    await page.locator('app-detail [data-test=state-note]').getByText('Cancelled').waitFor();
+
+    await page
+      .locator('app-detail [data-test=cancel-bar] ion-button')
+      .filter({ hasText: 'OK' })
+      .click();
+    await expect.poll(() => banner(page, 'cancel-bar').count()).toBe(0);
+  });
 });
