@@ -101,4 +101,48 @@ describe('one store on many devices', () => {
       .click();
     await expect.poll(() => banner(page, 'cancel-bar').count()).toBe(0);
   });
+
+  it('shows a timed pause the store API keeps on every device, and the store API ends it', async () => {
+    await journeys.confirmWaitingOrders(harness());
+    const [counter, phone] = [
+      await journeys.openPage(harness()),
+      await journeys.openPage(harness()),
+    ];
+    for (const page of [counter, phone]) await journeys.logIn(harness(), page);
+    await journeys.openFromMenu(counter, 'My Account');
+    const storeSwitch = counter.locator('app-profile ion-toggle.store-open');
+    await storeSwitch.waitFor();
+    await storeSwitch.click();
+    await counter
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Close for 15 min', exact: true })
+      .click();
+
+    const reopenAt = () =>
+      harness().query<{ reopen_at: number | null }>(
+        'SELECT reopen_at FROM stores WHERE id = ?',
+        harness().demo.storeId,
+      )[0].reopen_at;
+    await expect.poll(reopenAt).not.toBeNull();
+    const at = new Date(reopenAt()!);
+    const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    await waitForToast(counter, `Store closed until ${time}`);
+    for (const page of [counter, phone]) {
+      await banner(page, 'store-closed-banner')
+        .getByText(`Reopens at ${time}`)
+        .waitFor(STREAM_WAIT);
+    }
+    // No device keeps the time: the store API reopens the store when it is due.
+    expect(await counter.evaluate(() => localStorage.getItem('store_pause:15'))).toBeNull();
+    harness().query(
+      'UPDATE stores SET reopen_at = 1 WHERE id = ? RETURNING id',
+      harness().demo.storeId,
+    );
+    for (const page of [counter, phone]) {
+      await banner(page, 'store-closed-banner').waitFor({ state: 'detached', timeout: 10_000 });
+    }
+    expect(harness().query('SELECT open FROM stores WHERE id = ?', harness().demo.storeId)).toEqual(
+      [{ open: 0 }],
+    );
+  });
 });

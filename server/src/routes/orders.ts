@@ -8,11 +8,17 @@ import { errorReplies, idText, orderReply } from './schemas.ts';
  * What this back end takes beyond the platform's store API, named in every dashboard reply: the
  * app sends a new member, or counts on a new event, only where its name is here.
  */
-export const BACK_END_FEATURES: readonly string[] = ['change_events'];
+export const BACK_END_FEATURES: readonly string[] = [
+  'timed_pause',
+  'timed_snooze',
+  'change_events',
+];
 
 const orderList = { type: 'array', items: orderReply } as const;
 
-export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { features: readonly string[] };
+}> = async (app, { features }) => {
   /**
    * The dashboard (status 0): open orders, finished ones, counters, the
    * dictionary of the chosen language and the delivery persons. The order
@@ -51,7 +57,11 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
                 required: ['name'],
                 // open: the store's open flag (0 open, 1 closed), so that every screen can say
                 // the store is closed without asking for the account.
-                properties: { name: { type: 'string' }, open: { type: 'integer' } },
+                properties: {
+                  name: { type: 'string' },
+                  open: { type: 'integer' },
+                  reopen_at: { type: 'string', description: 'ISO 8601, when closed for a while' },
+                },
               },
               overview: {
                 type: 'object',
@@ -100,12 +110,14 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       app.replyCache.send(request, reply, key, scope, () => ({
         data: app.orders.open(storeId),
         complete: app.orders.completed(storeId),
-        store: (({ name, open }) => ({ name, open }))(app.stores.account(storeId)!),
+        store: (({ name, open, reopen_at }) => ({ name, open, reopen_at }))(
+          app.stores.account(storeId)!,
+        ),
         overview: app.orders.overview(storeId),
         text: app.languages.dictionary(language.id),
         dboy: app.stores.deliveryPersons(storeId),
         app_type: language.type,
-        features: [...BACK_END_FEATURES],
+        features: [...features],
       }));
     },
   );

@@ -95,7 +95,8 @@ export class ItemPage {
    * ("Back at 21:30", "Back tomorrow at 10:00") or that it waits to be switched back.
    */
   readonly switchedOff = computed(() => {
-    const snoozes = this.snooze.snoozes();
+    // Read for its changes: `returnsAt` reads this device's snoozes.
+    this.snooze.snoozes();
     const seen = new Set<string>();
     const now = Date.now();
     const off: { item: MenuItem; returns: string }[] = [];
@@ -104,7 +105,7 @@ export class ItemPage {
         const id = String(item.id);
         if (switchState(item.status) !== 'off' || seen.has(id)) continue;
         seen.add(id);
-        const until = snoozes.get(id)?.until;
+        const until = this.snooze.returnsAt(item.id, item.back_at);
         const time = until === undefined ? '' : clockTime(new Date(until));
         const returns =
           until === undefined
