@@ -117,7 +117,8 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         text: app.languages.dictionary(language.id),
         dboy: app.stores.deliveryPersons(storeId),
         app_type: language.type,
-        features: [...features],
+        // A back end that takes nothing more sends no list, as the platform's does not.
+        ...(features.length ? { features: [...features] } : {}),
       }));
     },
   );

@@ -22,7 +22,7 @@ import { readSetting } from '../service/storage/settings';
 import { LoadFailedComponent } from '../service/overlays/load-failed.component';
 import { ItemSnooze } from '../pauses/item-snooze';
 import { daysAhead } from '../pauses/pause-time';
-import { keepMenu, readKeptMenu } from './kept-menu';
+import { keepMenu, readKeptMenu } from '../service/storage/kept-menu';
 import { loggedInStore } from '../service/storage/device-storage';
 import './item-texts';
 import { reloadOnReconnect } from '../service/connection/reconnect';
