@@ -131,6 +131,8 @@ export interface HarnessOptions {
   wwwDir?: string;
   /** Requests per minute from one address (the server's default unless given). */
   rateLimitMax?: number;
+  /** What the dashboard names in `features` (all the server takes unless given). */
+  features?: readonly string[];
 }
 
 /** Starts the server on a temporary database folder and launches Chromium. */
@@ -160,6 +162,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     app = await buildApp({
       databasePath,
       rateLimitMax: options.rateLimitMax,
+      features: options.features,
       settings: {
         demoActivity: false,
         demoPassword: DEMO_PASSWORD,

@@ -36,6 +36,20 @@ const isChecked = (toggle: ReturnType<Page['locator']>) =>
   toggle.evaluate((el) => (el as HTMLInputElement).checked);
 
 describe('the menu screen without the store API', () => {
+  it('shows the menu kept at login on a device that never opened the menu screen', async () => {
+    const page = await harness().newPage();
+    await logIn(page, harness().demo);
+    // Fetched once the device is idle after the login.
+    await page.waitForFunction(() => localStorage.getItem('last_menu:15') !== null);
+    await page.route('**/api/store/**', (route) => route.abort('connectionrefused'));
+    await openFromMenu(page, 'Menu Item');
+    await page.waitForURL('**/item');
+    await switchOf(page, 'Chicken Shish').waitFor();
+    expect(await menuScreen(page).locator('[data-test=menu-as-of]').innerText()).toMatch(
+      /^Menu as of \d\d:\d\d$/,
+    );
+  });
+
   it('shows the menu last received, with its time, and loads it again when the connection is back', async () => {
     const page = await harness().newPage();
     await logIn(page, harness().demo);
@@ -83,8 +97,14 @@ describe('the menu screen without the store API', () => {
     await openFromMenu(page, 'My Account');
     await page.locator('ion-item').filter({ hasText: 'Logout' }).click();
     await page.waitForURL('**/login');
+    // The second store's own menu, fetched at its login, does not arrive: nothing is kept for it.
+    const getItem = '**/api/store/getItem*';
+    await page.route(getItem, (route) => route.abort('connectionrefused'));
+    const prefetched = page.waitForRequest(getItem);
     await submitLogin(page, other);
     await settled(page);
+    await prefetched;
+    await page.unroute(getItem);
 
     await harness().stopServer();
     try {

@@ -7,7 +7,9 @@ import { banner, logIn, openFromMenu, setHidden } from './order-journeys.ts';
  * A busy evening's pauses: the store closed for a while and reopening by itself (also after a
  * restart that passed the time), and menu items switched off for a while coming back.
  */
-const harness = useHarness();
+// The store API here names no features, as the platform's: the device keeps the times, on its
+// own clock (the store API's own times are in many-devices.test.ts).
+const harness = useHarness({ features: [] });
 
 const TABLET = { width: 1180, height: 820 };
 /** 25 December 2026 at 20:00 on the device's clock (the browser keeps the machine's zone). */

@@ -7,6 +7,7 @@ import { DEMO_EMAIL } from './demo/data.ts';
 import { ApiError } from './shared/errors.ts';
 import { demoActivityPlugin } from './jobs/demo-activity.ts';
 import { orderFeedPlugin } from './jobs/order-feed.ts';
+import { timedReturnsPlugin } from './jobs/timed-returns.ts';
 import { createMailer, type Mailer } from './plugins/infrastructure/mailer.ts';
 import {
   addressesRemembered,
@@ -37,7 +38,7 @@ import { eventRoutes } from './routes/events.ts';
 import { languageRoutes } from './routes/languages.ts';
 import { loginRoutes } from './routes/login.ts';
 import { menuRoutes } from './routes/menu.ts';
-import { orderRoutes } from './routes/orders.ts';
+import { BACK_END_FEATURES, orderRoutes } from './routes/orders.ts';
 import { PICTURES_PATH, pictureRoutes } from './routes/pictures.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { addRandomOrder } from './demo/random-order.ts';
@@ -88,6 +89,13 @@ export interface BuildOptions {
    */
   eventPollMs?: number;
   heartbeatMs?: number;
+  /**
+   * What the dashboard names in `features` (all this server takes by default): fewer, for tests
+   * of the app with a back end that takes less.
+   */
+  features?: readonly string[];
+  /** How often the ends of timed pauses and snoozes are looked for. */
+  timedReturnMs?: number;
   /** Shorter limits on slow clients (tests). */
   timeouts?: Partial<typeof TIMEOUTS>;
   /** Requests per minute and client address before 429. */
@@ -194,7 +202,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(databasePlugin, { db, closeWithApp: !options.db });
   await app.register(storesPlugin, { clock });
   await app.register(ordersPlugin, { clock });
-  await app.register(menuPlugin);
+  await app.register(menuPlugin, { clock });
   await app.register(languagesPlugin);
   await app.register(replyCachePlugin);
   await app.register(throttlePlugin, { clock });
@@ -210,6 +218,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     });
   await app.register(recoveryPlugin, { clock, mailer });
   await app.register(orderFeedPlugin, { pollMs: options.eventPollMs ?? 100 });
+  await app.register(timedReturnsPlugin, { everyMs: options.timedReturnMs ?? 5_000 });
   if (settings.demoActivity) {
     const random = options.random ?? Math.random;
     await app.register(demoActivityPlugin, {
@@ -226,7 +235,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(
     async (api) => {
       await api.register(loginRoutes);
-      await api.register(orderRoutes);
+      await api.register(orderRoutes, { features: options.features ?? BACK_END_FEATURES });
       await api.register(languageRoutes);
       await api.register(accountRoutes);
       await api.register(recoveryRoutes);

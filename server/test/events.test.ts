@@ -4,12 +4,14 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from '../src/plugins/infrastructure/database.ts';
 import { addRandomOrder } from '../src/demo/random-order.ts';
 import { MAX_STREAMS_PER_SESSION } from '../src/routes/events.ts';
-import { build, tempDir } from './helper.ts';
+import { build, DEMO_ORDERS, OTHER_STORE_ITEM, OTHER_STORE_ORDER, tempDir } from './helper.ts';
 
 interface Stream {
   response: IncomingMessage;
   /** Resolves with the next `order` event's id and data. */
   nextOrder(): Promise<{ id: string; data: unknown }>;
+  /** Resolves with the next `change` event's id and data. */
+  nextChange(): Promise<{ id: string; data: unknown }>;
   close(): void;
 }
 
@@ -27,8 +29,9 @@ function openStream(
     req.on('error', reject);
     req.on('response', (response) => {
       let buffer = '';
-      const events: { id: string; data: unknown }[] = [];
-      let waiting: ((e: { id: string; data: unknown }) => void) | undefined;
+      type Event = { id: string; data: unknown };
+      const queues = { order: [] as Event[], change: [] as Event[] };
+      const waiting: Partial<Record<keyof typeof queues, (e: Event) => void>> = {};
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => {
         buffer += chunk;
@@ -42,18 +45,24 @@ function openStream(
               .filter((l) => !l.startsWith(':'))
               .map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]),
           );
-          if (fields.event !== 'order') continue;
+          const type = fields.event as keyof typeof queues;
+          if (!(type in queues)) continue;
           const event = { id: fields.id, data: JSON.parse(fields.data) };
-          if (waiting) {
-            waiting(event);
-            waiting = undefined;
-          } else events.push(event);
+          const waiter = waiting[type];
+          if (waiter) {
+            waiter(event);
+            delete waiting[type];
+          } else queues[type].push(event);
         }
       });
+      const next = (type: keyof typeof queues) =>
+        new Promise<Event>((done) =>
+          queues[type].length ? done(queues[type].shift()!) : (waiting[type] = done),
+        );
       const stream: Stream = {
         response,
-        nextOrder: () =>
-          new Promise((done) => (events.length ? done(events.shift()!) : (waiting = done))),
+        nextOrder: () => next('order'),
+        nextChange: () => next('change'),
         close: () => req.destroy(),
       };
       onTestFinished(() => stream.close());
@@ -105,6 +114,65 @@ describe('event stream', () => {
     const next = addRandomOrder(cli);
     expect((await stream.nextOrder()).id).toBe(String(next.id));
   });
+
+  it("pushes every change of the store's orders, open flag and items, whoever made it", async () => {
+    const { t, port, cli, cookie } = await serve();
+    const stream = await openStream(port, cookie);
+    const confirm = await t.inject({
+      method: 'GET',
+      url: `/api/store/orderProcess?id=${DEMO_ORDERS.new}&status=1`,
+      headers: { cookie },
+    });
+    expect(confirm.statusCode, confirm.body).toBe(200);
+    const first = await stream.nextChange();
+    expect(first).toEqual({
+      id: expect.stringMatching(/^c\d+$/),
+      data: { topic: 'store_15', kind: 'order', order_id: DEMO_ORDERS.new, status: 1 },
+    });
+    // Another process: the platform cancels, moves a courier; another store's change stays its own.
+    cli.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(OTHER_STORE_ORDER);
+    cli.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(119);
+    cli.prepare('UPDATE orders SET delivery_person_id = 9 WHERE id = ?').run(117);
+    cli.prepare('UPDATE orders SET notes = ? WHERE id = ?').run('ring twice', 118);
+    cli.prepare('UPDATE stores SET open = 1 WHERE id = 15').run();
+    cli.prepare('UPDATE menu_items SET status = 1 WHERE id = 1').run();
+    cli.prepare('UPDATE menu_items SET status = 1 WHERE id = ?').run(OTHER_STORE_ITEM);
+    const rest = [];
+    for (let i = 0; i < 4; i++) rest.push((await stream.nextChange()).data);
+    expect(rest).toEqual([
+      { topic: 'store_15', kind: 'order', order_id: 119, status: 2 },
+      { topic: 'store_15', kind: 'order', order_id: 117, status: 3 },
+      { topic: 'store_15', kind: 'store', open: 1 },
+      { topic: 'store_15', kind: 'item', item_id: 1, status: 1 },
+    ]);
+  });
+
+  it.each([
+    ['a change', 'change'],
+    ['a new order', 'order'],
+  ] as const)(
+    'sends a stream that last saw %s the changes and orders it missed',
+    async (_c, last) => {
+      const { port, cli, cookie } = await serve();
+      const first = await openStream(port, cookie);
+      cli.prepare('UPDATE orders SET status = 1 WHERE id = 119').run();
+      const seen = await first.nextChange();
+      const order = addRandomOrder(cli);
+      expect((await first.nextOrder()).id).toBe(String(order.id));
+      first.close();
+      cli.prepare('UPDATE orders SET status = 2 WHERE id = 121').run();
+      const missed = addRandomOrder(cli);
+      const again = await openStream(port, cookie, {
+        'last-event-id': last === 'change' ? seen.id : String(order.id),
+      });
+      if (last === 'change') expect((await again.nextOrder()).id).toBe(String(order.id));
+      expect((await again.nextChange()).data).toMatchObject({ order_id: 121, status: 2 });
+      expect((await again.nextOrder()).id).toBe(String(missed.id));
+      // Then live, with nothing sent twice.
+      cli.prepare('UPDATE stores SET open = 1 WHERE id = 15').run();
+      expect((await again.nextChange()).data).toMatchObject({ kind: 'store', open: 1 });
+    },
+  );
 
   it('stops following orders when the client goes away', async () => {
     const { t, port, cookie } = await serve();

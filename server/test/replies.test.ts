@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build, DEMO_EMAIL, DEMO_ORDERS, DEMO_STORE_ID, type TestApp } from './helper.ts';
+import { BACK_END_FEATURES } from '../src/routes/orders.ts';
 
 const anOrder = {
   id: expect.any(Number),
@@ -66,6 +67,7 @@ const rows: Row[] = [
         { id: 9, name: 'Marco Rossi', phone: '+1 555 0203' },
       ],
       app_type: 0,
+      features: [...BACK_END_FEATURES],
     },
   },
   {
@@ -230,6 +232,13 @@ describe('dashboard and history', () => {
       [116, 4],
     ]);
     expect(reply.complete.map((o: { id: number }) => o.id)).toEqual([115, 113, 112, 110]);
+  });
+
+  it('names what the back end takes beyond the platform, on the dashboard only', async () => {
+    const dashboard = await get('homepage?id=15&lid=null&status=0');
+    expect(dashboard.features).toEqual([...BACK_END_FEATURES]);
+    const history = await get('homepage?id=15&lid=null&status=5');
+    expect(history).not.toHaveProperty('features');
   });
 
   it('lists past orders, completed and cancelled, newest first', async () => {

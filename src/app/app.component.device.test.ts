@@ -72,6 +72,7 @@ describe('AppComponent start of the device', () => {
       onTokenRefresh: vi.fn(() => steps.push('refresh')),
       onMessage: vi.fn(),
       onStreamChange: vi.fn(),
+      onChange: vi.fn(),
       showNoticeWhen: vi.fn(),
       subscribe: vi.fn((topic: string) => steps.push(`subscribe ${topic}`)),
       unsubscribe: vi.fn(),

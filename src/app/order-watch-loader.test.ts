@@ -10,6 +10,7 @@ import { storeOnly } from './testing/page-harness';
 import { PushService } from './shell/push';
 import { PushTopic } from './shell/push-topic';
 import { WakeLock } from './orders/wake-lock';
+import { DashboardFeed } from './orders/dashboard-feed';
 import { OrderWatchLoader } from './order-watch-loader';
 
 describe('OrderWatchLoader', () => {
@@ -42,6 +43,7 @@ describe('OrderWatchLoader', () => {
       onTokenRefresh: vi.fn(),
       onMessage: vi.fn(),
       onStreamChange: vi.fn(),
+      onChange: vi.fn(),
       showNoticeWhen: vi.fn(),
       subscribe: vi.fn(),
       unsubscribe: vi.fn(),
@@ -78,6 +80,24 @@ describe('OrderWatchLoader', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(server.homepage).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[string, unknown, number]>([
+    ['names change_events', ['timed_pause', 'change_events'], 1],
+    ['sends no features', undefined, 0],
+    ['names others only', ['timed_pause'], 0],
+  ])(
+    'reloads the dashboard on a change event where the back end %s',
+    async (_case, features, reloads) => {
+      loader({ user_id: '15' });
+      await vi.waitFor(() => expect(push.onChange).toHaveBeenCalledOnce());
+      TestBed.inject(DashboardFeed).take({ data: [], features });
+      const [[change]] = push.onChange.mock.calls as [[(change: unknown) => void]];
+      server.homepage.mockResolvedValue({});
+      change({ kind: 'order', order_id: 31, status: 1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(server.homepage).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   it('loads the watch once, however often it is asked for', async () => {
     const watch = loader({ user_id: '15' });

@@ -4,7 +4,15 @@ import { MAX_AMOUNT, parseAmount } from '../shared/money.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { hashSecret } from '../shared/secrets.ts';
 import { checkNewPassword, noticePasswordChange, passwordLimits } from './passwords.ts';
-import { accountReply, doneReply, errorReplies, idText, idValue, toId } from './schemas.ts';
+import {
+  MINUTES,
+  accountReply,
+  doneReply,
+  errorReplies,
+  idText,
+  idValue,
+  toId,
+} from './schemas.ts';
 
 const amountValue = {
   description: `an amount from 0 to ${MAX_AMOUNT} (a number or a decimal text)`,
@@ -118,7 +126,11 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           required: ['open'],
           properties: { open: { type: 'string', enum: ['0', '1'], description: '0 or 1' } },
         },
-        querystring: { type: 'object', required: ['user_id'], properties: { user_id: idText } },
+        querystring: {
+          type: 'object',
+          required: ['user_id'],
+          properties: { user_id: idText, minutes: MINUTES },
+        },
         response: {
           200: {
             type: 'object',
@@ -132,7 +144,12 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const storeId = Number(request.query.user_id);
       assertOwnStore(request, storeId);
-      app.stores.setOpen(storeId, request.params.open === '0' ? 0 : 1);
+      const { minutes } = request.query;
+      app.stores.setOpen(
+        storeId,
+        request.params.open === '0' ? 0 : 1,
+        minutes === undefined ? undefined : Number(minutes),
+      );
       return { msg: 'done', data: app.stores.account(storeId)! };
     },
   );

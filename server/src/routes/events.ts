@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { NewOrderEvent } from '../jobs/order-feed.ts';
+import type { ChangeEvent, NewOrderEvent, ResumePoint, StoreEvent } from '../jobs/order-feed.ts';
 import { ApiError } from '../shared/errors.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { errorReplies } from './schemas.ts';
@@ -30,11 +30,38 @@ export function orderMessage(event: NewOrderEvent) {
   };
 }
 
+/** The message a store's topic carries when one of its orders, its open flag or an item changes. */
+export function changeMessage(event: ChangeEvent) {
+  const topic = `store_${event.storeId}`;
+  if (event.kind === 'order') {
+    return { topic, kind: event.kind, order_id: event.subjectId, status: event.value };
+  }
+  if (event.kind === 'store') return { topic, kind: event.kind, open: event.value };
+  return { topic, kind: event.kind, item_id: event.subjectId, status: event.value };
+}
+
+/** One event of the stream, as it goes out. */
+export function streamEvent(event: StoreEvent): string {
+  if (event.kind === 'new') {
+    return `event: order\nid: ${event.id}\ndata: ${JSON.stringify(orderMessage(event))}\n\n`;
+  }
+  return `event: change\nid: c${event.seq}\ndata: ${JSON.stringify(changeMessage(event))}\n\n`;
+}
+
+/** Where a stream's `Last-Event-ID` says it left off: an order's id, or `c` and a change's place. */
+export function resumePoint(lastEventId: unknown): ResumePoint | undefined {
+  if (typeof lastEventId !== 'string') return undefined;
+  if (/^\d{1,12}$/.test(lastEventId)) return { orderId: Number(lastEventId) };
+  if (/^c\d{1,15}$/.test(lastEventId)) return { changeId: Number(lastEventId.slice(1)) };
+  return undefined;
+}
+
 /**
  * `events?topic=store_<id>`: the push channel of the web build, a stream of
  * server-sent events. Each new order of the store is an `order` event whose
- * id is the order id, so a reconnecting EventSource (Last-Event-ID) gets the
- * orders it missed.
+ * id is the order id; each change of its orders, open flag and items (whoever
+ * made it) a `change` event whose id is `c` and its place in the change log.
+ * A reconnecting EventSource (Last-Event-ID) gets what it missed.
  */
 export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: EventRoutesOptions;
@@ -68,11 +95,7 @@ export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (request, reply) => {
       const storeId = Number(request.query.topic.slice('store_'.length));
       assertOwnStore(request, storeId);
-      const lastEventId = request.headers['last-event-id'];
-      const afterId =
-        typeof lastEventId === 'string' && /^\d{1,12}$/.test(lastEventId)
-          ? Number(lastEventId)
-          : undefined;
+      const from = resumePoint(request.headers['last-event-id']);
 
       // HEAD asks what a stream would be: the headers, at once, and no stream.
       if (request.method === 'HEAD') {
@@ -104,11 +127,8 @@ export const eventRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
       const unsubscribe = app.orderFeed.subscribe(
         storeId,
-        (event) =>
-          raw.write(
-            `event: order\nid: ${event.id}\ndata: ${JSON.stringify(orderMessage(event))}\n\n`,
-          ),
-        afterId,
+        (event) => raw.write(streamEvent(event)),
+        from,
       );
       const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);
       let stopped = false;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
-import { doneReply, errorReplies, idText } from './schemas.ts';
+import { MINUTES, errorReplies, idText } from './schemas.ts';
 import { pictureBase } from './pictures.ts';
 
 export const menuRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -37,6 +37,10 @@ export const menuRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
                           name: { type: 'string' },
                           img: { type: 'string' },
                           status: { type: 'integer' },
+                          back_at: {
+                            type: 'string',
+                            description: 'ISO 8601, when switched off for a while',
+                          },
                         },
                       },
                     },
@@ -77,18 +81,31 @@ export const menuRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           properties: {
             id: idText,
             status: { type: 'string', enum: ['0', '1'], description: '0 or 1' },
+            minutes: MINUTES,
           },
         },
-        response: { 200: doneReply, ...errorReplies },
+        response: {
+          200: {
+            type: 'object',
+            required: ['msg'],
+            properties: { msg: { type: 'string' }, back_at: { type: 'string' } },
+          },
+          ...errorReplies,
+        },
       },
     },
     async (request) => {
-      app.menu.setStatus(
+      const { minutes } = request.query;
+      const backAt = app.menu.setStatus(
         request.storeId,
         Number(request.query.id),
         request.query.status === '0' ? 0 : 1,
+        minutes === undefined ? undefined : Number(minutes),
       );
-      return { msg: 'done' };
+      return {
+        msg: 'done',
+        ...(backAt === undefined ? {} : { back_at: new Date(backAt).toISOString() }),
+      };
     },
   );
 };

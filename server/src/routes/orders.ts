@@ -4,9 +4,21 @@ import { OrderStatus, ordersScope } from '../plugins/repositories/orders.ts';
 import { assertOwnStore } from '../plugins/infrastructure/sessions.ts';
 import { errorReplies, idText, orderReply } from './schemas.ts';
 
+/**
+ * What this back end takes beyond the platform's store API, named in every dashboard reply: the
+ * app sends a new member, or counts on a new event, only where its name is here.
+ */
+export const BACK_END_FEATURES: readonly string[] = [
+  'timed_pause',
+  'timed_snooze',
+  'change_events',
+];
+
 const orderList = { type: 'array', items: orderReply } as const;
 
-export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { features: readonly string[] };
+}> = async (app, { features }) => {
   /**
    * The dashboard (status 0): open orders, finished ones, counters, the
    * dictionary of the chosen language and the delivery persons. The order
@@ -45,7 +57,11 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
                 required: ['name'],
                 // open: the store's open flag (0 open, 1 closed), so that every screen can say
                 // the store is closed without asking for the account.
-                properties: { name: { type: 'string' }, open: { type: 'integer' } },
+                properties: {
+                  name: { type: 'string' },
+                  open: { type: 'integer' },
+                  reopen_at: { type: 'string', description: 'ISO 8601, when closed for a while' },
+                },
               },
               overview: {
                 type: 'object',
@@ -66,6 +82,11 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
                 },
               },
               app_type: { type: 'integer' },
+              features: {
+                type: 'array',
+                items: { type: 'string' },
+                description: 'the optional members and events this back end takes',
+              },
             },
           },
           ...errorReplies,
@@ -89,11 +110,15 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       app.replyCache.send(request, reply, key, scope, () => ({
         data: app.orders.open(storeId),
         complete: app.orders.completed(storeId),
-        store: (({ name, open }) => ({ name, open }))(app.stores.account(storeId)!),
+        store: (({ name, open, reopen_at }) => ({ name, open, reopen_at }))(
+          app.stores.account(storeId)!,
+        ),
         overview: app.orders.overview(storeId),
         text: app.languages.dictionary(language.id),
         dboy: app.stores.deliveryPersons(storeId),
         app_type: language.type,
+        // A back end that takes nothing more sends no list, as the platform's does not.
+        ...(features.length ? { features: [...features] } : {}),
       }));
     },
   );

@@ -52,7 +52,16 @@ export const accountReply = {
     open: { type: 'integer' },
     min_cart_value: { type: 'number' },
     delivery_charges_value: { type: 'number' },
+    reopen_at: { type: 'string', description: 'ISO 8601, when closed for a while' },
   },
+} as const;
+
+/** How long a timed pause or snooze lasts: from a minute to about a week. */
+export const MINUTES = {
+  type: 'string',
+  pattern: '^[1-9][0-9]{0,3}$',
+  maxLength: 4,
+  description: 'minutes, from 1 to 9999',
 } as const;
 
 export const orderReply = {

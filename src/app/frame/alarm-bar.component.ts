@@ -21,7 +21,21 @@ import '../orders/alarm/alarm-texts';
   selector: 'app-alarm-bar',
   template: `
     @if (loggedIn()) {
-      @if (cancels.shown(); as id) {
+      @if (cancelled().length > 1) {
+        <app-bar name="cancel-bar" role="alert">
+          <strong>{{ cancelledText() }}</strong>
+          <span class="cancelled-orders">
+            @for (id of cancelled(); track id) {
+              <ion-button size="small" fill="clear" color="light" (click)="cancels.openOrder(id)">
+                {{ text() | label: 'alarm_cancelled_item' : { id } }}
+              </ion-button>
+            }
+          </span>
+          <ion-button size="small" color="light" (click)="cancels.dismissAll()">
+            {{ text() | label: 'alarm_ok' }}
+          </ion-button>
+        </app-bar>
+      } @else if (cancels.shown(); as id) {
         <app-bar name="cancel-bar" role="alert">
           <strong>{{ text() | label: 'alarm_cancelled' : { id } }}</strong>
           <ion-button size="small" color="light" (click)="cancels.dismiss()">
@@ -63,6 +77,11 @@ export class AlarmBarComponent {
   protected readonly loggedIn = isLoggedIn;
 
   protected readonly count = computed(() => this.alarm.waiting().length);
+  protected readonly cancelled = this.cancels.waiting;
+  /** "3 orders cancelled", each listed below it with its number. */
+  protected readonly cancelledText = computed(() =>
+    this.dictionary.say('alarm_cancelled_count', { n: this.cancelled().length }),
+  );
   protected readonly countText = computed(() =>
     this.dictionary.say('alarm_waiting', { n: this.count() }),
   );

@@ -5,6 +5,7 @@ import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
 import { StoreOpenState } from '../pauses/store-open';
 import { ItemSnooze } from '../pauses/item-snooze';
+import { MenuPrefetch } from '../pauses/menu-prefetch';
 import { StorePause } from '../pauses/store-pause';
 import { BarComponent } from './bar.component';
 import './banner-texts';
@@ -41,6 +42,8 @@ export class StoreClosedBannerComponent {
     // On every screen once a store is logged in: whichever screen shows (after a restart too),
     // the items switched off for a while come back on time, as the store does.
     inject(ItemSnooze);
+    // Likewise the menu screen works offline on a device that never opened it.
+    inject(MenuPrefetch);
   }
 
   /** "Reopens at 20:30". */

@@ -22,7 +22,7 @@ import { readSetting } from '../service/storage/settings';
 import { LoadFailedComponent } from '../service/overlays/load-failed.component';
 import { ItemSnooze } from '../pauses/item-snooze';
 import { daysAhead } from '../pauses/pause-time';
-import { keepMenu, readKeptMenu } from './kept-menu';
+import { keepMenu, readKeptMenu } from '../service/storage/kept-menu';
 import { loggedInStore } from '../service/storage/device-storage';
 import './item-texts';
 import { reloadOnReconnect } from '../service/connection/reconnect';
@@ -95,7 +95,8 @@ export class ItemPage {
    * ("Back at 21:30", "Back tomorrow at 10:00") or that it waits to be switched back.
    */
   readonly switchedOff = computed(() => {
-    const snoozes = this.snooze.snoozes();
+    // Read for its changes: `returnsAt` reads this device's snoozes.
+    this.snooze.snoozes();
     const seen = new Set<string>();
     const now = Date.now();
     const off: { item: MenuItem; returns: string }[] = [];
@@ -104,7 +105,7 @@ export class ItemPage {
         const id = String(item.id);
         if (switchState(item.status) !== 'off' || seen.has(id)) continue;
         seen.add(id);
-        const until = snoozes.get(id)?.until;
+        const until = this.snooze.returnsAt(item.id, item.back_at);
         const time = until === undefined ? '' : clockTime(new Date(until));
         const returns =
           until === undefined

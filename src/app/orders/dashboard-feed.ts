@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ConnectionRetry } from '../service/connection/connection-retry';
 import { Listeners } from '../service/listeners';
+import { BackEndFeatures } from '../service/api/back-end-features';
 import { HomeReply, RequestFailed, ServerService } from '../service/api/server.service';
 import { isLoggedIn, readSetting } from '../service/storage/settings';
 
@@ -15,6 +16,7 @@ import { isLoggedIn, readSetting } from '../service/storage/settings';
 @Injectable({ providedIn: 'root' })
 export class DashboardFeed {
   private readonly server = inject(ServerService);
+  private readonly features = inject(BackEndFeatures);
   private readonly replies = new Listeners<HomeReply>();
   private running?: Promise<boolean>;
   /** The reload asked for while one was on its way. */
@@ -31,6 +33,8 @@ export class DashboardFeed {
 
   /** A dashboard reply arrived (status 0). */
   take(reply: HomeReply): void {
+    // First: what hears the reply may ask what the back end takes.
+    this.features.take(reply);
     this.replies.emit(reply);
   }
 

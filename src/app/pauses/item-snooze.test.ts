@@ -5,6 +5,8 @@ import { Category } from '../service/records';
 import { RequestFailed, ServerService } from '../service/api/server.service';
 import { fakeOverlays, storeOnly, toasts } from '../testing/page-harness';
 import { ItemSnooze } from './item-snooze';
+import { BackEndFeatures } from '../service/api/back-end-features';
+import { clockTime } from '../service/connection/connection-health';
 
 /** 25 December 2026, 21:30 local time. */
 const EVENING = new Date(2026, 11, 25, 21, 30).getTime();
@@ -59,6 +61,36 @@ describe('ItemSnooze', () => {
       expect(kept()).toEqual(until ? { 31: { setAt: EVENING, until, name: 'Burger' } } : null);
     },
   );
+
+  it.each([
+    ['hour', 60, '2026-12-25T22:30:00.000Z'],
+    ['opening', 750, '2026-12-26T10:00:00.000Z'],
+  ] as const)(
+    'switched off %s where the store API names timed_snooze: sends the minutes, shows its time, keeps none',
+    async (choice, minutes, backAt) => {
+      const snooze = start();
+      TestBed.inject(BackEndFeatures).take({ features: ['timed_snooze'] });
+      server.changeStatus.mockResolvedValueOnce({ msg: 'done', back_at: backAt });
+      overlays.choose.mockResolvedValueOnce(choice);
+      expect(await snooze.switchOff(BURGER)).toBe(true);
+      expect(server.changeStatus.mock.calls).toEqual([[31, 1, minutes]]);
+      const time = clockTime(new Date(Date.parse(backAt)));
+      expect(toasts(overlays)).toEqual([`standard: Burger off until ${time}`]);
+      expect(kept()).toBeNull();
+      expect(snooze.returnsAt(31, backAt)).toBe(Date.parse(backAt));
+      // The store API switches it back: this device sends nothing.
+      await vi.advanceTimersByTimeAsync(minutes * MIN + MIN);
+      expect(server.changeStatus).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('switched off until switched back sends no minutes, whatever the store API takes', async () => {
+    const snooze = start();
+    TestBed.inject(BackEndFeatures).take({ features: ['timed_snooze'] });
+    overlays.choose.mockResolvedValueOnce('manual');
+    expect(await snooze.switchOff(BURGER)).toBe(true);
+    expect(server.changeStatus.mock.calls).toEqual([[31, 1]]);
+  });
 
   it('switches items back on by themselves when their time is up, and says so once', async () => {
     const snooze = start();

@@ -9,10 +9,19 @@ import { switchState } from '../service/api/manage-switch';
 import { Overlays } from '../service/overlays/overlays';
 import { RequestRunner } from '../service/api/request-runner';
 import { Category, Id, MenuItem, showValue } from '../service/records';
-import { ServerService } from '../service/api/server.service';
+import { Reply, ServerService } from '../service/api/server.service';
 import { pageHidden, showNotification, vibrate } from '../shell/signals';
 import { DueTimer } from './due-timer';
-import { Timed, nextOpening, parseTimed, settle, timedFor } from './pause-time';
+import {
+  Timed,
+  minutesUntil,
+  nextOpening,
+  parseTimed,
+  settle,
+  timeOf,
+  timedFor,
+} from './pause-time';
+import { BackEndFeatures } from '../service/api/back-end-features';
 import './pause-texts';
 
 /** How long a switched-off item stays off. */
@@ -37,8 +46,10 @@ function parseSnoozes(value: unknown): Map<string, Snooze> {
 
 /**
  * Menu items switched off for a while: asks how long, sends the switch change, and switches the
- * item back on by itself once the time is up, also when the app was not running then. The times
- * are kept on this device for each store; the store API knows only each item's flag.
+ * item back on once the time is up. Where the back end names `timed_snooze` it keeps the time
+ * and switches the item back itself (the menu tells each item's `back_at`); elsewhere this
+ * device keeps the times for each store and switches the items back, also when the app was not
+ * running then.
  */
 @Injectable({ providedIn: 'root' })
 export class ItemSnooze {
@@ -48,6 +59,7 @@ export class ItemSnooze {
   private readonly dictionary = inject(Dictionary);
   private readonly settings = inject(DeviceSettings);
   private readonly health = inject(ConnectionHealth);
+  private readonly features = inject(BackEndFeatures);
   private readonly timer = new DueTimer(() => void this.check());
   private readonly returned = new Listeners();
   private returning = false;
@@ -66,9 +78,9 @@ export class ItemSnooze {
     this.load();
   }
 
-  /** When `id` comes back by itself, if it does. */
-  returnsAt(id: Id): number | undefined {
-    return this.snoozes().get(String(id))?.until;
+  /** When the item comes back by itself, if it does: the store API's time, else this device's. */
+  returnsAt(id: Id, backAt?: unknown): number | undefined {
+    return timeOf(backAt) ?? this.snoozes().get(String(id))?.until;
   }
 
   /** Runs `handler` after items came back by themselves; returns its removal. */
@@ -78,10 +90,18 @@ export class ItemSnooze {
 
   /** Sends one item's availability flag; resolves whether it reached the store. */
   async send(id: Id, status: 0 | 1): Promise<boolean> {
-    let sent = false;
+    return (await this.sendFor(id, status)) !== undefined;
+  }
+
+  /** Sends the flag, off for `minutes` where given; resolves with the reply once it arrived. */
+  private async sendFor(id: Id, status: 0 | 1, minutes?: number): Promise<Reply | undefined> {
+    let sent: Reply | undefined;
     await this.requests.withoutWait(
-      () => this.server.changeStatus(id, status),
-      () => (sent = true),
+      () =>
+        minutes
+          ? this.server.changeStatus(id, status, minutes)
+          : this.server.changeStatus(id, status),
+      (reply) => (sent = reply),
     );
     return sent;
   }
@@ -97,18 +117,29 @@ export class ItemSnooze {
         { text: this.dictionary.say('snooze_manual'), value: 'manual' },
       ],
     );
-    if (choice === undefined || !(await this.send(item.id, 1))) return false;
+    if (choice === undefined) return false;
     const now = Date.now();
-    const timed =
+    const wanted =
       choice === 'hour'
         ? timedFor(now, 60)
         : choice === 'opening'
           ? { setAt: now, until: nextOpening(now) }
           : undefined;
+    const held = wanted && this.features.has('timed_snooze');
+    const reply = await this.sendFor(
+      item.id,
+      1,
+      held ? minutesUntil(now, wanted.until) : undefined,
+    );
+    if (!reply) return false;
+    const serverTime = timeOf(reply['back_at']);
+    // The store API keeps the time it named; one that named none leaves it to this device.
+    const timed = serverTime === undefined ? wanted : undefined;
     this.keep(item.id, timed && { ...timed, name });
+    const until = serverTime ?? timed?.until;
     this.overlays.presentToast(
-      timed
-        ? this.dictionary.say('snooze_off_until', { name, time: clockTime(new Date(timed.until)) })
+      until !== undefined
+        ? this.dictionary.say('snooze_off_until', { name, time: clockTime(new Date(until)) })
         : this.dictionary.say('snooze_off', { name }),
     );
     return true;

@@ -1,5 +1,7 @@
 import {
   Timed,
+  minutesUntil,
+  timeOf,
   daysAhead,
   nextOpening,
   parseDayTime,
@@ -90,5 +92,27 @@ describe('pause time rules', () => {
     ['x', undefined],
   ])('reads the stored pause %j', (stored, expected) => {
     expect(parseTimed(stored)).toEqual(expected);
+  });
+});
+
+describe("the store API's times", () => {
+  it.each<[string, unknown, number | undefined]>([
+    ['an ISO time', '2026-12-25T19:15:00.000Z', Date.UTC(2026, 11, 25, 19, 15)],
+    ['one with an offset', '2026-12-25T20:15:00+01:00', Date.UTC(2026, 11, 25, 19, 15)],
+    ['a number', 1766690100000, undefined],
+    ['a date alone', '2026-12-25', undefined],
+    ['junk', 'T', undefined],
+    ['an impossible date', '2026-13-45T99:00:00Z', undefined],
+  ])('reads %s', (_case, value, ms) => {
+    expect(timeOf(value)).toBe(ms);
+  });
+
+  it.each([
+    [60 * 60_000, 60],
+    [60 * 60_000 - 1, 60],
+    [30_000, 1],
+    [-5_000, 1],
+  ])('asks for whole minutes, at least one, for %i ms', (ms, minutes) => {
+    expect(minutesUntil(1000, 1000 + ms)).toBe(minutes);
   });
 });

@@ -20,6 +20,18 @@ export const DEFAULT_OPENING: DayTime = { hours: 10, minutes: 0 };
 
 const MINUTE = 60_000;
 
+/** A time the store API sent (ISO 8601) in epoch milliseconds; undefined for anything else. */
+export function timeOf(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(value)) return undefined;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+/** Whole minutes from `now` until `until`, at least one: what a timed request asks for. */
+export function minutesUntil(now: number, until: number): number {
+  return Math.max(1, Math.ceil((until - now) / MINUTE));
+}
+
 export function timedFor(now: number, minutes: number): Timed {
   return { setAt: now, until: now + minutes * MINUTE };
 }

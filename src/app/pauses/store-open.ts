@@ -4,7 +4,7 @@ import { readStoreValue, writeStoreValue } from '../service/storage/device-stora
 import { switchState } from '../service/api/manage-switch';
 import { RequestRunner } from '../service/api/request-runner';
 import { Id } from '../service/records';
-import { ServerService } from '../service/api/server.service';
+import { Reply, ServerService } from '../service/api/server.service';
 import { readSetting } from '../service/storage/settings';
 
 function storedFlag(): Id | undefined {
@@ -37,12 +37,18 @@ export class StoreOpenState {
     writeStoreValue('store_open', flag);
   }
 
-  /** Sends the new open flag (0 opens, 1 closes); resolves whether it reached the store. */
-  async send(value: 0 | 1): Promise<boolean> {
-    let sent = false;
+  /**
+   * Sends the new open flag (0 opens, 1 closes; closed for `minutes` where the back end keeps
+   * timed pauses); resolves with the store API's reply once it reached the store.
+   */
+  async send(value: 0 | 1, minutes?: number): Promise<Reply | undefined> {
+    let sent: Reply | undefined;
     await this.requests.withoutWait(
-      () => this.server.storeOpen(value + '?user_id=' + readSetting('user_id')),
-      () => (sent = true),
+      () => {
+        const type = value + '?user_id=' + readSetting('user_id');
+        return minutes ? this.server.storeOpen(type, minutes) : this.server.storeOpen(type);
+      },
+      (reply) => (sent = reply),
     );
     if (sent) this.remember(value);
     return sent;

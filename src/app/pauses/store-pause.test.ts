@@ -6,6 +6,9 @@ import { RequestFailed, ServerService } from '../service/api/server.service';
 import { StoreOpenState } from './store-open';
 import { fakeOverlays, storeOnly, toasts } from '../testing/page-harness';
 import { StorePause } from './store-pause';
+import { BackEndFeatures } from '../service/api/back-end-features';
+import { clockTime } from '../service/connection/connection-health';
+import { DashboardFeed } from '../orders/dashboard-feed';
 
 /** 25 December 2026, 20:00 local time, and minutes after it. */
 const EVENING = new Date(2026, 11, 25, 20, 0).getTime();
@@ -70,6 +73,40 @@ describe('StorePause', () => {
     expect(pause.reopensAt()).toBeUndefined();
     expect(kept()).toBeNull();
     expect(toasts(overlays).at(-1)).toBe('standard: The store reopened by itself');
+  });
+
+  it.each<[string, unknown, number]>([
+    ['says the time it keeps', { data: { open: 1, reopen_at: '2026-12-25T19:15:00.000Z' } }, 1],
+    ['names no time', {}, 2],
+  ])(
+    'closes through the store API where it names timed_pause, which %s',
+    async (_case, reply, sends) => {
+      const { pause } = start();
+      TestBed.inject(BackEndFeatures).take({ features: ['timed_pause'] });
+      server.storeOpen.mockResolvedValueOnce(reply);
+      overlays.choose.mockResolvedValueOnce(15);
+      expect(await pause.close()).toBe(true);
+      expect(server.storeOpen.mock.calls).toEqual([['1?user_id=15', 15]]);
+      const serverTime = Date.parse('2026-12-25T19:15:00.000Z');
+      const until = sends === 1 ? serverTime : EVENING + 15 * MIN;
+      expect(pause.reopensAt()).toBe(until);
+      expect(toasts(overlays)).toEqual([
+        `standard: Store closed until ${clockTime(new Date(until))}`,
+      ]);
+      // The store API reopens a store whose time it keeps; this device reopens it otherwise.
+      expect(kept() === null).toBe(sends === 1);
+      await runTo(16);
+      expect(server.storeOpen).toHaveBeenCalledTimes(sends);
+    },
+  );
+
+  it("shows the store API's reopen time from every dashboard reply", () => {
+    const { pause } = start();
+    const feed = TestBed.inject(DashboardFeed);
+    feed.take({ data: [], store: { name: 'Cedar', open: 1, reopen_at: '2026-12-25T19:30:00Z' } });
+    expect(pause.reopensAt()).toBe(Date.parse('2026-12-25T19:30:00Z'));
+    feed.take({ data: [], store: { name: 'Cedar', open: 0 } });
+    expect(pause.reopensAt()).toBeUndefined();
   });
 
   it('closes until reopened without a time, and a dismissed question closes nothing', async () => {

@@ -10,7 +10,9 @@ import { StoreOpenState } from './store-open';
 import { DashboardFeed } from '../orders/dashboard-feed';
 import { pageHidden, showNotification, vibrate } from '../shell/signals';
 import { DueTimer } from './due-timer';
-import { Timed, parseTimed, settle, timedFor } from './pause-time';
+import { Timed, parseTimed, settle, timeOf, timedFor } from './pause-time';
+import { BackEndFeatures } from '../service/api/back-end-features';
+import { Reply } from '../service/api/server.service';
 import './pause-texts';
 
 /** How long a closing may last: minutes, or 0 until someone reopens the store. */
@@ -25,9 +27,10 @@ const CHOICE_TEXT = {
 } as const;
 
 /**
- * Closing the store for a while: asks how long, closes it, and reopens it by itself once the
- * time is up, also when the app was not running then (the next start does). The reopen time is
- * kept on this device for each store; the store API knows only the open flag.
+ * Closing the store for a while: asks how long, closes it, and reopens it once the time is up.
+ * Where the back end names `timed_pause` it keeps the time and reopens the store itself, and
+ * every device shows its time; elsewhere this device keeps the time for each store and reopens
+ * it, also when the app was not running then (the next start does).
  */
 @Injectable({ providedIn: 'root' })
 export class StorePause {
@@ -37,17 +40,23 @@ export class StorePause {
   private readonly settings = inject(DeviceSettings);
   private readonly health = inject(ConnectionHealth);
   private readonly timer = new DueTimer(() => void this.check());
+  private readonly features = inject(BackEndFeatures);
   private readonly timed = signal<Timed | undefined>(undefined);
+  /** When the store API reopens the store, as its last reply said. */
+  private readonly serverReopens = signal<number | undefined>(undefined);
   private reopening = false;
 
   /** When the closed store reopens by itself; absent while it is open or closed without end. */
-  readonly reopensAt = computed(() => (this.store.closed() ? this.timed()?.until : undefined));
+  readonly reopensAt = computed(() =>
+    this.store.closed() ? (this.serverReopens() ?? this.timed()?.until) : undefined,
+  );
 
   constructor() {
     const login = inject(StoreLogin);
     login.onLogin(() => this.load());
     login.onLogout(() => {
       this.timed.set(undefined);
+      this.serverReopens.set(undefined);
       this.timer.at(undefined);
     });
     this.health.onBack(() => void this.check());
@@ -55,6 +64,7 @@ export class StorePause {
     inject(DashboardFeed).onReply((reply) => {
       const open = reply.store?.open;
       if (open !== undefined && !sameValue(open, this.store.flag())) this.store.remember(open);
+      if (reply.store) this.serverReopens.set(timeOf(reply.store.reopen_at));
     });
     this.load();
   }
@@ -65,12 +75,19 @@ export class StorePause {
       this.dictionary.say('pause_ask'),
       PAUSE_CHOICES.map((value) => ({ text: this.dictionary.say(CHOICE_TEXT[value]), value })),
     );
-    if (minutes === undefined || !(await this.store.send(1))) return false;
-    const timed = minutes ? timedFor(Date.now(), minutes) : undefined;
+    if (minutes === undefined) return false;
+    const held = minutes > 0 && this.features.has('timed_pause');
+    const reply = await this.store.send(1, held ? minutes : undefined);
+    if (!reply) return false;
+    const serverTime = timeOf((reply.data as Reply | undefined)?.reopen_at);
+    // The store API keeps the time it named; one that named none leaves it to this device.
+    const timed = minutes && serverTime === undefined ? timedFor(Date.now(), minutes) : undefined;
+    this.serverReopens.set(serverTime);
     this.keep(timed);
+    const until = serverTime ?? timed?.until;
     this.overlays.presentToast(
-      timed
-        ? this.dictionary.say('pause_closed_until', { time: clockTime(new Date(timed.until)) })
+      until !== undefined
+        ? this.dictionary.say('pause_closed_until', { time: clockTime(new Date(until)) })
         : this.dictionary.say('pause_closed'),
     );
     return true;
@@ -79,6 +96,7 @@ export class StorePause {
   /** Opens the store now; resolves whether it was opened. */
   async reopen(): Promise<boolean> {
     if (!(await this.store.send(0))) return false;
+    this.serverReopens.set(undefined);
     this.keep(undefined);
     this.overlays.presentToast(this.dictionary.say('pause_open'));
     return true;
@@ -111,7 +129,7 @@ export class StorePause {
     this.reopening = true;
     let sent = false;
     try {
-      sent = await this.store.send(0);
+      sent = (await this.store.send(0)) !== undefined;
     } finally {
       this.reopening = false;
     }

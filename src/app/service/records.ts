@@ -55,6 +55,8 @@ export interface Store {
   name?: string;
   /** The store's open flag, as the account's `open`; a back end may not send it. */
   open?: Id;
+  /** When the closed store reopens by itself, where the store API keeps timed pauses. */
+  reopen_at?: unknown;
 }
 
 export interface Account {
@@ -76,6 +78,8 @@ export interface MenuItem {
   name?: string;
   img?: string;
   status?: Id;
+  /** When it comes back by itself, where the store API keeps timed snoozes (ISO 8601). */
+  back_at?: unknown;
 }
 
 export interface Category {

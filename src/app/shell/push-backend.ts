@@ -11,6 +11,11 @@ export interface PushBackend {
    * is not in it) and when it breaks (false); web only.
    */
   onStreamChange(handler: (up: boolean) => void): void;
+  /**
+   * Called with each change of the store's orders, open flag or items that the back end tells
+   * (the stream's `change` events, where it names `change_events`); web only.
+   */
+  onChange(handler: (change: unknown) => void): void;
   /** Called each time the service hands the device a new token. */
   onTokenRefresh(handler: () => void): void;
   subscribe(topic: string): void;

@@ -54,6 +54,11 @@ export class NativePush implements PushBackend {
     void handler;
   }
 
+  /** The phone's messages carry new orders only. */
+  onChange(handler: (change: unknown) => void): void {
+    void handler;
+  }
+
   onTokenRefresh(handler: () => void): void {
     void this.plugin.addListener('tokenReceived', () => handler());
   }

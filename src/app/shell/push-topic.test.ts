@@ -35,6 +35,7 @@ describe('PushTopic', () => {
       onTokenRefresh: vi.fn((handler) => (steps.push('refresh'), refreshed.push(handler))),
       onMessage: vi.fn(),
       onStreamChange: vi.fn(),
+      onChange: vi.fn(),
       showNoticeWhen: vi.fn(),
       subscribe: vi.fn((topic: string) => steps.push(`subscribe ${topic}`)),
       unsubscribe: vi.fn(),

@@ -15,7 +15,7 @@ export interface OrderNotice {
 /** The part of EventSource the stream needs. */
 export interface TopicStream {
   readonly readyState: number;
-  addEventListener(type: 'order', listener: (event: MessageEvent<string>) => void): void;
+  addEventListener(type: 'order' | 'change', listener: (event: MessageEvent<string>) => void): void;
   addEventListener(type: 'open' | 'error', listener: () => void): void;
   close(): void;
 }
@@ -40,6 +40,7 @@ export class WebPush implements PushBackend {
   private readonly opened = new Listeners<unknown>();
   private readonly messages = new Listeners<unknown>();
   private readonly streamChanges = new Listeners<boolean>();
+  private readonly changes = new Listeners<unknown>();
 
   constructor(private readonly deps: WebPushDeps) {}
 
@@ -59,6 +60,10 @@ export class WebPush implements PushBackend {
     this.streamChanges.add(handler);
   }
 
+  onChange(handler: (change: unknown) => void): void {
+    this.changes.add(handler);
+  }
+
   /** The web stream has no token, so it is never refreshed. */
   onTokenRefresh(handler: () => void): void {
     void handler;
@@ -70,6 +75,11 @@ export class WebPush implements PushBackend {
     if (current && current.readyState !== CLOSED) return;
     const stream = this.deps.open(topic);
     stream.addEventListener('order', (event) => this.arrived(event.data));
+    // A change shows nothing of its own: what it changed comes with the dashboard it reloads.
+    stream.addEventListener('change', (event) => {
+      const change = parsedObject(event.data);
+      if (change) this.changes.emit(change);
+    });
     // The browser retries a broken stream by itself, firing "error" on each failed attempt:
     // only the stream's coming up (first, and after a break) and the break of an open stream
     // are told. What came before it was up is not in it: an order made between the last
@@ -94,14 +104,20 @@ export class WebPush implements PushBackend {
   }
 
   private arrived(text: string): void {
-    let notice: unknown;
-    try {
-      notice = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (typeof notice !== 'object' || notice === null || Array.isArray(notice)) return;
+    const notice = parsedObject(text);
+    if (!notice) return;
     this.messages.emit(notice);
     this.deps.show(notice as OrderNotice, () => this.opened.emit(notice));
   }
+}
+
+/** The JSON object an event's data holds; undefined for anything else. */
+function parsedObject(text: string): object | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
 }

@@ -173,6 +173,22 @@ describe('PushService in the browser', () => {
     expect(arrived).toHaveBeenCalledExactlyOnceWith({ order_id: 31 });
   });
 
+  it('hands each change event to the change handlers, without a toast or a message', async () => {
+    const changed = vi.fn();
+    const arrived = vi.fn();
+    push.onChange(changed);
+    push.onMessage(arrived);
+    push.subscribe('store_15');
+    const stream = FakeEventSource.opened[0];
+    stream.send('change', '{"kind":"order","order_id":31,"status":2}');
+    stream.send('change', 'junk');
+    stream.send('change', '[1]');
+    await toastShown();
+    expect(changed).toHaveBeenCalledExactlyOnceWith({ kind: 'order', order_id: 31, status: 2 });
+    expect(arrived).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
   it('tells when the stream is first up, when it breaks and when it is back, not each failed retry', () => {
     const changes: boolean[] = [];
     push.onStreamChange((up) => changes.push(up));
@@ -209,6 +225,7 @@ describe('nativePush', () => {
       onTokenRefresh: () => calls.push('refresh'),
       onMessage: () => calls.push('message'),
       onStreamChange: () => calls.push('stream'),
+      onChange: () => calls.push('change'),
       subscribe: (topic) => calls.push(`subscribe ${topic}`),
       unsubscribe: (topic) => calls.push(`unsubscribe ${topic}`),
     };

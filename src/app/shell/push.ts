@@ -50,6 +50,10 @@ export class PushService implements PushBackend {
     this.backend.onStreamChange(handler);
   }
 
+  onChange(handler: (change: unknown) => void): void {
+    this.backend.onChange(handler);
+  }
+
   onTokenRefresh(handler: () => void): void {
     this.backend.onTokenRefresh(handler);
   }
@@ -116,6 +120,7 @@ export function nativePush(load: () => Promise<PushBackend>): PushBackend {
     onNotificationOpened: (handler) => later((push) => push.onNotificationOpened(handler)),
     onMessage: (handler) => later((push) => push.onMessage(handler)),
     onStreamChange: (handler) => later((push) => push.onStreamChange(handler)),
+    onChange: (handler) => later((push) => push.onChange(handler)),
     onTokenRefresh: (handler) => later((push) => push.onTokenRefresh(handler)),
     subscribe: (topic) => later((push) => push.subscribe(topic)),
     unsubscribe: (topic) => later((push) => push.unsubscribe(topic)),

@@ -13,6 +13,8 @@ export type Account = {
   open: number;
   min_cart_value: number;
   delivery_charges_value: number;
+  /** When the store closed for a while reopens by itself (ISO 8601, UTC). */
+  reopen_at?: string;
 };
 
 export interface StoreLogin {
@@ -36,6 +38,7 @@ interface AccountRow {
   open: number;
   min_cart_cents: number;
   delivery_charge_cents: number;
+  reopen_at: number | null;
 }
 
 export function createStoreRepository(db: Db, clock: Clock) {
@@ -46,7 +49,7 @@ export function createStoreRepository(db: Db, clock: Clock) {
     'SELECT id, email, name, password_hash FROM stores WHERE id = ?',
   );
   const account = db.prepare<[number], AccountRow>(
-    'SELECT id, name, email, open, min_cart_cents, delivery_charge_cents FROM stores WHERE id = ?',
+    'SELECT id, name, email, open, min_cart_cents, delivery_charge_cents, reopen_at FROM stores WHERE id = ?',
   );
   const orderCount = db.prepare<[number], { n: number }>(
     'SELECT total AS n FROM order_counts WHERE store_id = ?',
@@ -57,7 +60,12 @@ export function createStoreRepository(db: Db, clock: Clock) {
   const setPassword = db.prepare<[string, number]>(
     'UPDATE stores SET password_hash = ? WHERE id = ?',
   );
-  const setOpen = db.prepare<[number, number]>('UPDATE stores SET open = ? WHERE id = ?');
+  const setOpen = db.prepare<[number, number | null, number]>(
+    'UPDATE stores SET open = ?, reopen_at = ? WHERE id = ?',
+  );
+  const reopenDue = db.prepare<[number]>(
+    'UPDATE stores SET open = 0, reopen_at = NULL WHERE reopen_at IS NOT NULL AND reopen_at <= ?',
+  );
   const setLocation = db.prepare<[number, number, number, number]>(
     'UPDATE stores SET lat = ?, lng = ?, located_at = ? WHERE id = ?',
   );
@@ -75,6 +83,7 @@ export function createStoreRepository(db: Db, clock: Clock) {
     open: row.open,
     min_cart_value: centsToAmount(row.min_cart_cents),
     delivery_charges_value: centsToAmount(row.delivery_charge_cents),
+    ...(row.reopen_at === null ? {} : { reopen_at: new Date(row.reopen_at).toISOString() }),
   });
 
   const idRange = db.prepare<[], { low: number | null; high: number | null }>(
@@ -122,7 +131,11 @@ export function createStoreRepository(db: Db, clock: Clock) {
         }
       },
     ),
-    setOpen: (id: number, open: 0 | 1) => void setOpen.run(open, id),
+    /** Opens or closes the store; closed for `minutes`, it reopens by itself (`reopenDue`). */
+    setOpen: (id: number, open: 0 | 1, minutes?: number) =>
+      void setOpen.run(open, open === 1 && minutes ? clock() + minutes * 60_000 : null, id),
+    /** Reopens every store whose time closed is up; returns how many. */
+    reopenDue: () => reopenDue.run(clock()).changes,
     setLocation: (id: number, lat: number, lng: number) =>
       void setLocation.run(lat, lng, clock(), id),
   };

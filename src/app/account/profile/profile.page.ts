@@ -207,7 +207,7 @@ export class ProfilePage {
 
   /** Sends the new open flag; the account is not fetched again. Resolves whether it was sent. */
   storeOpen(value: 0 | 1): Promise<boolean> {
-    return this.storeState.send(value);
+    return this.storeState.send(value).then((reply) => reply !== undefined);
   }
 
   /** Logs the store out of this device (see `Session.logout`). */

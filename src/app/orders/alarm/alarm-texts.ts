@@ -16,6 +16,8 @@ export const ALARM_TEXTS = addUiTexts({
   alarm_notice_body: { en: 'Order #{id}' },
   /** alarm bar and notification: an order cancelled behind this device's back */
   alarm_cancelled: { en: 'Order #{id} was cancelled' },
+  /** cancellation bar under several cancellations: one of them, which opens its detail */
+  alarm_cancelled_item: { en: '#{id}' },
   /** system notification: title of a cancellation */
   alarm_cancelled_notice: { en: 'Order cancelled' },
   /** cancellation bar: button that acknowledges it */

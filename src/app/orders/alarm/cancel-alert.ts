@@ -7,7 +7,7 @@ import { listOf } from '../../service/order-info/order-format';
 import { Id, showValue } from '../../service/records';
 import { HomeReply } from '../../service/api/server.service';
 import { DashboardFeed } from '../dashboard-feed';
-import { SeenBook, dismissAlert, parseSeen, reviewSeen } from './cancel-book';
+import { SeenBook, dismissAlert, dismissAll, parseSeen, reviewSeen } from './cancel-book';
 import { Chime } from '../../shell/chime';
 import { pageHidden, showNotification, vibrate } from '../../shell/signals';
 import './alarm-texts';
@@ -30,6 +30,10 @@ export class CancelAlert {
 
   /** The cancellation shown now, oldest first; absent when none waits for its OK. */
   readonly shown = computed(() => this.book().alerts[0]);
+  /** Every cancellation waiting for its OK, oldest first. */
+  readonly waiting = computed(() => this.book().alerts);
+  /** How a cancelled order is shown: what shows orders is not the alert's business. */
+  private open?: (id: string) => void;
 
   constructor() {
     const login = inject(StoreLogin);
@@ -69,6 +73,20 @@ export class CancelAlert {
   dismiss(): void {
     const id = this.shown();
     if (id !== undefined) this.save(dismissAlert(this.book(), id));
+  }
+
+  /** OK under several cancellations: they all go. */
+  dismissAll(): void {
+    if (this.book().alerts.length > 0) this.save(dismissAll(this.book()));
+  }
+
+  openWith(open: (id: string) => void): void {
+    this.open = open;
+  }
+
+  /** Shows a cancelled order's detail; its alert stays until OK. */
+  openOrder(id: string): void {
+    this.open?.(id);
   }
 
   private save(book: SeenBook): void {

@@ -70,6 +70,11 @@ export function reviewSeen(
   };
 }
 
+/** OK under several alerts: they all go. */
+export function dismissAll(book: SeenBook): SeenBook {
+  return { ...book, alerts: [] };
+}
+
 /** The alert is acknowledged: it shows no more. */
 export function dismissAlert(book: SeenBook, id: string): SeenBook {
   return { ...book, alerts: book.alerts.filter((alert) => alert !== id) };

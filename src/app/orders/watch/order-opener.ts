@@ -37,11 +37,21 @@ export class OrderOpener {
   readonly shown = signal<Order | undefined>(readOrder());
   /** An order whose notice was opened before a reply brought it. */
   private pending?: string;
+  /**
+   * The orders of the last reply, and those cancelled behind this device's back as it last saw
+   * them: a cancelled order may have left both lists, and its alert still opens its detail.
+   */
+  private known = new Map<string, Order>();
 
   constructor() {
     this.alarm.openWith((order) => this.open(order));
+    this.cancels.openWith((id) => {
+      const order = this.known.get(id);
+      if (order) void this.open(order);
+    });
     this.feed.onReply((reply) => {
       this.follow(reply);
+      this.remember(reply);
       this.openPending(reply);
     });
   }
@@ -102,6 +112,19 @@ export class OrderOpener {
     if (now) {
       if (JSON.stringify(now) !== JSON.stringify(shown)) this.show(now);
     } else if (this.cancels.isCancelled(id)) this.show({ ...shown, status: OrderStatus.Cancelled });
+  }
+
+  private remember(reply: HomeReply): void {
+    if (!Array.isArray(reply.data)) return;
+    const next = new Map<string, Order>();
+    for (const order of [...reply.data, ...listOf(reply.complete)]) {
+      next.set(showValue(order.id), order);
+    }
+    for (const id of this.cancels.waiting()) {
+      const last = this.known.get(id);
+      if (!next.has(id) && last) next.set(id, { ...last, status: OrderStatus.Cancelled });
+    }
+    this.known = next;
   }
 
   private openPending(reply: HomeReply): void {

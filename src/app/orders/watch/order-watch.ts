@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PushService } from '../../shell/push';
+import { BackEndFeatures } from '../../service/api/back-end-features';
 import { OrderAlarm } from '../alarm/order-alarm';
 import { ConfirmTimes } from '../confirm-times';
 import { DashboardFeed } from '../dashboard-feed';
@@ -30,6 +31,13 @@ export class OrderWatch {
     if (last) alarm.reviewKept(last.reply.data);
     push.onMessage(() => void feed.quietReload());
     push.onStreamChange(() => void feed.quietReload());
+    // A change made elsewhere (another device, the platform) reaches the lists, an open detail,
+    // the alarm and the counters with the reload; without the back end's word the minute's
+    // reload brings it.
+    const features = inject(BackEndFeatures);
+    push.onChange(() => {
+      if (features.has('change_events')) void feed.quietReload();
+    });
     // The reload a notice's message started tells whether the alarm has the order already (in
     // the bar, or shown here): then the notice's toast would only repeat it.
     push.showNoticeWhen((notice) => feed.settled().then(() => !alarm.rangFor(notice.order_id)));

@@ -117,6 +117,20 @@ describe('ServerService', () => {
     ],
     ['getItem', (s) => s.getItem('15'), 'GET', 'getItem?id=15&lid=null', null],
     ['changeStatus', (s) => s.changeStatus(9, 0), 'GET', 'changeStatus?id=9&status=0', null],
+    [
+      'changeStatus, off for a while',
+      (s) => s.changeStatus(9, 1, 60),
+      'GET',
+      'changeStatus?id=9&status=1&minutes=60',
+      null,
+    ],
+    [
+      'storeOpen, closing for a while',
+      (s) => s.storeOpen('1?user_id=15', 15),
+      'GET',
+      'storeOpen/1?user_id=15&minutes=15',
+      null,
+    ],
     ['logout', (s) => s.logout(), 'POST', 'logout', {}],
   ])('%s', async (_name, call, method, path, body) => {
     const reply = call(server);

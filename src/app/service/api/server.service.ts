@@ -131,6 +131,8 @@ export interface HomeReply extends Reply {
   text?: AppText;
   dboy?: Dboy[];
   app_type?: Id;
+  /** What the back end takes beyond the platform's members (`BackEndFeatures`). */
+  features?: unknown;
 }
 export interface LangReply extends Reply {
   data?: Language[];
@@ -230,8 +232,9 @@ export class ServerService {
   }
 
   /** `type` is the new open value followed by "?user_id=" and the store user's id. */
-  storeOpen(type: string): Promise<Reply> {
-    return this.get(`storeOpen/${type}`);
+  /** `minutes` closes the store for that long, where the back end keeps timed pauses. */
+  storeOpen(type: string, minutes?: number): Promise<Reply> {
+    return this.get(`storeOpen/${type}${minutes ? `&minutes=${minutes}` : ''}`);
   }
 
   /**
@@ -251,8 +254,11 @@ export class ServerService {
     return this.get(`getItem?id=${id}&lid=${this.lid()}`);
   }
 
-  changeStatus(id: Id, status: Value): Promise<Reply> {
-    return this.get(`changeStatus?id=${id}&status=${status}`);
+  /** `minutes` switches the item off for that long, where the back end keeps timed snoozes. */
+  changeStatus(id: Id, status: Value, minutes?: number): Promise<Reply> {
+    return this.get(
+      `changeStatus?id=${id}&status=${status}${minutes ? `&minutes=${minutes}` : ''}`,
+    );
   }
 
   /** The chosen language, or the text null before one was chosen. */

@@ -109,6 +109,8 @@ export const UI_TEXTS = {
 export const UI_COUNTS = {
   /** alarm bar on every screen */
   alarm_waiting: { en: { one: '1 new order waiting', other: '{n} new orders waiting' } },
+  /** cancellation bar on every screen, when several orders were cancelled */
+  alarm_cancelled_count: { en: { one: '1 order cancelled', other: '{n} orders cancelled' } },
 } as const satisfies Record<string, UiCount>;
 
 /**

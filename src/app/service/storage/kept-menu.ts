@@ -1,5 +1,5 @@
-import { readStoreValue, writeStoreValue } from '../service/storage/device-storage';
-import { Category } from '../service/records';
+import { readStoreValue, writeStoreValue } from './device-storage';
+import { Category } from '../records';
 
 /** A store's menu as this device last received it. */
 export interface KeptMenu {
