@@ -30,8 +30,9 @@ export class MenuPrefetch {
       // Another store may have logged in meanwhile: the menu is the asking store's.
       if (allItems && loggedInStore() === store) keepMenu(store, { at: new Date(), allItems });
     } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error;
-      console.debug('Menu not kept:', error.message);
+      // It runs by itself, from a timer: whatever went wrong is logged, never left unhandled.
+      if (error instanceof RequestFailed) console.debug('Menu not kept:', error.message);
+      else console.warn('Menu not kept:', error);
     }
   }
 }
