@@ -265,8 +265,9 @@ export async function settled(page: Page): Promise<void> {
     document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
     const running = new Set(roots.flatMap((root) => root.getAnimations()));
     return Promise.all(
+      // Only what is playing: an animation made and held paused (a gesture's) never finishes.
       [...running]
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     );
   });
