@@ -23,8 +23,15 @@ export const FIRST_SCREENS = {
   order: ['src/app/account/order/order.page.ts'],
 };
 
-/** Every screen: the outlet loads its swipe gesture as soon as it is in the page. */
-const EVERY_SCREEN_LOADS_OF = 'node_modules/@ionic/core/components/ion-router-outlet.js';
+/**
+ * Every screen: the outlet loads its swipe gesture as soon as it is in the page, and the app's
+ * root element its start-up helpers (tap feedback, the hardware back button, the keyboard,
+ * focus rings) as soon as it has loaded.
+ */
+const EVERY_SCREEN_LOADS_OF = [
+  'node_modules/@ionic/core/components/ion-router-outlet.js',
+  'node_modules/@ionic/core/components/ion-app.js',
+];
 
 const MARKER = '/* first-screen chunks */ {}';
 
@@ -67,9 +74,9 @@ export function listFirstScreens(root, statsFile, storeApi = '/api/store/') {
   const { inputs, outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
   const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === 'src/main.ts');
   if (!entry) throw new Error('The metafile names no entry for src/main.ts');
-  const everyScreen = (inputs[EVERY_SCREEN_LOADS_OF]?.imports ?? [])
-    .filter((i) => i.kind === 'dynamic-import')
-    .map((i) => i.path);
+  const everyScreen = EVERY_SCREEN_LOADS_OF.flatMap((source) =>
+    (inputs[source]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
+  );
   const listed = Object.fromEntries(
     Object.entries(FIRST_SCREENS).map(([screen, sources]) => [
       screen,
