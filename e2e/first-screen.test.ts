@@ -15,6 +15,15 @@ function listedFiles(): Record<string, string[]> {
   return JSON.parse(listed) as Record<string, string[]>;
 }
 
+/**
+ * A file that holds no code, only names of other files' (the builder's door to a module it put
+ * into the entry or another file, which a framework imports by its own name): nothing to wait for.
+ */
+function reExport(file: string): boolean {
+  const text = readFileSync(join(REPO_ROOT, 'www', file), 'utf8').trim();
+  return /^(import(\{[^}]*\}from)?"\.\/[\w-]+\.js";)+export\{[^}]*\};?$/.test(text);
+}
+
 /** Before the page's scripts: when the start shell left the page. */
 function watchShell(): void {
   const w = window as unknown as { shellGone?: number };
@@ -53,7 +62,9 @@ describe('the first screen', () => {
         const listed = listedFiles()[screen];
         expect(listed.length).toBeGreaterThan(0);
         expect(
-          fetched.filter((file) => !file.startsWith('main-') && !listed.includes(file)),
+          fetched.filter(
+            (file) => !file.startsWith('main-') && !listed.includes(file) && !reExport(file),
+          ),
         ).toEqual([]);
       } finally {
         await page.context().close();
