@@ -1,7 +1,14 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { counter } from '../server/test/faults/tally.ts';
-import { fillInput, flipSwitch, settled, useHarness, waitForToast } from './harness.ts';
+import {
+  fillInput,
+  flipSwitch,
+  settled,
+  submitLogin,
+  useHarness,
+  waitForToast,
+} from './harness.ts';
 
 const harness = useHarness();
 
@@ -312,10 +319,7 @@ describe('the app when the store API fails', () => {
     const errorsBefore = h.pageErrors.length;
     const figures = counter('app: failing store API');
     await page.goto(`${h.baseUrl}/login`);
-    await fillInput(page, 'Email', h.demo.email);
-    await fillInput(page, 'Password', h.demo.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL('**/home');
+    await submitLogin(page, h.demo);
     await quiet(page);
     // Once the first screen is up and the browser idle, the app holds the failure toast's code.
     await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
@@ -429,10 +433,7 @@ describe('the app when the store API fails', () => {
       const figures = counter('app: logout answered with an error');
       await page.clock.install();
       await page.goto(`${h.baseUrl}/login`);
-      await fillInput(page, 'Email', h.demo.email);
-      await fillInput(page, 'Password', h.demo.password);
-      await page.getByRole('button', { name: 'Login' }).click();
-      await page.waitForURL('**/home');
+      await submitLogin(page, h.demo);
       const cookie = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
       /** What the store API answers the session's cookie now. */
       const sessionAnswer = async () =>
@@ -474,10 +475,7 @@ describe('the app when the store API fails', () => {
     const errorsBefore = h.pageErrors.length;
     const figures = counter('app: change applied, answers lost');
     await page.goto(`${h.baseUrl}/login`);
-    await fillInput(page, 'Email', h.demo.email);
-    await fillInput(page, 'Password', h.demo.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL('**/home');
+    await submitLogin(page, h.demo);
     await page
       .locator('app-home .orders .order')
       .filter({ has: page.locator('.order-id').getByText(String(order.id), { exact: true }) })

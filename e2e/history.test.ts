@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { checkA11y, fillInput, settled, useHarness, waitForToast } from './harness.ts';
+import { checkA11y, settled, submitLogin, useHarness, waitForToast } from './harness.ts';
 import { amountOf } from './order-journeys.ts';
 
 const harness = useHarness();
@@ -88,10 +88,7 @@ describe('order history', () => {
     );
 
     await page.goto(`${harness().baseUrl}/login`);
-    await fillInput(page, 'Email', email);
-    await fillInput(page, 'Password', password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL('**/home');
+    await submitLogin(page, { email, password });
     // The dashboard's load stores the dictionary that the history takes its labels from.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('app_text'))).not.toBeNull();
     const text = await page.evaluate(() => JSON.parse(localStorage.getItem('app_text')!));
@@ -119,10 +116,7 @@ describe('order history', () => {
     harness().query('UPDATE orders SET status = 2 WHERE id = ? RETURNING id', cancelled.id);
 
     await page.goto(`${harness().baseUrl}/login`);
-    await fillInput(page, 'Email', email);
-    await fillInput(page, 'Password', password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL('**/home');
+    await submitLogin(page, { email, password });
     await settled(page);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('ion-menu ion-item').filter({ hasText: 'Order History' }).click();
@@ -157,10 +151,7 @@ describe('order history', () => {
   it('has a back control to the dashboard also when opened by its address', async () => {
     const { email, password } = harness().demo;
     await page.goto(`${harness().baseUrl}/login`);
-    await fillInput(page, 'Email', email);
-    await fillInput(page, 'Password', password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL('**/home');
+    await submitLogin(page, { email, password });
     await page.goto(`${harness().baseUrl}/order`);
     await page.locator('app-order ion-card').first().waitFor();
     await page.locator('app-order ion-back-button').click();

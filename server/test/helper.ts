@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
@@ -156,4 +157,19 @@ export function snapshot(app: FastifyInstance) {
       .all(),
     items: app.db.prepare('SELECT id, status FROM menu_items ORDER BY id').all(),
   };
+}
+
+/**
+ * Sends `head` exactly as written on a connection of its own (listening on a free port first)
+ * and resolves with all the server wrote, once it closes the connection.
+ */
+export async function rawExchange(t: TestApp, head: string): Promise<string> {
+  if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as { port: number };
+  const socket = connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk));
+  socket.write(head);
+  await new Promise((resolve) => socket.on('close', resolve));
+  return answer;
 }

@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { connectionLimitsFor } from '../src/plugins/infrastructure/connection-limits.ts';
-import { build, type TestApp } from './helper.ts';
+import { build, rawExchange, type TestApp } from './helper.ts';
 
 const failedLogin = (t: TestApp, forwardedFor: string) =>
   t.inject({
@@ -46,18 +46,6 @@ describe('picture addresses', () => {
 });
 
 describe('slow clients', () => {
-  /** Sends `head` on a raw connection and resolves when the server closes it. */
-  async function heldOpen(t: TestApp, head: string) {
-    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = t.app.server.address() as { port: number };
-    const socket = connect(port, '127.0.0.1');
-    let answer = '';
-    socket.on('data', (chunk) => (answer += chunk));
-    socket.write(head);
-    await new Promise((resolve) => socket.on('close', resolve));
-    return answer;
-  }
-
   const quick = {
     headersMs: 300,
     requestMs: 500,
@@ -74,7 +62,7 @@ describe('slow clients', () => {
     ['headers that never end', 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\nx-slow: '],
   ])('are cut off when they send %s', async (_case, head) => {
     const t = await build({ timeouts: quick });
-    const answer = await heldOpen(t, head);
+    const answer = await rawExchange(t, head);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   });
 
@@ -100,7 +88,7 @@ describe('slow clients', () => {
         return stream;
       });
       const started = Date.now();
-      const answer = await heldOpen(t, head);
+      const answer = await rawExchange(t, head);
       expect(answer).toMatch(/^HTTP\/1\.1 408 /);
       expect(Date.now() - started).toBeLessThan(quick.requestMs + 1000);
       // The streams are answers on their way, not slow requests: they stay.
@@ -113,7 +101,7 @@ describe('slow clients', () => {
   it('are cut off when a chunked body never ends, and after a request without a body', async () => {
     // By the deadlines of their own alone, as above.
     const t = await build({ timeouts: { ...quick, checkEveryMs: 3_600_000 } });
-    const chunked = await heldOpen(
+    const chunked = await rawExchange(
       t,
       `POST /api/store/login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n9\r\n{"email":`,
     );
@@ -138,7 +126,7 @@ describe('slow clients', () => {
 
   it('do not keep an idle kept-alive connection', async () => {
     const t = await build({ timeouts: quick });
-    const answer = await heldOpen(t, 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
+    const answer = await rawExchange(t, 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   });
 });

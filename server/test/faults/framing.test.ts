@@ -1,19 +1,11 @@
-import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { DAY } from '../../src/shared/clock.ts';
-import { build, type TestApp } from '../helper.ts';
+import { build, rawExchange, type TestApp } from '../helper.ts';
 import { counter } from './tally.ts';
 
 /** Sends `head` as written on a connection of its own; resolves with the status and the body. */
 async function raw(t: TestApp, head: string): Promise<{ status: number; body: string }> {
-  if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as { port: number };
-  const socket = connect(port, '127.0.0.1');
-  let answer = '';
-  socket.on('data', (chunk) => (answer += chunk));
-  socket.write(head);
-  await new Promise((resolve) => socket.on('close', resolve));
-  const [top, body = ''] = answer.split('\r\n\r\n');
+  const [top, body = ''] = (await rawExchange(t, head)).split('\r\n\r\n');
   return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(top)?.[1]), body };
 }
 
