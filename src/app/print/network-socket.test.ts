@@ -140,11 +140,13 @@ describe('sendOverSocket to a printer port', () => {
 
   it('gives up on a host slow to answer, and closes the connection that lands late', async () => {
     const printer = await listener();
-    const { plugin, sockets } = nodePlugin(QUICK.connectMs + 100);
+    const { plugin, sockets, calls } = nodePlugin(QUICK.connectMs + 100);
+    const send = () => sendOverSocket(plugin, '127.0.0.1', printer.port, copy('kitchen'), QUICK);
 
-    await expect(
-      sendOverSocket(plugin, '127.0.0.1', printer.port, copy('kitchen'), QUICK),
-    ).rejects.toBeInstanceOf(NotConnected);
+    await expect(send()).rejects.toBeInstanceOf(NotConnected);
+    // The next copy does not queue a second connect behind the one still out.
+    await expect(send()).rejects.toBeInstanceOf(NotConnected);
+    expect(calls).toEqual(['connect']);
 
     await eventually(() => printer.connections.length > 0);
     await printer.connections[0]!.closed;

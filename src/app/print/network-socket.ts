@@ -44,6 +44,9 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** The plugins with a connect that timed out here and has not settled yet. */
+const hanging = new WeakSet<SocketPlugin>();
+
 /**
  * Sends one copy to a printer's raw port: connect, write the bytes, disconnect, one connection
  * per copy (a receipt printer serves one connection at a time, so none is held open). A connect
@@ -57,13 +60,21 @@ export async function sendOverSocket(
   bytes: Uint8Array,
   times: SocketTimes = SOCKET_TIMES,
 ): Promise<void> {
+  // Android runs every plugin's calls on one thread, and a connect there blocks it until the
+  // system gives up (minutes): while one hangs, another would only queue behind it.
+  if (hanging.has(plugin))
+    throw new NotConnected(`Network printer ${host}:${port} (still waiting)`);
   const connecting = plugin.connect({ ipAddress: host, port });
   let client: number;
   try {
     ({ client } = await within(connecting, times.connectMs, 'Network printer'));
   } catch (error) {
+    hanging.add(plugin);
     // A connect that lands after the timeout would hold the printer's one connection.
-    void connecting.then(({ client }) => plugin.disconnect({ client })).catch(() => undefined);
+    void connecting
+      .then(({ client }) => plugin.disconnect({ client }))
+      .catch(() => undefined)
+      .finally(() => hanging.delete(plugin));
     throw new NotConnected(`Network printer ${host}:${port} (${String(error)})`);
   }
   try {
