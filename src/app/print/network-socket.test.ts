@@ -21,7 +21,7 @@ const TICKET: PrintTicket = {
     { label: 'Paiement', value: 'Espèces' },
   ],
 };
-/** Every other dot black: the raster holds 0x00 bytes as well as 0xff ones. */
+/** Stripes eight dots wide: the raster holds 0x00 bytes as well as 0xff ones. */
 const stripes: Rasterise = (_text, { width }) => {
   const data = new Uint8ClampedArray(width * 24 * 4);
   for (let i = 0; i < data.length; i += 4) data[i + 3] = (i / 4) % 16 < 8 ? 255 : 0;
@@ -30,7 +30,8 @@ const stripes: Rasterise = (_text, { width }) => {
 const copy = (name: 'kitchen' | 'bag') =>
   ticketBytes(TICKET, { paper: 58, copy: name, copyLabel: name, rasterise: stripes });
 
-const QUICK: SocketTimes = { connectMs: 200, sendMs: 300 };
+// Short enough for a quick test, long enough for a loaded machine to connect on a local port.
+const QUICK: SocketTimes = { connectMs: 1_000, sendMs: 1_000 };
 
 /**
  * What the plugin's native side does, in Node: connect a socket (after `connectDelayMs`, a
@@ -115,6 +116,7 @@ describe('sendOverSocket to a printer port', () => {
 
     await sendOverSocket(plugin, '127.0.0.1', printer.port, kitchen, QUICK);
     await sendOverSocket(plugin, '127.0.0.1', printer.port, bag, QUICK);
+    await eventually(() => printer.connections.length === 2);
     await Promise.all(printer.connections.map((received) => received.closed));
 
     expect(printer.connections.map((received) => received.bytes)).toEqual([
