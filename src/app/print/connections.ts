@@ -1,5 +1,6 @@
 /// <reference types="w3c-web-serial" />
 import { Capacitor } from '@capacitor/core';
+import { PrinterAddress, printerAddress } from './printer-address';
 import { printSheet } from './print-sheet';
 import { PrintTicket } from './ticket-bytes';
 
@@ -82,24 +83,32 @@ export class SerialConnection implements PrinterConnection {
   }
 }
 
+/** Sends one copy's bytes to a network printer's raw port; rejects when it did not go. */
+export type NetworkSocket = (host: string, port: number, bytes: Uint8Array) => Promise<void>;
+
 /**
- * A network printer's raw port (9100) from a phone shell. The web cannot open a socket, and the
- * shells carry no socket plugin yet (README, "Receipt printers"): `socket` is where one plugs in.
+ * A network printer's raw port (9100) from a phone shell, through `socket` where the shell has
+ * one; the web cannot open a socket. The typed address is checked before every use.
  */
 export class NetworkConnection implements PrinterConnection {
   constructor(
     private readonly target: () => { host: string; port: number },
-    private readonly socket?: (host: string, port: number, bytes: Uint8Array) => Promise<void>,
+    readonly socket?: NetworkSocket,
   ) {}
 
   ready(): Promise<boolean> {
-    return Promise.resolve(!!this.socket && !!this.target().host);
+    return Promise.resolve(!!this.socket && !!this.address());
   }
 
   async send(out: PrintOut): Promise<void> {
+    const address = this.address();
+    if (!this.socket || !address) throw new NotConnected('Network printer');
+    await this.socket(address.host, address.port, await out.bytes());
+  }
+
+  private address(): PrinterAddress | undefined {
     const { host, port } = this.target();
-    if (!this.socket || !host) throw new NotConnected('Network printer');
-    await this.socket(host, port, await out.bytes());
+    return printerAddress(host, port);
   }
 }
 

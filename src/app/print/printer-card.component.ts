@@ -97,11 +97,13 @@ export class PrinterCardComponent {
 
   setHost(event: InputCustomEvent): void {
     this.setup.update({ host: String(event.detail.value ?? '') });
+    void this.printing.checkConnection();
   }
 
   setPort(event: InputCustomEvent): void {
     const port = Number(event.detail.value);
     if (Number.isInteger(port)) this.setup.update({ port });
+    void this.printing.checkConnection();
   }
 
   /** Asks for the USB or serial port (the browser's own chooser). */
@@ -130,7 +132,9 @@ export class PrinterCardComponent {
     } catch (error) {
       console.warn('Test print failed:', error);
       const key =
-        this.settings().kind === 'network' ? 'print_network_missing' : 'print_test_failed';
+        this.settings().kind === 'network' && !this.printing.reachesNetwork
+          ? 'print_network_missing'
+          : 'print_test_failed';
       this.overlays.presentToast(say(key), 'short');
     }
   }

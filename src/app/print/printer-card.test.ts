@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { el, fakeOverlays, setUpPage, storeOnly, toasts, words } from '../testing/page-harness';
 import { PrinterCardComponent } from './printer-card.component';
 import { PRINTER_DEFAULTS, parsePrinterSettings } from './printer-settings';
@@ -36,7 +37,10 @@ describe('PrinterCardComponent', () => {
     setUpPage(PrinterCardComponent, { overlays });
   });
 
-  afterEach(() => delete (navigator as { serial?: unknown }).serial);
+  afterEach(() => {
+    delete (navigator as { serial?: unknown }).serial;
+    vi.restoreAllMocks();
+  });
 
   async function card() {
     const fixture = TestBed.createComponent(PrinterCardComponent);
@@ -73,5 +77,36 @@ describe('PrinterCardComponent', () => {
     (el(fixture).querySelector('.printer-test') as HTMLElement).click();
     await new Promise((resolve) => setTimeout(resolve));
     expect(toasts(overlays)).toEqual(['short: The printer could not be reached']);
+  });
+
+  it.each([
+    [
+      'a shell without the socket plugin (iOS)',
+      { plugin: false, host: '10.0.0.9' },
+      'Not connected',
+      'This app cannot reach network printers yet',
+    ],
+    [
+      'the Android shell, an address that is no printer',
+      { plugin: true, host: '10.0.0.9; reboot' },
+      'Not connected',
+      'The printer could not be reached',
+    ],
+    ['the Android shell, a printer address', { plugin: true, host: '10.0.0.9' }, 'Ready', null],
+  ])('a network printer in %s', async (_name, { plugin, host }, state, toast) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'isPluginAvailable').mockImplementation(
+      (name) => plugin && name === 'TcpSocket',
+    );
+    localStorage.setItem('printer_settings', JSON.stringify({ kind: 'network', host }));
+    const fixture = await card();
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(words(el(fixture).querySelector('.printer-kind'))).toBe('Network printer Print dialog');
+    expect(words(el(fixture).querySelector('.printer-state'))).toBe(state);
+    if (!toast) return;
+    (el(fixture).querySelector('.printer-test') as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(toasts(overlays)).toEqual([`short: ${toast}`]);
   });
 });

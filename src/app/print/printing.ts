@@ -5,10 +5,12 @@ import { Dictionary } from '../service/text/dictionary';
 import {
   DialogConnection,
   NetworkConnection,
+  NotConnected,
   PrintOut,
   PrinterConnection,
   SerialConnection,
 } from './connections';
+import { shellSocket } from './network-socket';
 import {
   EMPTY_QUEUE,
   PrintJob,
@@ -44,9 +46,12 @@ export class Printing {
   private readonly setup = inject(PrinterSetup);
   private readonly dictionary = inject(Dictionary);
   readonly serial = new SerialConnection();
+  private readonly network = new NetworkConnection(() => this.setup.settings(), shellSocket());
+  /** This device can open a network printer's port (a shell with the socket plugin). */
+  readonly reachesNetwork = !!this.network.socket;
   private readonly connections: Record<PrinterKind, PrinterConnection> = {
     serial: this.serial,
-    network: new NetworkConnection(() => this.setup.settings()),
+    network: this.network,
     dialog: new DialogConnection(),
   };
   /** Draws Arabic lines; the canvas's by default, tests give their own. */
@@ -148,6 +153,7 @@ export class Printing {
           this.connected.set(true);
         } catch (error) {
           console.warn('A ticket did not print:', error);
+          if (error instanceof NotConnected) this.connected.set(false);
           this.change((state) => setState(state, sent.id, 'failed'));
           break;
         }

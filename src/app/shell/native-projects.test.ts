@@ -308,13 +308,17 @@ describe('the native projects and package.json', () => {
     expect(build.match(/implementation project\(/g)).toHaveLength(plugins.length);
   });
 
-  it('include in the iOS build exactly the plugins package.json has', () => {
+  it('include in the iOS build exactly the plugins package.json has that come as packages', () => {
     const packages = text('ios/App/CapApp-SPM/Package.swift');
     const named = [...packages.matchAll(/\.package\(name: "(\w+)"/g)].map((m) => m[1]);
-    const own = plugins.map(
+    const swift = plugins.filter((name) => existsSync(`node_modules/${name}/Package.swift`));
+    const own = swift.map(
       (name) => text(`node_modules/${name}/Package.swift`).match(/name: "(\w+)"/)![1],
     );
     expect(named.sort()).toEqual(own.sort());
+    // The CLI leaves a plugin without a Package.swift out with a warning; each such one is
+    // known (README, "Receipt printers"), so a new one cannot drop out of iOS unnoticed.
+    expect(plugins.filter((name) => !swift.includes(name))).toEqual(['capacitor-tcp-socket']);
     const ios = JSON.parse(text('node_modules/@capacitor/ios/package.json')) as { version: string };
     expect(packages).toContain(`capacitor-swift-pm.git", exact: "${ios.version}"`);
   });
