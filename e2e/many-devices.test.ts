@@ -102,6 +102,60 @@ describe('one store on many devices', () => {
     await expect.poll(() => banner(page, 'cancel-bar').count()).toBe(0);
   });
 
+  it("shows the store's facts on a device that saw none of it: the courier board, the median", async () => {
+    const h = harness();
+    await journeys.confirmWaitingOrders(h);
+    const order = h.addOrder();
+    const counter = await journeys.openPage(h);
+    await journeys.logIn(h, counter);
+    await alarmBar(counter).getByText('Open').click();
+    await counter.waitForURL('**/detail');
+    await settled(counter);
+    const footer = counter.locator('app-detail ion-footer ion-button');
+    await footer.filter({ hasText: 'Confirm Order' }).click();
+    await counter.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
+    await waitForToast(counter, 'Order Status Updated Successfully.');
+    await footer.filter({ hasText: 'Assign courier' }).click();
+    await counter.waitForURL('**/dboy/**');
+    await counter.locator('app-dboy ion-select').click();
+    await counter.locator('ion-action-sheet button').filter({ hasText: 'Omar Haddad' }).click();
+    await counter.locator('app-dboy ion-button[type=submit]').click();
+    await counter.waitForURL('**/home');
+    expect(h.query('SELECT status FROM orders WHERE id = ?', order.id)).toEqual([{ status: 3 }]);
+
+    // The phone comes on afterwards: it never had the order new, and handed nothing out. Its
+    // dashboard replies carry the confirmation time as a back end that keeps it sends it.
+    const phone = await journeys.openPage(h);
+    await phone.route(
+      (url) => url.pathname.endsWith('/homepage'),
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data?: { id: number; date: string }[] };
+        for (const o of body.data ?? []) {
+          if (o.id !== order.id) continue;
+          const placed = new Date(o.date.replace(' ', 'T')).getTime();
+          Object.assign(o, { confirmed_at: new Date(placed + 3 * 60_000).toISOString() });
+        }
+        await route.fulfill({ response, json: body });
+      },
+    );
+    await journeys.logIn(h, phone);
+    const median = phone.locator('app-home app-today-glance [data-test="today-median"]');
+    await expect.poll(async () => (await median.textContent())?.trim()).toBe('3 min');
+
+    await journeys.openFromMenu(phone, 'Couriers');
+    await phone.waitForURL('**/couriers');
+    const omar = phone
+      .locator('app-couriers [data-test=courier]')
+      .filter({ hasText: 'Omar Haddad' })
+      .locator('[data-test=out-order]');
+    await expect
+      .poll(async () => (await omar.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()))
+      .toContain(`Order #${order.id} 0 min`);
+    expect(await phone.evaluate(() => localStorage.getItem('dboy_assignments:15'))).toBeNull();
+    expect(h.pageErrors).toEqual([]);
+  });
+
   it('shows a timed pause the store API keeps on every device, and the store API ends it', async () => {
     await journeys.confirmWaitingOrders(harness());
     const [counter, phone] = [
