@@ -123,22 +123,29 @@ describe('one store on many devices', () => {
     await counter.waitForURL('**/home');
     expect(h.query('SELECT status FROM orders WHERE id = ?', order.id)).toEqual([{ status: 3 }]);
 
-    // The phone comes on afterwards: it never had the order new, and handed nothing out. Its
-    // dashboard replies carry the confirmation time as a back end that keeps it sends it.
-    const phone = await journeys.openPage(h);
-    await phone.route(
-      (url) => url.pathname.endsWith('/homepage'),
-      async (route) => {
-        const response = await route.fetch();
-        const body = (await response.json()) as { data?: { id: number; date: string }[] };
-        for (const o of body.data ?? []) {
-          if (o.id !== order.id) continue;
-          const placed = new Date(o.date.replace(' ', 'T')).getTime();
-          Object.assign(o, { confirmed_at: new Date(placed + 3 * 60_000).toISOString() });
-        }
-        await route.fulfill({ response, json: body });
-      },
+    // The store API kept when it was confirmed; the order is made three minutes older, on the
+    // minute, so that the median reads the same whenever the test runs. Only this order's time
+    // is known: the others confirmed before it count on no device here.
+    const [{ confirmed_at: confirmedAt }] = h.query<{ confirmed_at: number | null }>(
+      'SELECT confirmed_at FROM orders WHERE id = ?',
+      order.id,
     );
+    expect(confirmedAt).toEqual(expect.any(Number));
+    const placed = Math.floor(confirmedAt! / 60_000) * 60_000 - 3 * 60_000;
+    h.query(
+      'UPDATE orders SET created_at = ?, confirmed_at = ? WHERE id = ? RETURNING id',
+      placed,
+      placed + 3 * 60_000,
+      order.id,
+    );
+    h.query(
+      'UPDATE orders SET confirmed_at = NULL WHERE store_id = ? AND id != ? RETURNING id',
+      h.demo.storeId,
+      order.id,
+    );
+
+    // The phone comes on afterwards: it never had the order new, and handed nothing out.
+    const phone = await journeys.openPage(h);
     await journeys.logIn(h, phone);
     const median = phone.locator('app-home app-today-glance [data-test="today-median"]');
     await expect.poll(async () => (await median.textContent())?.trim()).toBe('3 min');
