@@ -49,6 +49,7 @@ const PRODUCERS: Producer[] = [
   ['scrolling', async (c) => (await import('./cards.ts')).scrollFigures(c.harness, c.server)],
   ['wait overlay', async (c) => (await import('./overlay.ts')).overlayFigures(c.harness, c.base)],
   ['alarm', async (c) => (await import('./alarm.ts')).alarmFigures(c.harness)],
+  ['many devices', async (c) => (await import('./many-devices.ts')).manyDeviceFigures(c.harness)],
   ['installed app', async (c) => (await import('./installed.ts')).installedFigures(c.harness)],
   ['store API', async () => (await import('./server.ts')).serverFigures()],
 ];

@@ -34,4 +34,19 @@ describe("a route asked for through the browser's history", () => {
     await onShow(page, screen).waitFor();
     expect(new URL(page.url()).pathname).toBe(path);
   });
+
+  it("follows the browser's own Back and Forward over an entry the app did not make", async () => {
+    const page = await journeys.openPage(harness());
+    await page.goto(`${harness().baseUrl}/login`);
+    await settled(page);
+    await page.evaluate(() => history.pushState(null, '', '/forgot'));
+    await page.goBack();
+    await onShow(page, 'app-login').waitFor();
+    await page.goForward();
+    await onShow(page, 'app-forgot').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/forgot');
+    await page.goBack();
+    await onShow(page, 'app-login').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
 });

@@ -100,7 +100,7 @@ async function nextMinute(page: Page) {
 }
 
 describe('today at a glance', () => {
-  it("counts today's orders from the replies, times what this device saw confirmed, and dates the completed", async () => {
+  it("counts today's orders from the replies, times confirms by the store API or as this device saw them, and dates the completed", async () => {
     const { storeId } = harness().demo;
     const added = harness().addOrder(storeId);
     const cancelled = harness().addOrder(storeId);
@@ -132,8 +132,17 @@ describe('today at a glance', () => {
       takings: after.takings,
       cancelled: after.cancelled,
     });
-    // Last seen new at five minutes, first seen confirmed at six: five and a half, rounded.
-    expect(await figure(page, 'median')).toMatch(/^[56] min$/);
+    // The store API's word: from the order's minute to when it was confirmed, on its own clock.
+    const [{ minutes }] = harness().query<{ minutes: number }>(
+      'SELECT round((confirmed_at - created_at / 60000 * 60000) / 60000.0) AS minutes FROM orders WHERE id = ?',
+      added.id,
+    );
+    expect(await figure(page, 'median')).toBe(`${minutes} min`);
+    // A back end that does not keep it: last seen new at five minutes, first seen confirmed at
+    // six on this device's clock, five and a half, rounded.
+    harness().query('UPDATE orders SET confirmed_at = NULL WHERE id = ? RETURNING id', added.id);
+    await nextMinute(page);
+    await expect.poll(() => figure(page, 'median')).toMatch(/^[56] min$/);
     expect(await glance(page).locator('[data-test="today-median-why"]').count()).toBe(0);
     await checkA11y(page);
     await darkTheme(page, 'app-home app-today-glance [data-test="today-chart"] rect:not(.base)');

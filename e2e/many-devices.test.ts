@@ -102,6 +102,67 @@ describe('one store on many devices', () => {
     await expect.poll(() => banner(page, 'cancel-bar').count()).toBe(0);
   });
 
+  it("shows the store's facts on a device that saw none of it: the courier board, the median", async () => {
+    const h = harness();
+    await journeys.confirmWaitingOrders(h);
+    const order = h.addOrder();
+    const counter = await journeys.openPage(h);
+    await journeys.logIn(h, counter);
+    await alarmBar(counter).getByText('Open').click();
+    await counter.waitForURL('**/detail');
+    await settled(counter);
+    const footer = counter.locator('app-detail ion-footer ion-button');
+    await footer.filter({ hasText: 'Confirm Order' }).click();
+    await counter.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
+    await waitForToast(counter, 'Order Status Updated Successfully.');
+    await footer.filter({ hasText: 'Assign courier' }).click();
+    await counter.waitForURL('**/dboy/**');
+    await counter.locator('app-dboy ion-select').click();
+    await counter.locator('ion-action-sheet button').filter({ hasText: 'Omar Haddad' }).click();
+    await counter.locator('app-dboy ion-button[type=submit]').click();
+    await counter.waitForURL('**/home');
+    expect(h.query('SELECT status FROM orders WHERE id = ?', order.id)).toEqual([{ status: 3 }]);
+
+    // The store API kept when it was confirmed; the order is made three minutes older, on the
+    // minute, so that the median reads the same whenever the test runs. Only this order's time
+    // is known: the others confirmed before it count on no device here.
+    const [{ confirmed_at: confirmedAt }] = h.query<{ confirmed_at: number | null }>(
+      'SELECT confirmed_at FROM orders WHERE id = ?',
+      order.id,
+    );
+    expect(confirmedAt).toEqual(expect.any(Number));
+    const placed = Math.floor(confirmedAt! / 60_000) * 60_000 - 3 * 60_000;
+    h.query(
+      'UPDATE orders SET created_at = ?, confirmed_at = ? WHERE id = ? RETURNING id',
+      placed,
+      placed + 3 * 60_000,
+      order.id,
+    );
+    h.query(
+      'UPDATE orders SET confirmed_at = NULL WHERE store_id = ? AND id != ? RETURNING id',
+      h.demo.storeId,
+      order.id,
+    );
+
+    // The phone comes on afterwards: it never had the order new, and handed nothing out.
+    const phone = await journeys.openPage(h);
+    await journeys.logIn(h, phone);
+    const median = phone.locator('app-home app-today-glance [data-test="today-median"]');
+    await expect.poll(async () => (await median.textContent())?.trim()).toBe('3 min');
+
+    await journeys.openFromMenu(phone, 'Couriers');
+    await phone.waitForURL('**/couriers');
+    const omar = phone
+      .locator('app-couriers [data-test=courier]')
+      .filter({ hasText: 'Omar Haddad' })
+      .locator('[data-test=out-order]');
+    await expect
+      .poll(async () => (await omar.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()))
+      .toContain(`Order #${order.id} 0 min`);
+    expect(await phone.evaluate(() => localStorage.getItem('dboy_assignments:15'))).toBeNull();
+    expect(h.pageErrors).toEqual([]);
+  });
+
   it('shows a timed pause the store API keeps on every device, and the store API ends it', async () => {
     await journeys.confirmWaitingOrders(harness());
     const [counter, phone] = [

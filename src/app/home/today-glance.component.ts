@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { ConfirmTimes, confirmMinutes, median } from '../orders/confirm-times';
+import { ConfirmTimes, dayConfirmMinutes, median } from '../orders/confirm-times';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
 import { dayBounds, showSums } from '../service/order-info/order-day';
@@ -67,7 +67,9 @@ export class TodayGlanceComponent {
   });
   readonly medianMinutes = computed(() => {
     const { start, end } = dayBounds(this.now());
-    const minutes = median(confirmMinutes(this.timed(), start, end));
+    const held = this.held();
+    const orders = [...(held?.open ?? []), ...(held?.complete ?? []), ...(this.history() ?? [])];
+    const minutes = median(dayConfirmMinutes(orders, this.timed(), start, end));
     return minutes === undefined ? undefined : Math.round(minutes);
   });
 

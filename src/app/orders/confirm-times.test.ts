@@ -3,6 +3,7 @@ import {
   TIMED_CAP,
   TimedOrder,
   confirmMinutes,
+  dayConfirmMinutes,
   median,
   parseTimes,
   reviewTimes,
@@ -73,6 +74,62 @@ describe('reviewTimes', () => {
       { id: '4', seenNew: 200 * MIN, lastNew: 200 * MIN, seenPast: 201 * MIN },
     ];
     expect(confirmMinutes(book, 100 * MIN, 200 * MIN)).toEqual([2]);
+  });
+});
+
+describe('dayConfirmMinutes', () => {
+  // Orders are dated in local time; the day runs from local midnight.
+  const DAY = new Date(2026, 11, 23).getTime();
+  const local = (minutes: number) => {
+    const d = new Date(DAY + minutes * MIN);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  };
+  const iso = (minutes: number) => new Date(DAY + minutes * MIN).toISOString();
+  const placed = (id: number, minutes: number, confirmed?: number | string, status = 1): Order => ({
+    id,
+    status,
+    date: local(minutes),
+    ...(confirmed === undefined
+      ? {}
+      : { confirmed_at: typeof confirmed === 'number' ? iso(confirmed) : confirmed }),
+  });
+  // This device timed orders 1 and 2 itself: 3 and 5 minutes.
+  const book: TimedOrder[] = [
+    { id: '1', seenNew: DAY + 60 * MIN, lastNew: DAY + 62 * MIN, seenPast: DAY + 64 * MIN },
+    { id: '2', seenNew: DAY + 90 * MIN, lastNew: DAY + 94 * MIN, seenPast: DAY + 96 * MIN },
+  ];
+
+  it.each<[string, Order[], number[]]>([
+    ['no reply carries it: the book alone', [placed(1, 60), placed(2, 90)], [3, 5]],
+    [
+      "the back end's time replaces the book's for its order, the others keep the book's",
+      [placed(1, 60, 68), placed(2, 90)],
+      [8, 5],
+    ],
+    [
+      'orders confirmed on another device count too, as often as lists hold them, once',
+      [placed(3, 120, 122), placed(3, 120, 122, 5), placed(4, 130, 131, 2)],
+      [2, 1, 3, 5],
+    ],
+    [
+      'an unreadable or impossible time falls back to the book',
+      [placed(1, 60, 'soon'), placed(2, 90, 80), { id: 5, status: 1, confirmed_at: iso(70) }],
+      [3, 5],
+    ],
+    [
+      'orders placed on another day do not count',
+      [placed(6, -10, 5), placed(7, 24 * 60 + 5, 24 * 60 + 9)],
+      [3, 5],
+    ],
+  ])('%s', (_case, orders, minutes) => {
+    expect(dayConfirmMinutes(orders, book, DAY, DAY + 24 * 60 * MIN)).toEqual(minutes);
+  });
+
+  it('reads a confirmation within the minute of the order as under a minute', () => {
+    const order = placed(8, 30, undefined);
+    order.confirmed_at = new Date(DAY + 30 * MIN + 40_000).toISOString();
+    expect(dayConfirmMinutes([order], [], DAY, DAY + 24 * 60 * MIN)).toEqual([40 / 60]);
   });
 });
 

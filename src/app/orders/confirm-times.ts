@@ -3,10 +3,11 @@ import { readStoreValue, writeStoreValue } from '../service/storage/device-stora
 import { listOf } from '../service/order-info/order-format';
 import { Order, OrderStatus, sameValue, showValue } from '../service/records';
 import { DashboardFeed } from './dashboard-feed';
+import { parseLocalDateTime } from './order-age';
 
 /**
- * How long orders waited to be confirmed, as this device saw it: the replies carry no time of
- * confirmation, so an order is timed only when this device had it new in one reply and past new
+ * How long orders waited to be confirmed, as this device saw it, for the orders whose replies
+ * carry no `confirmed_at` (a back end that does not keep it): an order is timed only when this device had it new in one reply and past new
  * (confirmed, out for delivery, delivered, completed) in a later one. It then went from new to
  * confirmed between the last reply that had it new and the first that had it further on: the
  * middle of that span is taken, so a time is as exact as the replies were frequent (a minute at
@@ -91,6 +92,49 @@ export function confirmMinutes(book: readonly TimedOrder[], start: number, end: 
   return book
     .filter((e) => e.seenPast !== undefined && e.seenNew >= start && e.seenNew < end)
     .map((e) => ((e.lastNew + e.seenPast!) / 2 - e.seenNew) / 60_000);
+}
+
+/**
+ * An order's time to confirm by the back end's word: from its `date` (the minute it was placed)
+ * to its `confirmed_at`, wherever it was confirmed. Undefined when either is missing or unreadable,
+ * or when the confirmation comes before the minute of the order: the device's clock zone is not
+ * the platform's, and the device's own record is the better word.
+ */
+export function repliedConfirm(order: Order): { placed: number; minutes: number } | undefined {
+  const placed = parseLocalDateTime(order.date);
+  const confirmed =
+    typeof order.confirmed_at === 'string' ? Date.parse(order.confirmed_at) : Number.NaN;
+  if (placed === undefined || !Number.isFinite(confirmed) || confirmed < placed) return undefined;
+  return { placed, minutes: (confirmed - placed) / 60_000 };
+}
+
+/**
+ * Minutes from new to confirmed of the orders of the day [start, end): the back end's
+ * `confirmed_at` for each order of the held replies that carries it (by the day it was placed),
+ * this device's book for every other order (by the day it was first seen new). An order counts
+ * once, however many lists hold it.
+ */
+export function dayConfirmMinutes(
+  orders: readonly Order[],
+  book: readonly TimedOrder[],
+  start: number,
+  end: number,
+): number[] {
+  const replied = new Map<string, { placed: number; minutes: number }>();
+  for (const order of orders) {
+    const id = showValue(order.id);
+    const confirm = replied.has(id) ? undefined : repliedConfirm(order);
+    if (confirm) replied.set(id, confirm);
+  }
+  const fromReplies = [...replied.values()]
+    .filter(({ placed }) => placed >= start && placed < end)
+    .map(({ minutes }) => minutes);
+  const own = confirmMinutes(
+    book.filter((e) => !replied.has(e.id)),
+    start,
+    end,
+  );
+  return [...fromReplies, ...own];
 }
 
 /** The middle value (the mean of the two middle ones for an even count); undefined for none. */

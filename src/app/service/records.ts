@@ -44,6 +44,8 @@ export interface Order {
   assigned_at?: string;
   /** When it was delivered (ISO 8601), while it waits to be completed, when the back end says. */
   delivered_at?: string;
+  /** When it was confirmed (ISO 8601), on whichever device, when the back end says. */
+  confirmed_at?: string;
 }
 
 export interface Overview {

@@ -1,6 +1,8 @@
+import { Order } from '../records';
 import {
   ASSIGNMENT_KEEP_MS,
   assignmentsOf,
+  deliveryOf,
   keepAssignment,
   readAssignments,
   withAssignment,
@@ -55,5 +57,48 @@ describe('assignments kept on this device', () => {
     expect([...readAssignments()]).toEqual([['130', { dboy: '10', at: 2000 }]]);
     localStorage.setItem('user_id', '15');
     expect([...readAssignments()]).toEqual([['120', { dboy: '7', at: 1000 }]]);
+  });
+});
+
+describe('deliveryOf', () => {
+  const AT = Date.parse('2026-12-24T19:00:00Z');
+  // This device handed order 120 to person 7 at AT.
+  const kept = assignmentsOf([['120', '7', AT]]);
+  const later = new Date(AT + 60_000).toISOString();
+
+  it.each<[string, Order, { dboy?: string; since?: number }]>([
+    [
+      'the reply names both',
+      { id: 120, dboy_id: 8, assigned_at: later },
+      { dboy: '8', since: AT + 60_000 },
+    ],
+    [
+      'the reply names the same person, no time',
+      { id: 120, dboy_id: '7' },
+      { dboy: '7', since: AT },
+    ],
+    [
+      'the reply names another person, no time',
+      { id: 120, dboy_id: 8 },
+      { dboy: '8', since: undefined },
+    ],
+    [
+      'the reply names a time only',
+      { id: 120, assigned_at: later },
+      { dboy: '7', since: AT + 60_000 },
+    ],
+    ['the reply names neither', { id: '120' }, { dboy: '7', since: AT }],
+    [
+      'an order handed out on another device',
+      { id: 121, dboy_id: 9, assigned_at: later },
+      { dboy: '9', since: AT + 60_000 },
+    ],
+    [
+      'an order no one knows of',
+      { id: 121, dboy_id: '', assigned_at: 'soon' },
+      { dboy: undefined, since: undefined },
+    ],
+  ])('%s', (_case, order, delivery) => {
+    expect(deliveryOf(order, kept)).toEqual(delivery);
   });
 });
