@@ -1,9 +1,11 @@
 import {
   LogController,
   type FastifyBaseLogger,
+  type FastifyLogFn as LogFn,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifyServerOptions,
 } from 'fastify';
 
 /**
@@ -38,3 +40,74 @@ export class QuietRequestLog extends LogController {
     logger.debug(listenTextResolver(address));
   }
 }
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+/** The logger's own values of its levels: a line is written at a level at least the logger's. */
+const LEVEL_VALUES: Readonly<Record<string, number>> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Infinity,
+};
+
+/**
+ * A request's logger that makes its child of the server's logger (the one bound to the request
+ * id) only when a line is written at a level that is on: while request lines are off a request
+ * that logs nothing costs no child, and one that does (an error, a login) logs with its id.
+ * A level the table does not know makes the child at once.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+  readonly #parent: FastifyBaseLogger;
+  readonly #bindings: Bindings;
+  readonly #options: ChildLoggerOptions;
+
+  constructor(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
+    this.#parent = parent;
+    this.#bindings = bindings;
+    this.#options = options;
+  }
+
+  #child(): FastifyBaseLogger {
+    return (this.#made ??= this.#parent.child(this.#bindings, this.#options));
+  }
+
+  #write(level: LevelName, args: unknown[]) {
+    if (!this.#made) {
+      const at = LEVEL_VALUES[this.level];
+      if (at !== undefined && LEVEL_VALUES[level] < at) return;
+    }
+    (this.#child()[level] as (...line: unknown[]) => void)(...args);
+  }
+
+  get level(): string {
+    return this.#made?.level ?? this.#options.level ?? this.#parent.level;
+  }
+  set level(level: string) {
+    this.#child().level = level;
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#child().child(bindings, options);
+  }
+
+  fatal: LogFn = (...args: unknown[]) => this.#write('fatal', args);
+  error: LogFn = (...args: unknown[]) => this.#write('error', args);
+  warn: LogFn = (...args: unknown[]) => this.#write('warn', args);
+  info: LogFn = (...args: unknown[]) => this.#write('info', args);
+  debug: LogFn = (...args: unknown[]) => this.#write('debug', args);
+  trace: LogFn = (...args: unknown[]) => this.#write('trace', args);
+  silent: LogFn = () => {};
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger is a `RequestLogger`. */
+export const requestLoggerFactory: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  logger,
+  bindings,
+  options,
+) => new RequestLogger(logger, bindings, options);
