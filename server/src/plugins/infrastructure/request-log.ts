@@ -1,7 +1,6 @@
 import {
   LogController,
   type FastifyBaseLogger,
-  type FastifyLogFn as LogFn,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -96,13 +95,26 @@ class RequestLogger implements FastifyBaseLogger {
     return this.#child().child(bindings, options);
   }
 
-  fatal: LogFn = (...args: unknown[]) => this.#write('fatal', args);
-  error: LogFn = (...args: unknown[]) => this.#write('error', args);
-  warn: LogFn = (...args: unknown[]) => this.#write('warn', args);
-  info: LogFn = (...args: unknown[]) => this.#write('info', args);
-  debug: LogFn = (...args: unknown[]) => this.#write('debug', args);
-  trace: LogFn = (...args: unknown[]) => this.#write('trace', args);
-  silent: LogFn = () => {};
+  // Methods of the class, not fields: a request's logger is one small object.
+  fatal(...args: unknown[]) {
+    this.#write('fatal', args);
+  }
+  error(...args: unknown[]) {
+    this.#write('error', args);
+  }
+  warn(...args: unknown[]) {
+    this.#write('warn', args);
+  }
+  info(...args: unknown[]) {
+    this.#write('info', args);
+  }
+  debug(...args: unknown[]) {
+    this.#write('debug', args);
+  }
+  trace(...args: unknown[]) {
+    this.#write('trace', args);
+  }
+  silent() {}
 }
 
 /** Fastify's `childLoggerFactory`: each request's logger is a `RequestLogger`. */
