@@ -15,7 +15,8 @@ import {
  */
 export class QuietRequestLog extends LogController {
   override incomingRequest(request: FastifyRequest) {
-    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request');
+    if (isOn(request.log, 'debug') && !this.isLogDisabled(request))
+      request.log.debug({ req: request }, 'incoming request');
   }
 
   override requestCompleted(
@@ -25,7 +26,7 @@ export class QuietRequestLog extends LogController {
   ) {
     // A request that failed on its way out is an error, not traffic.
     if (error) super.requestCompleted(error, request, reply);
-    else if (!this.isLogDisabled(request))
+    else if (isOn(reply.log, 'debug') && !this.isLogDisabled(request))
       reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
 
@@ -54,6 +55,12 @@ const LEVEL_VALUES: Readonly<Record<string, number>> = {
   silent: Infinity,
 };
 
+/** Whether `logger` writes lines at `level`: a level the table does not know may write any. */
+function isOn(logger: FastifyBaseLogger, level: LevelName): boolean {
+  const at = LEVEL_VALUES[logger.level];
+  return at === undefined || LEVEL_VALUES[level] >= at;
+}
+
 /**
  * A request's logger that makes its child of the server's logger (the one bound to the request
  * id) only when a line is written at a level that is on: while request lines are off a request
@@ -77,10 +84,7 @@ class RequestLogger implements FastifyBaseLogger {
   }
 
   #write(level: LevelName, args: unknown[]) {
-    if (!this.#made) {
-      const at = LEVEL_VALUES[this.level];
-      if (at !== undefined && LEVEL_VALUES[level] < at) return;
-    }
+    if (!this.#made && !isOn(this, level)) return;
     (this.#child()[level] as (...line: unknown[]) => void)(...args);
   }
 
