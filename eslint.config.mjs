@@ -13,7 +13,7 @@ const ionicSubpaths = {
 };
 
 export default tseslint.config(
-  { ignores: ['www/', 'data/', '.angular/', 'node_modules/', 'out-tsc/'] },
+  { ignores: ['www/', 'data/', '.angular/', 'node_modules/', 'out-tsc/', 'server/build/'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],

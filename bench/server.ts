@@ -3,41 +3,40 @@
  * connections while another store's device polls too. Read against two limits measured in the
  * same run: a plain better-sqlite3 loop that runs the same statements and builds the same JSON in
  * this process, and a bare `node:http` server that sends the bytes the real one answered (same
- * body, compressed as for a browser, same headers) for every request. Each server runs in a
- * child process of its own, so the load generator does not share its thread. Each load runs in
- * rounds (`BENCH_SERVER_ROUNDS`, 3), the bare server's and the real one's in turn, so that both
- * see the machine alike: a rate is the median round's, a p99 is over every round's requests.
- * Each server's CPU time per request (its process's user and system time over the requests of
- * both stores) is the median round's too: what a request costs, where the rate also shows how
- * much of the machine the server got.
+ * body, compressed as for a browser, same headers) for every request; beside them a minimal
+ * Fastify app sending the same bytes, what the framework alone costs. Each server runs in a
+ * child process of its own, so the load generator does not share its thread; the store API's
+ * is the compiled server on plain Node, as `npm start` runs it (serve-built.mjs). Each load runs
+ * in rounds (`BENCH_SERVER_ROUNDS`, 9), the three servers in turn, each round in another order,
+ * so that all see the machine alike: a rate is the median round's, a p99 is over every round's
+ * requests. Each server's CPU time per request (its process's user and system time over the
+ * requests of both stores) is the median round's too: what a request costs, where the rate also
+ * shows how much of the machine the server got. The store API's against the minimal Fastify
+ * app's is the median of the rounds' ratios, each of two runs next to each other in time.
  *
  * The load generator is bench/load.ts: Node's own HTTP client over keep-alive connections,
  * spread over worker threads (at most 10 connections a thread), each asking again as soon as it
  * is answered; a second of warm-up is not counted.
  *
  * `serverFigures()` is what `npm run bench` reports; `tsx bench/server.ts` runs it alone.
- * `BENCH_CPU_PROF=<dir>` writes CPU profiles of both servers' children there.
+ * `BENCH_CPU_PROF=<dir>` writes CPU profiles of every server's child there.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import { buildApp, MAX_REQUESTS_PER_SOCKET, TIMEOUTS } from '../server/src/app.ts';
+import { MAX_REQUESTS_PER_SOCKET, TIMEOUTS } from '../server/src/app.ts';
 import {
   createChangeWatch,
   type ChangeWatch,
 } from '../server/src/plugins/infrastructure/change-watch.ts';
 import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
 import { createLanguageRepository } from '../server/src/plugins/repositories/languages.ts';
-import {
-  createOrderRepository,
-  OrderStatus,
-  ordersScope,
-} from '../server/src/plugins/repositories/orders.ts';
+import { createOrderRepository, OrderStatus } from '../server/src/plugins/repositories/orders.ts';
 import { createStoreRepository } from '../server/src/plugins/repositories/stores.ts';
 import { addRandomOrder } from '../server/src/demo/random-order.ts';
 import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo/data.ts';
@@ -48,12 +47,16 @@ import { load } from './load.ts';
 const ORDERS = Number(process.env.BENCH_HISTORY ?? 10_000);
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-/** Rounds of each load, the bare server's and the real one's in turn: the median rate counts. */
-const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
+/** Rounds of each load, the three servers in turn: the median round counts. */
+const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 9);
+/** The store API's CPU time per request, at most this many times the minimal Fastify app's. */
+const CPU_TARGET = 1.25;
 /** How often the other store's device asks, in ms: a busy counter, not a load. */
 const OTHER_EVERY_MS = 20;
 const PASSWORD = 'bench-password';
 const SELF = fileURLToPath(import.meta.url);
+const SERVE_BUILT = fileURLToPath(new URL('./serve-built.mjs', import.meta.url));
+const BUILD_SERVER = fileURLToPath(new URL('../scripts/build-server.mjs', import.meta.url));
 
 const dashboardUrl = (storeId: number) => `/api/store/homepage?id=${storeId}&lid=null&status=0`;
 const historyUrl = (storeId: number) => `/api/store/homepage?id=${storeId}&lid=null&status=5`;
@@ -243,10 +246,11 @@ async function busyAndOther(server: Child, busyPath: string, otherPath: string, 
   return { busy, other, cpuUs };
 }
 
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /** The rounds of one server: the median round's rate, p99s over every round's requests. */
 function summary(rounds: Awaited<ReturnType<typeof busyAndOther>>[]) {
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return {
     rate: median(rounds.map(({ busy }) => busy.rate)),
     cpuUs: median(rounds.map(({ cpuUs }) => cpuUs)),
@@ -263,6 +267,17 @@ function summary(rounds: Awaited<ReturnType<typeof busyAndOther>>[]) {
 }
 
 type Run = ReturnType<typeof summary>;
+type Rounds = Record<'bare' | 'framework' | 'real', Awaited<ReturnType<typeof busyAndOther>>[]>;
+
+/** The store API's CPU time per request over the minimal Fastify app's: the median round's. */
+const cpuRatio = (rounds: Rounds) =>
+  median(rounds.real.map(({ cpuUs }, i) => cpuUs / rounds.framework[i].cpuUs));
+
+/** The load averages of the last 1, 5 and 15 minutes, as `uptime` shows them. */
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
 
 /**
  * Rate and p99 of one request under load, and the other store's p99 meanwhile, read against
@@ -270,9 +285,7 @@ type Run = ReturnType<typeof summary>;
  */
 function figuresOf(
   request: string,
-  real: Run,
-  bare: Run,
-  framework: Run,
+  { real, bare, framework, ratio }: { real: Run; bare: Run; framework: Run; ratio: number },
   rawRate: number,
 ): Figure[] {
   const on = `${ORDERS.toLocaleString('en')} orders, ${CONNECTIONS} connections`;
@@ -285,10 +298,10 @@ function figuresOf(
       limit: Math.round(rawRate),
     },
     {
-      name: `server: ${request} rate against a bare node:http server sending the same bytes (target 0.7x bare)`,
+      // No target of its own: the CPU time against the minimal Fastify app's is the one.
+      name: `server: ${request} rate against a bare node:http server sending the same bytes`,
       unit: 'req/s',
       measured: Math.round(real.rate),
-      target: { min: Math.round(0.7 * bare.rate) },
       limit: Math.round(bare.rate),
     },
     {
@@ -312,6 +325,14 @@ function figuresOf(
       limit: Number(bare.cpuUs.toFixed(1)),
     },
     {
+      // The minimal Fastify app is the limit: 1x.
+      name: `server: ${request} CPU time per request against the minimal Fastify app's (target ${CPU_TARGET}x, median of ${ROUNDS} rounds' ratios)`,
+      unit: 'x',
+      measured: Number(ratio.toFixed(2)),
+      target: { max: CPU_TARGET },
+      limit: 1,
+    },
+    {
       name: `server: ${request} p99, ${on}`,
       unit: 'ms',
       measured: real.p99,
@@ -326,28 +347,6 @@ function figuresOf(
       limit: bare.otherP99,
     },
   ];
-}
-
-/** The server side of the benchmark: listens on a free port and says which. */
-async function serve(path: string): Promise<void> {
-  const db = openDatabase(path);
-  const app = await buildApp({ db, seed: false, rateLimitMax: 1_000_000_000 });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  // Customers keep ordering meanwhile: a new order a second, so the busy store's replies are
-  // rebuilt now and then. Written as the demo activity writes its orders: scoped to the store.
-  const orders = setInterval(
-    () =>
-      app.dbChanges.scoped(ordersScope(DEMO_STORE_ID), () =>
-        addRandomOrder(db, { storeId: DEMO_STORE_ID }),
-      ),
-    1000,
-  );
-  const address = app.server.address();
-  process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
-  process.once('disconnect', () => {
-    clearInterval(orders);
-    void app.close().finally(() => db.close());
-  });
 }
 
 /**
@@ -412,10 +411,18 @@ interface Child {
   port: number;
 }
 
-/** Starts this file as a server child (`--serve`, `--bare` or `--framework`); resolves with its port. */
-async function startChild(args: string[], execArgv: string[], replies?: unknown): Promise<Child> {
-  const child = fork(SELF, args, {
-    execArgv: ['--import', 'tsx', ...execArgv],
+/**
+ * Starts a server child: this file (`--bare` or `--framework`), or with `built` the compiled
+ * store API; resolves with its port.
+ */
+async function startChild(
+  args: string[],
+  execArgv: string[],
+  replies?: unknown,
+  built = false,
+): Promise<Child> {
+  const child = fork(built ? SERVE_BUILT : SELF, args, {
+    execArgv: built ? execArgv : ['--import', 'tsx', ...execArgv],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const port = new Promise<number>((resolve, reject) => {
@@ -449,7 +456,9 @@ export async function serverFigures(): Promise<Figure[]> {
 
     const profileDir = process.env.BENCH_CPU_PROF;
     const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
-    const real = await startChild(['--serve', path], profile);
+    // The server as `npm start` runs it: compiled from the sources of this checkout.
+    execFileSync(process.execPath, [BUILD_SERVER], { stdio: 'inherit' });
+    const real = await startChild([path], profile, undefined, true);
     children.push(real.child);
     const [busyCookie, otherCookie] = await Promise.all([
       login(real.port, DEMO_EMAIL),
@@ -472,17 +481,14 @@ export async function serverFigures(): Promise<Figure[]> {
     children.push(framework.child);
     console.log(
       `store API under load: ${ROUNDS} rounds of ${CONNECTIONS} connections for ${SECONDS} s after 1 s of warm-up, ` +
-        `through bench/load.ts (node:http keep-alive clients on worker threads)`,
+        `through bench/load.ts (node:http keep-alive clients on worker threads); load average ${loadAverage()}`,
     );
 
     // Rounds of the three servers in turn, each round starting with the next one, so that each
     // sees the machine alike and takes each place in the order as often as the others.
     const servers = { bare, framework, real };
     const measure = async (busyPath: string) => {
-      const rounds = { bare: [], framework: [], real: [] } as Record<
-        keyof typeof servers,
-        Awaited<ReturnType<typeof busyAndOther>>[]
-      >;
+      const rounds: Rounds = { bare: [], framework: [], real: [] };
       const names = Object.keys(servers) as (keyof typeof servers)[];
       for (let round = 0; round < ROUNDS; round++) {
         for (let i = 0; i < names.length; i++) {
@@ -490,17 +496,21 @@ export async function serverFigures(): Promise<Figure[]> {
           rounds[name].push(await busyAndOther(servers[name], busyPath, paths.other, cookies));
         }
       }
-      return {
-        real: summary(rounds.real),
-        bare: summary(rounds.bare),
-        framework: summary(rounds.framework),
-      };
+      const ratio = cpuRatio(rounds);
+      const real = summary(rounds.real);
+      const framework = summary(rounds.framework);
+      console.log(
+        `store API ${busyPath}: CPU per request ${real.cpuUs.toFixed(1)} µs against the minimal Fastify app's ` +
+          `${framework.cpuUs.toFixed(1)} µs: ${ratio.toFixed(2)}x (target at most ${CPU_TARGET}x, ` +
+          `median of ${ROUNDS} rounds); load average ${loadAverage()}`,
+      );
+      return { real, framework, bare: summary(rounds.bare), ratio };
     };
     const dashboard = await measure(paths.dashboard);
     const history = await measure(paths.history);
     return [
-      ...figuresOf('dashboard', dashboard.real, dashboard.bare, dashboard.framework, rawDashboard),
-      ...figuresOf('history', history.real, history.bare, history.framework, rawHistory),
+      ...figuresOf('dashboard', dashboard, rawDashboard),
+      ...figuresOf('history', history, rawHistory),
     ];
   } finally {
     await Promise.all(children.map(stopChild));
@@ -508,9 +518,7 @@ export async function serverFigures(): Promise<Figure[]> {
   }
 }
 
-if (process.argv[2] === '--serve') {
-  await serve(process.argv[3]);
-} else if (process.argv[2] === '--bare') {
+if (process.argv[2] === '--bare') {
   serveBare();
 } else if (process.argv[2] === '--framework') {
   serveFramework();

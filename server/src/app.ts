@@ -42,7 +42,7 @@ import { BACK_END_FEATURES, orderRoutes } from './routes/orders.ts';
 import { PICTURES_PATH, pictureRoutes } from './routes/pictures.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { addRandomOrder, demoOrderKind } from './demo/random-order.ts';
-import { QuietRequestLog } from './plugins/infrastructure/request-log.ts';
+import { QuietRequestLog, requestLoggerFactory } from './plugins/infrastructure/request-log.ts';
 import { isApiRequest } from './shared/request-path.ts';
 import { seedIfEmpty, type SeedOptions, type SeedResult } from './demo/seed.ts';
 import { readSettings, type Settings } from './shared/settings.ts';
@@ -139,6 +139,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new QuietRequestLog(),
+    // Without a logger Fastify makes no child per request; with one, a request's is made only
+    // when it writes a line that is on (request lines are at debug).
+    ...(options.logger ? { childLoggerFactory: requestLoggerFactory } : {}),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustedHops(settings.trustProxy),
     requestTimeout: timeouts.requestMs,

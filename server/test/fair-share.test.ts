@@ -1,6 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { openDatabase } from '../src/plugins/infrastructure/database.ts';
 import { createFairShare } from '../src/plugins/infrastructure/fair-share.ts';
-import { build, DEMO_STORE_ID, OTHER_EMAIL, OTHER_PASSWORD, OTHER_STORE_ID } from './helper.ts';
+import {
+  build,
+  DEMO_ORDERS,
+  DEMO_STORE_ID,
+  OTHER_EMAIL,
+  OTHER_PASSWORD,
+  OTHER_STORE_ID,
+} from './helper.ts';
 
 describe('turns between stores', () => {
   function fixture(perTurn: number) {
@@ -67,5 +78,33 @@ describe('the turns of store-scoped requests', () => {
     expect(answered.indexOf('other 200')).toBeLessThan(later);
     expect(answered.indexOf('no session 401')).toBeLessThan(later);
     expect(answered.slice(later)).toEqual(['busy 9 200', 'busy 10 200']);
+  });
+
+  it("answers a request sent after another process's commit with it, while the store's requests wait for turns", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-turns-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const databasePath = join(dir, 'store.db');
+    const t = await build({ databasePath });
+    const cookie = await t.login();
+    const statusOfNew = () =>
+      t.app
+        .inject({
+          method: 'GET',
+          url: `/api/store/homepage?id=${DEMO_STORE_ID}&lid=null&status=0`,
+          headers: { cookie },
+        })
+        .then((res) => {
+          const open = (res.json() as { data: { id: number; status: number }[] }).data;
+          return open.find((o) => o.id === DEMO_ORDERS.new)?.status;
+        });
+    expect(await statusOfNew()).toBe(0);
+    // Three turns' worth of requests: the commit lands while most of them wait.
+    const waiting = Promise.all(Array.from({ length: 20 }, statusOfNew));
+    await new Promise((resolve) => setImmediate(resolve));
+    const cli = openDatabase(databasePath);
+    onTestFinished(() => void cli.close());
+    cli.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(DEMO_ORDERS.new);
+    expect(await statusOfNew()).toBe(1);
+    await waiting;
   });
 });

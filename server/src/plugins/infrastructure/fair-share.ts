@@ -82,7 +82,9 @@ declare module 'fastify' {
 
 export const fairSharePlugin = fp(
   async (app) => {
-    const fairShare = createFairShare(STORE_SHARE_PER_TURN, setImmediate);
+    // The waiting requests go on with the session checks of the next turn, after their look
+    // for other processes' commits: one look a turn for both (change-watch.ts).
+    const fairShare = createFairShare(STORE_SHARE_PER_TURN, app.afterReading);
     app.decorate(
       'takeStoreTurn',
       function takeStoreTurn(

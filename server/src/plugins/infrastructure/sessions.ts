@@ -222,6 +222,11 @@ declare module 'fastify' {
     sessions: SessionRepository;
     /** onRequest hook of every store-scoped route: 401 without a live session, else sets `request.storeId`. */
     requireStore: onRequestHookHandler;
+    /**
+     * Runs `go` once the turn's reading is done, with the session checks of the requests read
+     * in it: after the turn's one look for commits of other processes.
+     */
+    afterReading(go: () => void): void;
   }
   interface FastifyRequest {
     /** The store of the request's session; 0 before `requireStore` ran. */
@@ -237,6 +242,7 @@ export const sessionsPlugin = fp<{ clock: Clock; maxAgeMs: number }>(
     app.decorateRequest('storeId', 0);
     app.decorateRequest('sessionToken', undefined);
     const gate = createReadingGate(setImmediate, () => app.dbChanges.lookAgain());
+    app.decorate('afterReading', gate.wait);
 
     /** Sets the request's store from its live session, or throws the 401 to answer. */
     const checkSession = (request: FastifyRequest, reply: FastifyReply) => {
