@@ -1,7 +1,12 @@
 import { DestroyRef, inject } from '@angular/core';
 import { RequestRunner } from '../service/api/request-runner';
 import { Id, Order, OrderStatus, sameValue } from '../service/records';
-import { HomeReply, OrderProcessReply, ServerService } from '../service/api/server.service';
+import {
+  HomeReply,
+  OrderProcessReply,
+  RequestFailed,
+  ServerService,
+} from '../service/api/server.service';
 import { Overlays } from '../service/overlays/overlays';
 import { SendOnce } from '../service/send-once';
 import { readSetting } from '../service/storage/settings';
@@ -50,6 +55,13 @@ export type OrderChange =
       readonly shown: ShownOrder;
       /** No answer came: runs before the reload. */
       readonly unanswered?: () => void;
+      /** A confirm's minutes until the food is ready, where the back end keeps ready times. */
+      readonly readyIn?: number;
+      /**
+       * Made by the device, not a tap: sent without the wait overlay, and a refusal because the
+       * order moved on (409) gets no toast, the reload shows the order as it is.
+       */
+      readonly unasked?: boolean;
     }
   | {
       readonly id: Id;
@@ -92,19 +104,26 @@ export class StatusChange {
   }
 
   private sendNow(change: OrderChange): Promise<void> {
-    const send = () => this.server.orderProcess(change.id, change.status);
-    if (!change.shown) return this.requests.withWait(send, change.took);
-    const { id, status, shown } = change;
-    return this.requests.withWait(send, change.took, {
-      // Without an answer, what the reload finds says whether it went through, in one toast.
-      quiet: (error) => error.unanswered,
-      failed: (error) => {
-        if (error.unanswered) {
-          change.unanswered?.();
-          void this.reload(shown, id, status);
-        } else if (error.status === 409) void this.reload(shown, id);
-      },
-    });
+    if (!change.shown) {
+      const assign = () => this.server.orderProcess(change.id, change.status);
+      return this.requests.withWait(assign, change.took);
+    }
+    const { id, status, shown, readyIn, unasked } = change;
+    const send = () =>
+      readyIn === undefined
+        ? this.server.orderProcess(id, status)
+        : this.server.orderProcess(id, status, readyIn);
+    // Without an answer, what the reload finds says whether it went through, in one toast.
+    const quiet = (error: RequestFailed) =>
+      error.unanswered || (unasked === true && error.status === 409);
+    const failed = (error: RequestFailed) => {
+      if (error.unanswered) {
+        change.unanswered?.();
+        void this.reload(shown, id, status);
+      } else if (error.status === 409) void this.reload(shown, id);
+    };
+    if (unasked) return this.requests.withoutWait(send, change.took, failed, quiet);
+    return this.requests.withWait(send, change.took, { quiet, failed });
   }
 
   /**
