@@ -1,0 +1,81 @@
+import { Component, inject } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { SegmentCustomEvent, ToggleCustomEvent } from '@ionic/angular';
+import { BackEndFeatures } from '../service/api/back-end-features';
+import { DeviceSettings, READY_MINUTE_CHOICES } from '../service/storage/device-settings';
+import { Dictionary } from '../service/text/dictionary';
+import { LabelPipe } from '../service/text/label.pipe';
+import './clock-texts';
+
+/**
+ * The kitchen's clock in "This device": the ready time a confirm offers first (where the store
+ * API keeps ready times) and whether this device accepts new orders by itself. Rows of the
+ * card's list.
+ */
+@Component({
+  selector: 'app-clock-settings',
+  template: `
+    @if (readyOffered()) {
+      <ion-item class="device-ready">
+        <div class="device-ready-field">
+          <ion-label id="device-ready-label" class="ion-text-wrap">{{
+            text() | label: 'clock_device_ready'
+          }}</ion-label>
+          <ion-segment
+            aria-labelledby="device-ready-label"
+            [value]="settings.readyMinutes()"
+            (ionChange)="setReady($event)"
+          >
+            @for (minutes of readyChoices; track minutes) {
+              <ion-segment-button [value]="minutes">
+                <ion-label>{{ text() | label: 'clock_minutes' : { n: minutes } }}</ion-label>
+              </ion-segment-button>
+            }
+          </ion-segment>
+        </div>
+      </ion-item>
+    }
+    <ion-item>
+      <ion-toggle
+        class="device-auto-accept"
+        justify="space-between"
+        [checked]="settings.autoAccept()"
+        (ionChange)="setAutoAccept($event)"
+        >{{ text() | label: 'clock_device_auto_accept' }}</ion-toggle
+      >
+    </ion-item>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .device-ready-field {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      width: 100%;
+      padding-block: 8px;
+    }
+  `,
+  imports: [LabelPipe, IonItem, IonLabel, IonSegment, IonSegmentButton, IonToggle],
+})
+export class ClockSettingsComponent {
+  protected readonly settings = inject(DeviceSettings);
+  private readonly features = inject(BackEndFeatures);
+  protected readonly text = inject(Dictionary).text;
+  protected readonly readyChoices = READY_MINUTE_CHOICES;
+  protected readonly readyOffered = () => this.features.current().has('ready_time');
+
+  setReady(event: SegmentCustomEvent): void {
+    const minutes = Number(event.detail.value);
+    if (Number.isFinite(minutes)) this.settings.setReadyMinutes(minutes);
+  }
+
+  setAutoAccept(event: ToggleCustomEvent): void {
+    this.settings.setAutoAccept(event.detail.checked);
+  }
+}
