@@ -7,6 +7,7 @@ import { checkNewPassword, noticePasswordChange, passwordLimits } from './passwo
 import {
   MINUTES,
   accountReply,
+  busyMembers,
   doneReply,
   errorReplies,
   idText,
@@ -151,6 +152,50 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         minutes === undefined ? undefined : Number(minutes),
       );
       return { msg: 'done', data: app.stores.account(storeId)! };
+    },
+  );
+
+  /**
+   * Busy mode: `add` (10 or 20) minutes on every ready time for `minutes` (30 or 60), ended by
+   * itself then (jobs/timed-returns.ts); `add` 0 ends it now.
+   */
+  app.get(
+    '/storeBusy',
+    {
+      config: { changesData: true },
+      onRequest: [app.requireStore, app.takeStoreTurn],
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['user_id', 'add'],
+          properties: {
+            user_id: idText,
+            add: { type: 'string', enum: ['0', '10', '20'], description: '0 (off), 10 or 20' },
+            minutes: { type: 'string', enum: ['30', '60'], description: '30 or 60' },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['data'],
+            properties: { data: { type: 'integer' }, ...busyMembers },
+          },
+          ...errorReplies,
+        },
+      },
+    },
+    async (request) => {
+      const storeId = Number(request.query.user_id);
+      assertOwnStore(request, storeId);
+      const { add, minutes } = request.query;
+      if (add === '0') {
+        app.stores.endBusy(storeId);
+        return { data: 1 };
+      }
+      if (minutes === undefined) throw badRequest('busyMinutes');
+      const busyAdd = add === '10' ? 10 : 20;
+      const until = app.stores.setBusy(storeId, busyAdd, Number(minutes));
+      return { data: 1, busy_add: busyAdd, busy_until: new Date(until).toISOString() };
     },
   );
 
