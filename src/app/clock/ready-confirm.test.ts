@@ -91,7 +91,8 @@ describe('confirm with a ready time', () => {
   it('asks and sends exactly as before where the back end keeps no ready times', async () => {
     const request = await confirm({ data: [ORDER] });
     expect(dialog!.message).toBe('Are you sure?');
-    expect(dialog!.inputs).toBeUndefined();
+    // Not even an undefined member: Ionic's alert reads it as a list, and would break.
+    expect(Object.keys(dialog!)).not.toContain('inputs');
     expect(request.method).toBe('GET');
     expect(request.urlWithParams).toBe(`${BASE}orderProcess?id=120&status=1`);
     expect(request.body).toBeNull();

@@ -169,12 +169,15 @@ export class Overlays {
         header: this.dictionary.say('confirm_header'),
         subHeader: what?.line,
         message: choice ? `${sure} ${choice.label}` : sure,
-        inputs: choice?.choices.map((option, index) => ({
-          type: 'radio' as const,
-          label: option.text,
-          value: index,
-          checked: option.value === choice.chosen,
-        })),
+        // No inputs member at all without a choice: Ionic's alert reads it as a list.
+        ...(choice && {
+          inputs: choice.choices.map((option, index) => ({
+            type: 'radio' as const,
+            label: option.text,
+            value: index,
+            checked: option.value === choice.chosen,
+          })),
+        }),
         buttons: [
           {
             text: this.dictionary.say('confirm_cancel'),
