@@ -32,6 +32,12 @@ describe('the kitchen clock', () => {
       'Ready in 1 min',
     ],
     [
+      '12 minutes and 20 seconds ahead',
+      confirmed({ ready_at: iso(12 + 1 / 3) }),
+      { kind: 'due', minutes: 12, at: NOW + 740_000 },
+      'Ready in 12 min',
+    ],
+    [
       'the very time is late',
       confirmed({ ready_at: iso(0) }),
       { kind: 'late', minutes: 1, at: NOW },

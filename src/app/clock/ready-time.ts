@@ -36,15 +36,16 @@ export type ReadyReading =
 
 /**
  * The reading of a confirmed order at `now`; none for another status or without a ready time.
- * Minutes count up to the next whole minute, so that "Ready in 1 min" lasts until the time has
- * passed, and a late order is late by at least one.
+ * Minutes are the nearest whole ones (the clock the chips read moves every half minute), at
+ * least one: "Ready in 1 min" lasts until the time has passed, and a late order is late by one
+ * at once.
  */
 export function readyReading(order: Order, now: number): ReadyReading | undefined {
   if (!sameValue(order.status, OrderStatus.Confirmed)) return undefined;
   if (isoTime(order.ready_done_at) !== undefined) return { kind: 'done', pickup: isPickup(order) };
   const at = isoTime(order.ready_at);
   if (at === undefined) return undefined;
-  const minutes = Math.max(1, Math.ceil(Math.abs(at - now) / MINUTE_MS));
+  const minutes = Math.max(1, Math.round(Math.abs(at - now) / MINUTE_MS));
   return { kind: now < at ? 'due' : 'late', minutes, at };
 }
 
