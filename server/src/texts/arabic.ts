@@ -291,7 +291,6 @@ export const dictionary: Dictionary = {
   clock_busy_60: 'ساعة واحدة',
   clock_busy_banner: 'مشغول · +{n} دقيقة على كل طلب حتى {time}',
   clock_busy_end: 'إنهاء وضع الانشغال',
-  clock_auto_accepted: 'قُبل تلقائيًا',
   clock_auto_accepted_order: 'الطلب رقم {id}: قُبل تلقائيًا',
   clock_device_ready: 'وقت التجهيز الافتراضي',
   clock_device_auto_accept: 'قبول الطلبات الجديدة تلقائيًا',

@@ -283,7 +283,6 @@ export const dictionary: Dictionary = {
   clock_busy_60: '1 hour',
   clock_busy_banner: 'Busy · +{n} min on every order until {time}',
   clock_busy_end: 'End busy',
-  clock_auto_accepted: 'Accepted automatically',
   clock_auto_accepted_order: 'Order #{id}: Accepted automatically',
   clock_device_ready: 'Default ready time',
   clock_device_auto_accept: 'Accept new orders automatically',

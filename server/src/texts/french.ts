@@ -287,7 +287,6 @@ export const dictionary: Dictionary = {
   clock_busy_60: '1 heure',
   clock_busy_banner: 'Débordé · +{n} min sur chaque commande jusqu’à {time}',
   clock_busy_end: 'Fin du mode débordé',
-  clock_auto_accepted: 'Acceptée automatiquement',
   clock_auto_accepted_order: 'Commande n° {id} : acceptée automatiquement',
   clock_device_ready: 'Temps de préparation par défaut',
   clock_device_auto_accept: 'Accepter automatiquement les nouvelles commandes',

@@ -38,8 +38,6 @@ export const CLOCK_TEXTS = addUiTexts({
   clock_busy_banner: { en: 'Busy · +{n} min on every order until {time}' },
   /** busy banner: button ending it now */
   clock_busy_end: { en: 'End busy' },
-  /** toast and card after this device confirmed a new order by itself */
-  clock_auto_accepted: { en: 'Accepted automatically' },
   /** toast after this device confirmed order {id} by itself */
   clock_auto_accepted_order: { en: 'Order #{id}: Accepted automatically' },
   /** "This device": the ready time a confirm offers first */
