@@ -99,6 +99,31 @@ describe('AutoAccept', () => {
     expect(alarm.ringing()).toBe(true);
   });
 
+  it.each<[string, RequestFailed, Order[], string[]]>([
+    [
+      'refused for another reason',
+      new RequestFailed('500', undefined, { status: 500 }),
+      [],
+      ['standard: Could not reach the store. Check the connection and try again.'],
+    ],
+    [
+      'unanswered, and still new as the reload finds it',
+      new RequestFailed('No answer in time.', undefined, { timedOut: true, unanswered: true }),
+      [FRESH],
+      ['standard: Could not reach the store. Check the connection and try again.'],
+    ],
+  ])('lets the order ring when its confirm was %s', async (_, error, reloaded, said) => {
+    const { feed, alarm } = start(true);
+    server.orderProcess.mockRejectedValue(error);
+    server.homepage.mockResolvedValue({ data: reloaded });
+    feed.take({ data: [FRESH], features: ALL });
+    expect(alarm.ringing()).toBe(false);
+    await vi.waitFor(() => expect(alarm.ringing()).toBe(true));
+    expect(alarm.waiting().map((order) => order.id)).toEqual([7]);
+    await vi.waitFor(() => expect(toasts(overlays)).toEqual(said));
+    expect(printing.confirmed).not.toHaveBeenCalled();
+  });
+
   it('takes quietly the refusal of an order another device confirmed first', async () => {
     const { feed } = start(true);
     server.orderProcess.mockRejectedValue(
@@ -110,5 +135,6 @@ describe('AutoAccept', () => {
     await vi.waitFor(() => expect(server.homepage).toHaveBeenCalledTimes(2));
     expect(toasts(overlays)).toEqual([]);
     expect(printing.confirmed).not.toHaveBeenCalled();
+    expect(TestBed.inject(OrderAlarm).ringing()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BackEndFeatures } from '../../service/api/back-end-features';
 import { Overlays } from '../../service/overlays/overlays';
-import { Order, OrderStatus, showValue } from '../../service/records';
+import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
 import { DeviceSettings } from '../../service/storage/device-settings';
 import { Dictionary } from '../../service/text/dictionary';
 import { Chime } from '../../shell/chime';
@@ -19,8 +19,9 @@ import '../clock-texts';
  * time (and busy mode's minutes), through the same status change as a tap: it prints where
  * "Print on confirm" is on, chimes once instead of ringing, and says so. Another device may
  * have confirmed it first: that refusal is taken quietly, and the lists show the order as the
- * store API has it. A scheduled order (`due_at`) is left to the staff: its ready time belongs
- * to its due time, not to now, and it rings as before.
+ * store API has it; any other failure leaves the order ringing as before. A scheduled order
+ * (`due_at`) is left to the staff: its ready time belongs to its due time, not to now, and it
+ * rings as before.
  */
 @Injectable({ providedIn: 'root' })
 export class AutoAccept {
@@ -36,8 +37,10 @@ export class AutoAccept {
   /** One confirm after the other: the status change sends one at a time. */
   private queue: Promise<void> = Promise.resolve();
 
+  private readonly alarm = inject(OrderAlarm);
+
   constructor() {
-    inject(OrderAlarm).takeNewWith((order) => this.take(order));
+    this.alarm.takeNewWith((order) => this.take(order));
   }
 
   /** A new order arrived: whether this device accepts it by itself. */
@@ -45,12 +48,19 @@ export class AutoAccept {
     if (!this.settings.autoAccept() || order.due_at) return false;
     if (this.settings.switches().sound) this.chime.play();
     vibrate();
-    const change = this.confirmOf(order);
-    this.queue = this.queue.then(() => this.statusChange.send(change));
+    // Taken (confirmed), or a reload after a refused or lost answer tells what it is now.
+    let settled = false;
+    const change = this.confirmOf(order, () => (settled = true));
+    this.queue = this.queue
+      .then(() => this.statusChange.send(change))
+      // Refused for another reason, or not sent: the staff get the order as before.
+      .then(() => {
+        if (!settled) this.alarm.release(order);
+      });
     return true;
   }
 
-  private confirmOf(order: Order): OrderChange {
+  private confirmOf(order: Order, settle: () => void): OrderChange {
     return {
       id: order.id,
       status: OrderStatus.Confirmed,
@@ -58,11 +68,18 @@ export class AutoAccept {
         ? this.settings.readyMinutes() + this.busy.added()
         : undefined,
       unasked: true,
-      took: () => this.accepted(order),
+      took: () => {
+        settle();
+        this.accepted(order);
+      },
       shown: {
         shows: () => true,
         status: () => OrderStatus.New,
-        setStatus: () => undefined,
+        setStatus: (status) => {
+          settle();
+          // Still new, as the reload found: it rings for the staff.
+          if (sameValue(status, OrderStatus.New)) this.alarm.release(order);
+        },
         // Refused (confirmed elsewhere) or unanswered: the lists take the store API's state.
         found: () => void this.feed.quietReload(),
         wentThrough: () => this.accepted(order),

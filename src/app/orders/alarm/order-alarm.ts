@@ -170,6 +170,12 @@ export class OrderAlarm implements OnDestroy {
     this.taker = taker;
   }
 
+  /** A taken order the taker could not deal with after all rings as a new one does. */
+  release(order: Order): void {
+    this.save(markBook(this.book(), [showValue(order.id)], 'ringing'));
+    this.update();
+  }
+
   /** How an order is shown: the alarm opens orders, but what shows them is not its business. */
   openWith(open: (order: Order) => void): void {
     this.open = open;
