@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -68,7 +68,7 @@ export class ClockSettingsComponent {
   private readonly features = inject(BackEndFeatures);
   protected readonly text = inject(Dictionary).text;
   protected readonly readyChoices = READY_MINUTE_CHOICES;
-  protected readonly readyOffered = () => this.features.current().has('ready_time');
+  protected readonly readyOffered = computed(() => this.features.current().has('ready_time'));
 
   setReady(event: SegmentCustomEvent): void {
     const minutes = Number(event.detail.value);

@@ -10,7 +10,7 @@ import { SendOnce } from '../service/send-once';
 import { Dictionary } from '../service/text/dictionary';
 import { LabelPipe } from '../service/text/label.pipe';
 import { DashboardFeed } from '../orders/dashboard-feed';
-import { DELAY_CHOICES, isoTime, mayDelay, mayMarkReady } from './ready-time';
+import { DELAY_CHOICES, isPickup, isoTime, mayDelay, mayMarkReady } from './ready-time';
 import './clock-texts';
 
 /**
@@ -110,9 +110,7 @@ export class KitchenActionsComponent {
             ready_done_at: reply.ready_done_at ?? new Date().toISOString(),
           });
           this.toast(
-            this.dictionary.say(
-              order.mode === 'pickup' ? 'clock_ready_pickup' : 'clock_ready_done',
-            ),
+            this.dictionary.say(isPickup(order) ? 'clock_ready_pickup' : 'clock_ready_done'),
           );
         },
         { failed: (error) => this.refused(error) },

@@ -27,11 +27,6 @@ export class ReadyConfirm {
     return this.features.has('ready_time');
   }
 
-  /** The minutes a confirm sends when nobody chooses: the default, with busy mode's. */
-  defaultMinutes(): number {
-    return this.settings.readyMinutes() + this.busy.added();
-  }
-
   ask(what: { line: string; yes?: string } | undefined, change: OrderChange): Promise<void> {
     const added = this.busy.added();
     const say = this.dictionary.say;
