@@ -1,10 +1,9 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import type { SegmentCustomEvent, ToggleCustomEvent } from '@ionic/angular';
+import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { BackEndFeatures } from '../service/api/back-end-features';
 import { DeviceSettings, READY_MINUTE_CHOICES } from '../service/storage/device-settings';
 import { Dictionary } from '../service/text/dictionary';
@@ -21,22 +20,20 @@ import './clock-texts';
   template: `
     @if (readyOffered()) {
       <ion-item class="device-ready">
-        <div class="device-ready-field">
-          <ion-label id="device-ready-label" class="ion-text-wrap">{{
-            text() | label: 'clock_device_ready'
-          }}</ion-label>
-          <ion-segment
-            aria-labelledby="device-ready-label"
-            [value]="settings.readyMinutes()"
-            (ionChange)="setReady($event)"
-          >
-            @for (minutes of readyChoices; track minutes) {
-              <ion-segment-button [value]="minutes">
-                <ion-label>{{ text() | label: 'clock_minutes' : { n: minutes } }}</ion-label>
-              </ion-segment-button>
-            }
-          </ion-segment>
-        </div>
+        <!-- A list that opens: five chips side by side do not fit a phone in every language. -->
+        <ion-select
+          [label]="text() | label: 'clock_device_ready'"
+          justify="space-between"
+          interface="popover"
+          [value]="settings.readyMinutes()"
+          (ionChange)="setReady($event)"
+        >
+          @for (minutes of readyChoices; track minutes) {
+            <ion-select-option [value]="minutes">{{
+              text() | label: 'clock_minutes' : { n: minutes }
+            }}</ion-select-option>
+          }
+        </ion-select>
       </ion-item>
     }
     <ion-item>
@@ -53,15 +50,8 @@ import './clock-texts';
     :host {
       display: block;
     }
-    .device-ready-field {
-      display: flex;
-      flex-direction: column;
-      gap: 8px;
-      width: 100%;
-      padding-block: 8px;
-    }
   `,
-  imports: [LabelPipe, IonItem, IonLabel, IonSegment, IonSegmentButton, IonToggle],
+  imports: [LabelPipe, IonItem, IonSelect, IonSelectOption, IonToggle],
 })
 export class ClockSettingsComponent {
   protected readonly settings = inject(DeviceSettings);
@@ -70,7 +60,7 @@ export class ClockSettingsComponent {
   protected readonly readyChoices = READY_MINUTE_CHOICES;
   protected readonly readyOffered = computed(() => this.features.current().has('ready_time'));
 
-  setReady(event: SegmentCustomEvent): void {
+  setReady(event: SelectCustomEvent<number>): void {
     const minutes = Number(event.detail.value);
     if (Number.isFinite(minutes)) this.settings.setReadyMinutes(minutes);
   }
