@@ -14,6 +14,11 @@ import { Dictionary } from '../service/text/dictionary';
 import { wentThrough } from './change-outcome';
 import { listOf } from '../service/order-info/order-format';
 
+/** A confirm's ready minutes as the request's last argument, where the change has them. */
+function readyIn(change: OrderChange): [] | [number] {
+  return change.shown && change.readyIn !== undefined ? [change.readyIn] : [];
+}
+
 /** The first check of an unknown outcome after a failed one comes this long after it. */
 export const FIRST_CHECK_DELAY_MS = 3_000;
 /** Checks never come further apart than this. */
@@ -104,26 +109,23 @@ export class StatusChange {
   }
 
   private sendNow(change: OrderChange): Promise<void> {
-    if (!change.shown) {
-      const assign = () => this.server.orderProcess(change.id, change.status);
-      return this.requests.withWait(assign, change.took);
-    }
-    const { id, status, shown, readyIn, unasked } = change;
-    const send = () =>
-      readyIn === undefined
-        ? this.server.orderProcess(id, status)
-        : this.server.orderProcess(id, status, readyIn);
-    // Without an answer, what the reload finds says whether it went through, in one toast.
-    const quiet = (error: RequestFailed) =>
-      error.unanswered || (unasked === true && error.status === 409);
-    const failed = (error: RequestFailed) => {
-      if (error.unanswered) {
-        change.unanswered?.();
-        void this.reload(shown, id, status);
-      } else if (error.status === 409) void this.reload(shown, id);
+    const send = () => this.server.orderProcess(change.id, change.status, ...readyIn(change));
+    if (!change.shown) return this.requests.withWait(send, change.took);
+    const { id, status, shown } = change;
+    const options = {
+      // Without an answer, what the reload finds says whether it went through, in one toast.
+      quiet: (error: RequestFailed) =>
+        error.unanswered || (change.unasked === true && error.status === 409),
+      failed: (error: RequestFailed) => {
+        if (error.unanswered) {
+          change.unanswered?.();
+          void this.reload(shown, id, status);
+        } else if (error.status === 409) void this.reload(shown, id);
+      },
     };
-    if (unasked) return this.requests.withoutWait(send, change.took, failed, quiet);
-    return this.requests.withWait(send, change.took, { quiet, failed });
+    if (change.unasked)
+      return this.requests.withoutWait(send, change.took, options.failed, options.quiet);
+    return this.requests.withWait(send, change.took, options);
   }
 
   /**
