@@ -40,7 +40,30 @@ export const APP_LAYOUT = [
   {
     folder: 'home/',
     pattern: 'src/app/home',
-    mayImport: ['detail/', 'frame/', 'orders/watch/', 'orders/', 'shell/', ...serviceRooms()],
+    mayImport: [
+      'clock/auto-accept/',
+      'detail/',
+      'frame/',
+      'clock/',
+      'orders/watch/',
+      'orders/',
+      'shell/',
+      ...serviceRooms(),
+    ],
+  },
+  {
+    // The dashboard starts it; it prints an accepted order's kitchen ticket.
+    folder: 'clock/auto-accept/',
+    pattern: 'src/app/clock/auto-accept',
+    mayImport: [
+      'detail/',
+      'print/',
+      'clock/',
+      'orders/alarm/',
+      'orders/',
+      'shell/',
+      ...serviceRooms(),
+    ],
   },
   {
     folder: 'account/',
@@ -52,7 +75,7 @@ export const APP_LAYOUT = [
     pattern: 'src/app/account/*',
     // Each account screen its own folder: none imports another.
     apart: true,
-    mayImport: ['account/', 'print/', 'frame/', 'pauses/', 'shell/', ...serviceRooms()],
+    mayImport: ['account/', 'print/', 'frame/', 'clock/', 'pauses/', 'shell/', ...serviceRooms()],
   },
   {
     folder: 'detail/',
@@ -60,6 +83,7 @@ export const APP_LAYOUT = [
     mayImport: [
       'print/',
       'frame/',
+      'clock/',
       'orders/watch/',
       'orders/alarm/',
       'orders/',
@@ -92,7 +116,12 @@ export const APP_LAYOUT = [
   {
     folder: 'frame/',
     pattern: 'src/app/frame',
-    mayImport: ['pauses/', 'orders/alarm/', 'orders/', 'shell/', ...serviceRooms()],
+    mayImport: ['clock/', 'pauses/', 'orders/alarm/', 'orders/', 'shell/', ...serviceRooms()],
+  },
+  {
+    folder: 'clock/',
+    pattern: 'src/app/clock',
+    mayImport: ['orders/', 'shell/', ...serviceRooms()],
   },
   {
     folder: 'orders/watch/',

@@ -272,6 +272,28 @@ export const dictionary: Dictionary = {
   history_not_summed: 'الطلبات الملغاة غير محسوبة في المجموع.',
   history_last: 'عرض آخر {n} طلب',
   history_no_match: 'لا يوجد طلب مطابق.',
+  // The kitchen's clock
+  clock_ready_in_label: 'جاهز خلال',
+  clock_minutes: '{n} دقيقة',
+  clock_ready_in: 'جاهز خلال {n} دقيقة',
+  clock_ready_at: 'جاهز الساعة {time}',
+  clock_ready_late: 'متأخر {n} دقيقة',
+  clock_ready_done: 'جاهز',
+  clock_ready_pickup: 'جاهز للاستلام',
+  clock_food_ready: 'الطعام جاهز',
+  clock_delay_label: 'تأجيل',
+  clock_delay_add: '+{n} دقيقة',
+  clock_delayed: 'جاهز الآن الساعة {time}',
+  clock_busy: 'مشغول',
+  clock_busy_add_header: 'إضافة إلى كل وقت تجهيز',
+  clock_busy_length_header: 'لأي مدة؟',
+  clock_busy_30: '30 دقيقة',
+  clock_busy_60: 'ساعة واحدة',
+  clock_busy_banner: 'مشغول · +{n} دقيقة على كل طلب حتى {time}',
+  clock_busy_end: 'إنهاء وضع الانشغال',
+  clock_auto_accepted_order: 'الطلب رقم {id}: قُبل تلقائيًا',
+  clock_device_ready: 'وقت التجهيز الافتراضي',
+  clock_device_auto_accept: 'قبول الطلبات الجديدة تلقائيًا',
 };
 
 /** The store API's refusals (refusals.ts fills in their placeholders). */

@@ -264,6 +264,28 @@ export const dictionary: Dictionary = {
   history_not_summed: 'Cancelled orders are not in the sum.',
   history_last: 'Showing the last {n} orders',
   history_no_match: 'No order matches.',
+  // The kitchen's clock
+  clock_ready_in_label: 'Ready in',
+  clock_minutes: '{n} min',
+  clock_ready_in: 'Ready in {n} min',
+  clock_ready_at: 'Ready at {time}',
+  clock_ready_late: 'Late by {n} min',
+  clock_ready_done: 'Ready',
+  clock_ready_pickup: 'Ready for pickup',
+  clock_food_ready: 'Food ready',
+  clock_delay_label: 'Push back',
+  clock_delay_add: '+{n} min',
+  clock_delayed: 'Now ready at {time}',
+  clock_busy: 'Busy',
+  clock_busy_add_header: 'Add to every ready time',
+  clock_busy_length_header: 'For how long?',
+  clock_busy_30: '30 min',
+  clock_busy_60: '1 hour',
+  clock_busy_banner: 'Busy · +{n} min on every order until {time}',
+  clock_busy_end: 'End busy',
+  clock_auto_accepted_order: 'Order #{id}: Accepted automatically',
+  clock_device_ready: 'Default ready time',
+  clock_device_auto_accept: 'Accept new orders automatically',
 };
 
 /** The store API's refusals (refusals.ts fills in their placeholders). */

@@ -268,6 +268,28 @@ export const dictionary: Dictionary = {
   history_not_summed: 'Les commandes annulées ne sont pas dans la somme.',
   history_last: 'Affichage des {n} dernières commandes',
   history_no_match: 'Aucune commande ne correspond.',
+  // The kitchen's clock
+  clock_ready_in_label: 'Prêt dans',
+  clock_minutes: '{n} min',
+  clock_ready_in: 'Prêt dans {n} min',
+  clock_ready_at: 'Prêt à {time}',
+  clock_ready_late: 'En retard de {n} min',
+  clock_ready_done: 'Prêt',
+  clock_ready_pickup: 'Prêt à emporter',
+  clock_food_ready: 'Plats prêts',
+  clock_delay_label: 'Repousser',
+  clock_delay_add: '+{n} min',
+  clock_delayed: 'Prêt désormais à {time}',
+  clock_busy: 'Débordé',
+  clock_busy_add_header: 'Ajouter à chaque temps de préparation',
+  clock_busy_length_header: 'Pendant combien de temps ?',
+  clock_busy_30: '30 min',
+  clock_busy_60: '1 heure',
+  clock_busy_banner: 'Débordé · +{n} min sur chaque commande jusqu’à {time}',
+  clock_busy_end: 'Fin du mode débordé',
+  clock_auto_accepted_order: 'Commande n° {id} : acceptée automatiquement',
+  clock_device_ready: 'Temps de préparation par défaut',
+  clock_device_auto_accept: 'Accepter automatiquement les nouvelles commandes',
 };
 
 /** The store API's refusals (refusals.ts fills in their placeholders). */

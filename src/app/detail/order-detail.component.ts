@@ -53,6 +53,9 @@ import { waitText } from '../service/order-info/wait-text';
 import { changeNote } from './change-note';
 import { OrderChange, ShownOrder, StatusChange } from '../orders/status-change';
 import { detailStatus, feesCents, lineTotal, linesSum } from './order-facts';
+import { ReadyConfirm } from '../clock/ready-confirm';
+import { ReadyChipComponent } from '../clock/ready-chip.component';
+import { KitchenActionsComponent } from '../clock/kitchen-actions.component';
 import './detail-texts';
 
 /** What the dialog says each change does, and the keys that may name its "Yes" after it. */
@@ -93,6 +96,8 @@ const ASSIGNED = [OrderStatus.OutForDelivery, OrderStatus.RideComplete, OrderSta
     IonRow,
     IonCol,
     IonButton,
+    ReadyChipComponent,
+    KitchenActionsComponent,
   ],
 })
 export class OrderDetailComponent {
@@ -100,6 +105,7 @@ export class OrderDetailComponent {
   private readonly dictionary = inject(Dictionary);
   private readonly nav = inject(NavController);
   private readonly statusChange = new StatusChange();
+  private readonly readyConfirm = new ReadyConfirm(this.statusChange);
   private readonly printer = inject(TicketPrinter);
   private readonly printing = inject(Printing);
   private readonly cancels = inject(CancelAlert);
@@ -193,13 +199,14 @@ export class OrderDetailComponent {
    */
   presentAlertConfirm(id: Id, status: OrderStatus): Promise<void> {
     const texts = CONFIRM_TEXTS[status];
-    return this.statusChange.ask(
-      texts && {
-        line: this.dictionary.say(texts.line, { id: showValue(id) }),
-        yes: this.dictionary.sayOr(texts.yes, undefined),
-      },
-      this.change(id, status),
-    );
+    const what = texts && {
+      line: this.dictionary.say(texts.line, { id: showValue(id) }),
+      yes: this.dictionary.sayOr(texts.yes, undefined),
+    };
+    // Where the store API keeps ready times, a confirm asks for one too.
+    if (sameValue(status, OrderStatus.Confirmed) && this.readyConfirm.offered())
+      return this.readyConfirm.ask(what, this.change(id, status));
+    return this.statusChange.ask(what, this.change(id, status));
   }
 
   startRide(id: Id, type: OrderStatus): Promise<void> {

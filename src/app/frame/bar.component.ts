@@ -29,6 +29,7 @@ export class BarComponent {
     | 'offline-banner'
     | 'store-closed-banner'
     | 'store-open-bar'
+    | 'busy-banner'
   >();
   /** A state of the bar that changes its look (the alarm bar's `late`). */
   readonly state = input('');

@@ -25,6 +25,9 @@ import { DeviceSettings } from '../service/storage/device-settings';
 import { StoreOpenBarComponent } from '../frame/store-open-bar.component';
 import { whenIdle } from './when-idle';
 import { TodayGlanceComponent } from './today-glance.component';
+import { BusyControlComponent } from '../clock/busy-control.component';
+import { ReadyChipComponent } from '../clock/ready-chip.component';
+import { AutoAccept } from '../clock/auto-accept/auto-accept';
 import './home-texts';
 import { reloadOnReconnect } from '../service/connection/reconnect';
 
@@ -70,6 +73,8 @@ export enum Tab {
     LabelPipe,
     OrderDetailComponent,
     TodayGlanceComponent,
+    BusyControlComponent,
+    ReadyChipComponent,
   ],
 })
 export class HomePage implements OnDestroy {
@@ -143,6 +148,8 @@ export class HomePage implements OnDestroy {
   });
 
   constructor() {
+    // From the dashboard on, a device with auto-accept on confirms new orders as they arrive.
+    inject(AutoAccept);
     // Loads again as on entry when the connection comes back while this screen is on show.
     reloadOnReconnect(this);
     this.refresh = setInterval(() => void this.loadData(), REFRESH_INTERVAL_MS);

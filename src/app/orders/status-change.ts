@@ -1,13 +1,23 @@
 import { DestroyRef, inject } from '@angular/core';
 import { RequestRunner } from '../service/api/request-runner';
 import { Id, Order, OrderStatus, sameValue } from '../service/records';
-import { HomeReply, OrderProcessReply, ServerService } from '../service/api/server.service';
+import {
+  HomeReply,
+  OrderProcessReply,
+  RequestFailed,
+  ServerService,
+} from '../service/api/server.service';
 import { Overlays } from '../service/overlays/overlays';
 import { SendOnce } from '../service/send-once';
 import { readSetting } from '../service/storage/settings';
 import { Dictionary } from '../service/text/dictionary';
 import { wentThrough } from './change-outcome';
 import { listOf } from '../service/order-info/order-format';
+
+/** A confirm's ready minutes as the request's last argument, where the change has them. */
+function readyIn(change: OrderChange): [] | [number] {
+  return change.shown && change.readyIn !== undefined ? [change.readyIn] : [];
+}
 
 /** The first check of an unknown outcome after a failed one comes this long after it. */
 export const FIRST_CHECK_DELAY_MS = 3_000;
@@ -50,6 +60,13 @@ export type OrderChange =
       readonly shown: ShownOrder;
       /** No answer came: runs before the reload. */
       readonly unanswered?: () => void;
+      /** A confirm's minutes until the food is ready, where the back end keeps ready times. */
+      readonly readyIn?: number;
+      /**
+       * Made by the device, not a tap: sent without the wait overlay, and a refusal because the
+       * order moved on (409) gets no toast, the reload shows the order as it is.
+       */
+      readonly unasked?: boolean;
     }
   | {
       readonly id: Id;
@@ -92,19 +109,23 @@ export class StatusChange {
   }
 
   private sendNow(change: OrderChange): Promise<void> {
-    const send = () => this.server.orderProcess(change.id, change.status);
+    const send = () => this.server.orderProcess(change.id, change.status, ...readyIn(change));
     if (!change.shown) return this.requests.withWait(send, change.took);
     const { id, status, shown } = change;
-    return this.requests.withWait(send, change.took, {
+    const options = {
       // Without an answer, what the reload finds says whether it went through, in one toast.
-      quiet: (error) => error.unanswered,
-      failed: (error) => {
+      quiet: (error: RequestFailed) =>
+        error.unanswered || (change.unasked === true && error.status === 409),
+      failed: (error: RequestFailed) => {
         if (error.unanswered) {
           change.unanswered?.();
           void this.reload(shown, id, status);
         } else if (error.status === 409) void this.reload(shown, id);
       },
-    });
+    };
+    if (change.unasked)
+      return this.requests.withoutWait(send, change.took, options.failed, options.quiet);
+    return this.requests.withWait(send, change.took, options);
   }
 
   /**

@@ -44,8 +44,18 @@ export interface Order {
   assigned_at?: string;
   /** When it was delivered (ISO 8601), while it waits to be completed, when the back end says. */
   delivered_at?: string;
-  /** When it was confirmed (ISO 8601), on whichever device, when the back end says. */
+  /** When it was confirmed (ISO 8601), where the store API says. */
   confirmed_at?: string;
+  /** When the food is due ready (ISO 8601), where the store API keeps ready times. */
+  ready_at?: string;
+  /** How often its ready time was pushed back. */
+  delays?: number;
+  /** When the kitchen said the food is ready (ISO 8601). */
+  ready_done_at?: string;
+  /** A scheduled order's due time (ISO 8601); absent for an order due now. */
+  due_at?: string;
+  /** "pickup" or "delivery"; delivery when absent. */
+  mode?: string;
 }
 
 export interface Overview {
@@ -59,6 +69,9 @@ export interface Store {
   open?: Id;
   /** When the closed store reopens by itself, where the store API keeps timed pauses. */
   reopen_at?: unknown;
+  /** While busy mode is on: the minutes added to every ready time, and when it ends (ISO). */
+  busy_add?: unknown;
+  busy_until?: unknown;
 }
 
 export interface Account {

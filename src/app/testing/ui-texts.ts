@@ -10,6 +10,7 @@ import { ITEM_TEXTS } from '../item/item-texts';
 import { LANG_TEXTS } from '../lang/lang-texts';
 import { ALARM_TEXTS } from '../orders/alarm/alarm-texts';
 import { BANNER_TEXTS } from '../frame/banner-texts';
+import { CLOCK_TEXTS } from '../clock/clock-texts';
 import { PAUSE_TEXTS } from '../pauses/pause-texts';
 import { PRINT_TEXTS } from '../print/print-texts';
 import { UI_TEXTS, UiText } from '../service/text/ui-texts';
@@ -29,4 +30,5 @@ export const UI_TEXT_TABLES: Record<string, Record<string, UiText>> = {
   BANNER_TEXTS,
   PAUSE_TEXTS,
   PRINT_TEXTS,
+  CLOCK_TEXTS,
 };

@@ -24,12 +24,14 @@ import { Dictionary } from '../../service/text/dictionary';
 import { LabelPipe } from '../../service/text/label.pipe';
 import { PushService } from '../../shell/push';
 import { PrinterCardComponent } from '../../print/printer-card.component';
+import { ClockSettingsComponent } from '../../clock/clock-settings.component';
 import './profile-texts';
 
 /**
  * The "This device" card: the switches kept on this device (the new-order sound, the screen
  * staying on, background notifications once allowed), the minutes after which a waiting order
- * turns the alarm late, a test chime, and the receipt printer.
+ * turns the alarm late, the kitchen's clock (the default ready time, auto-accept), a test chime,
+ * and the receipt printer.
  */
 @Component({
   selector: 'app-this-device',
@@ -57,6 +59,7 @@ import './profile-texts';
     IonSegment,
     IonSegmentButton,
     PrinterCardComponent,
+    ClockSettingsComponent,
   ],
 })
 export class ThisDeviceComponent {

@@ -124,12 +124,20 @@ export class OrderAlarm implements OnDestroy {
     const orders = newOrders(list);
     this.clock.saw(orders);
     const { book, started } = reviewBook(this.book(), list);
-    this.save(book);
+    const arrived = started.flatMap((id) => orders.filter((o) => showValue(o.id) === id));
+    // What the taker takes (this device accepting orders by itself) is dealt with: no ring.
+    const taken = arrived.filter((order) => this.taker?.(order) === true);
+    this.save(
+      taken.length
+        ? markBook(
+            book,
+            taken.map((o) => showValue(o.id)),
+            'done',
+          )
+        : book,
+    );
     this.fresh.set(orders);
-    for (const id of started) {
-      const order = orders.find((o) => showValue(o.id) === id);
-      if (order) this.notify(order);
-    }
+    for (const order of arrived) if (!taken.includes(order)) this.notify(order);
     this.update();
   }
 
@@ -153,6 +161,19 @@ export class OrderAlarm implements OnDestroy {
   /** Whether the alarm rang for the order: the bar counts it, or it was dealt with already. */
   rangFor(id: unknown): boolean {
     return stateOf(this.book(), id) !== undefined;
+  }
+
+  /** Sees each new order as it arrives, before it rings; an order it takes does not ring. */
+  private taker?: (order: Order) => boolean;
+
+  takeNewWith(taker: (order: Order) => boolean): void {
+    this.taker = taker;
+  }
+
+  /** A taken order the taker could not deal with after all rings as a new one does. */
+  release(order: Order): void {
+    this.save(markBook(this.book(), [showValue(order.id)], 'ringing'));
+    this.update();
   }
 
   /** How an order is shown: the alarm opens orders, but what shows them is not its business. */

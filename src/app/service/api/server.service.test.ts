@@ -115,6 +115,23 @@ describe('ServerService', () => {
       'orderProcess?id=120&status=3&dboy=7',
       null,
     ],
+    [
+      'orderProcess, confirm with a ready time',
+      (s) => s.orderProcess(120, 1, 25),
+      'GET',
+      'orderProcess?id=120&status=1&ready_in=25',
+      null,
+    ],
+    ['orderDelay', (s) => s.orderDelay(120, 10), 'GET', 'orderDelay?id=120&add=10', null],
+    ['orderReady', (s) => s.orderReady('120'), 'GET', 'orderReady?id=120', null],
+    [
+      'storeBusy, on',
+      (s) => s.storeBusy('15', 20, 60),
+      'GET',
+      'storeBusy?user_id=15&add=20&minutes=60',
+      null,
+    ],
+    ['storeBusy, off', (s) => s.storeBusy('15', 0), 'GET', 'storeBusy?user_id=15&add=0', null],
     ['getItem', (s) => s.getItem('15'), 'GET', 'getItem?id=15&lid=null', null],
     ['changeStatus', (s) => s.changeStatus(9, 0), 'GET', 'changeStatus?id=9&status=0', null],
     [

@@ -147,6 +147,17 @@ export interface RecoveryReply extends Reply {
 export interface OrderProcessReply extends Reply {
   data?: Id;
 }
+export interface OrderDelayReply extends Reply {
+  ready_at?: string;
+  delays?: number;
+}
+export interface OrderReadyReply extends Reply {
+  ready_done_at?: string;
+}
+export interface StoreBusyReply extends Reply {
+  busy_add?: number;
+  busy_until?: string;
+}
 export interface ItemReply extends Reply {
   allItems?: Category[];
 }
@@ -245,9 +256,29 @@ export class ServerService {
     return this.post('logout', {});
   }
 
-  /** `status` may carry a delivery person: "3&dboy=7". */
-  orderProcess(id: Id, status: Value): Promise<OrderProcessReply> {
-    return this.get(`orderProcess?id=${id}&status=${status}`);
+  /**
+   * `status` may carry a delivery person: "3&dboy=7". `readyIn`, the minutes until the food is
+   * ready, goes last with a confirm where the back end keeps ready times.
+   */
+  orderProcess(id: Id, status: Value, readyIn?: number): Promise<OrderProcessReply> {
+    const ready = readyIn === undefined ? '' : `&ready_in=${readyIn}`;
+    return this.get(`orderProcess?id=${id}&status=${status}${ready}`);
+  }
+
+  /** Pushes a confirmed order's ready time back by `add` minutes. */
+  orderDelay(id: Id, add: number): Promise<OrderDelayReply> {
+    return this.get(`orderDelay?id=${id}&add=${add}`);
+  }
+
+  /** The kitchen says the order's food is ready; its status stays. */
+  orderReady(id: Id): Promise<OrderReadyReply> {
+    return this.get(`orderReady?id=${id}`);
+  }
+
+  /** Busy mode: `add` minutes on every ready time for `minutes`; `add` 0 ends it. */
+  storeBusy(userId: Value | undefined, add: number, minutes?: number): Promise<StoreBusyReply> {
+    const length = add > 0 && minutes ? `&minutes=${minutes}` : '';
+    return this.get(`storeBusy?user_id=${userId}&add=${add}${length}`);
   }
 
   getItem(id: Value | undefined): Promise<ItemReply> {

@@ -151,18 +151,33 @@ export class Overlays {
 
   /**
    * "Confirm!" / "Are you sure?" with "Cancel" and "Yes"; only "Yes" runs the action. `what`
-   * adds a line saying what "Yes" does, and may name the button after it. While one dialog is
-   * up (or on its way), another tap opens no second one.
+   * adds a line saying what "Yes" does, and may name the button after it. `choice` adds one
+   * choice of several (after its label, one chosen at first), which "Yes" hands the action.
+   * While one dialog is up (or on its way), another tap opens no second one.
    */
-  async confirm(action: () => void, what?: { line: string; yes?: string }): Promise<void> {
+  async confirm<T = never>(
+    action: (chosen?: T) => void,
+    what?: { line: string; yes?: string },
+    choice?: ConfirmChoice<T>,
+  ): Promise<void> {
     if (this.confirming) return;
     this.confirming = true;
     try {
       const alerts = await this.controllers.alerts();
+      const sure = this.dictionary.say('confirm_message');
       const alert = await alerts.create({
         header: this.dictionary.say('confirm_header'),
         subHeader: what?.line,
-        message: this.dictionary.say('confirm_message'),
+        message: choice ? `${sure} ${choice.label}` : sure,
+        // No inputs member at all without a choice: Ionic's alert reads it as a list.
+        ...(choice && {
+          inputs: choice.choices.map((option, index) => ({
+            type: 'radio' as const,
+            label: option.text,
+            value: index,
+            checked: option.value === choice.chosen,
+          })),
+        }),
         buttons: [
           {
             text: this.dictionary.say('confirm_cancel'),
@@ -173,7 +188,12 @@ export class Overlays {
           // leaving can leave the screens hidden from assistive technology when both are down.
           {
             text: what?.yes ?? this.dictionary.say('confirm_yes'),
-            handler: () => void alert.onDidDismiss().then(action),
+            handler: (index?: unknown) =>
+              void alert
+                .onDidDismiss()
+                .then(() =>
+                  action(typeof index === 'number' ? choice?.choices[index]?.value : undefined),
+                ),
           },
         ],
       });
@@ -225,6 +245,14 @@ export class Overlays {
 export interface Choice<T> {
   readonly text: string;
   readonly value: T;
+}
+
+/** The one choice a confirmation dialog may ask beside its "Yes": its label and answers. */
+export interface ConfirmChoice<T> {
+  readonly label: string;
+  readonly choices: readonly Choice<T>[];
+  /** The answer chosen when the dialog opens. */
+  readonly chosen: T;
 }
 
 /** The overlays that hide the screen beneath them while they are up. */

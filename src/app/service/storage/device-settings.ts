@@ -37,11 +37,27 @@ export function parseLateMinutes(stored: unknown): number {
     : LATE_MINUTES_DEFAULT;
 }
 
+/** The ready times a confirm offers, in minutes. */
+export const READY_MINUTE_CHOICES = [10, 15, 20, 30, 45] as const;
+export const READY_MINUTES_DEFAULT = 20;
+
+/** The stored default ready time; anything but one of the choices keeps the default. */
+export function parseReadyMinutes(stored: unknown): number {
+  return READY_MINUTE_CHOICES.some((minutes) => minutes === stored)
+    ? (stored as number)
+    : READY_MINUTES_DEFAULT;
+}
+
 @Injectable({ providedIn: 'root' })
 export class DeviceSettings {
   readonly switches = signal<DeviceSwitches>(parseSwitches(readDeviceValue('device_settings')));
   /** After this many minutes the oldest waiting order makes the alarm bar turn late. */
   readonly lateMinutes = signal(parseLateMinutes(readDeviceValue('alarm_late_minutes')));
+
+  /** The ready time a confirm offers first. */
+  readonly readyMinutes = signal(parseReadyMinutes(readDeviceValue('ready_default_minutes')));
+  /** New orders are confirmed by this device with the default ready time; off unless set. */
+  readonly autoAccept = signal(readDeviceValue('auto_accept') === true);
 
   set(name: DeviceSwitch, on: boolean): void {
     this.switches.update((current) => ({ ...current, [name]: on }));
@@ -51,5 +67,15 @@ export class DeviceSettings {
   setLateMinutes(minutes: number): void {
     this.lateMinutes.set(parseLateMinutes(minutes));
     writeDeviceValue('alarm_late_minutes', this.lateMinutes());
+  }
+
+  setReadyMinutes(minutes: number): void {
+    this.readyMinutes.set(parseReadyMinutes(minutes));
+    writeDeviceValue('ready_default_minutes', this.readyMinutes());
+  }
+
+  setAutoAccept(on: boolean): void {
+    this.autoAccept.set(on);
+    writeDeviceValue('auto_accept', on);
   }
 }

@@ -13,7 +13,11 @@ export type DeviceKey =
   /** A logout the store API has not confirmed yet, sent again until it is. */
   | 'pending_logout'
   /** The receipt printer: how it is reached, paper width, copies, printing on confirm. */
-  | 'printer_settings';
+  | 'printer_settings'
+  /** The ready time a confirm offers first, in minutes. */
+  | 'ready_default_minutes'
+  /** Whether this device confirms new orders by itself. */
+  | 'auto_accept';
 
 /**
  * Values kept for each store that logs in on this device, under the key and the store's id
