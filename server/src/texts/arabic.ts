@@ -272,6 +272,21 @@ export const dictionary: Dictionary = {
   history_not_summed: 'الطلبات الملغاة غير محسوبة في المجموع.',
   history_last: 'عرض آخر {n} طلب',
   history_no_match: 'لا يوجد طلب مطابق.',
+  // Scheduled and pickup orders, reasons for a cancel
+  order_pickup: 'استلام من المتجر',
+  scheduled_title: 'طلبات مجدولة',
+  scheduled_due: 'موعده {time}',
+  cancel_why: 'لماذا يُلغى الطلب #{id}؟',
+  cancel_out_of_stock: 'نفد من المخزون',
+  cancel_too_busy: 'مشغولون جدًا',
+  cancel_closing_soon: 'سنغلق قريبًا',
+  cancel_customer_asked: 'بطلب من العميل',
+  cancel_other: 'سبب آخر',
+  cancel_note_ask: 'ماذا حدث؟',
+  cancel_note: 'ملاحظة',
+  cancel_note_send: 'إلغاء الطلب',
+  out_of_stock_offer: 'إيقاف صنف؟',
+  out_of_stock_done: 'تم إيقاف {name}.',
 };
 
 /** The store API's refusals (refusals.ts fills in their placeholders). */

@@ -32,7 +32,7 @@ import { LabelPipe } from '../service/text/label.pipe';
 import { PageHeadComponent } from '../frame/page-head.component';
 import {
   addonParts,
-  footerAction,
+  footerActionOf,
   lineParts,
   listOf,
   orderAmount,
@@ -40,7 +40,20 @@ import {
 } from '../service/order-info/order-format';
 import { centsText } from '../service/order-info/amount';
 import { Overlays } from '../service/overlays/overlays';
-import { Addon, Id, Order, OrderItem, OrderStatus, sameValue, showValue } from '../service/records';
+import {
+  Addon,
+  CancelWhy,
+  Id,
+  Order,
+  OrderItem,
+  OrderStatus,
+  sameValue,
+  showValue,
+} from '../service/records';
+import { BackEndFeatures } from '../service/api/back-end-features';
+import { CancelReasons } from '../orders/cancel-reasons';
+import { OutOfStock } from './out-of-stock';
+import { isPickup } from '../service/order-info/order-mode';
 import { readDboys } from '../service/storage/settings';
 import { orderTicket, ticketText } from './ticket';
 import { TicketPrinter } from './ticket-printer';
@@ -103,6 +116,9 @@ export class OrderDetailComponent {
   private readonly printer = inject(TicketPrinter);
   private readonly printing = inject(Printing);
   private readonly cancels = inject(CancelAlert);
+  private readonly features = inject(BackEndFeatures);
+  private readonly reasons = inject(CancelReasons);
+  private readonly outOfStock = inject(OutOfStock);
 
   readonly order = input.required<Order>();
   /** On a screen of its own: the toolbar offers the way back. */
@@ -145,6 +161,10 @@ export class OrderDetailComponent {
   readonly printsToPrinter = this.printing.toPrinter;
   /** The status row: the code as the footer has it. */
   readonly statusRow = computed(() => detailStatus(this.status()));
+  /** A pickup order, where the back end tells pickup from delivery: no courier, handed over. */
+  readonly pickup = computed(() => this.features.current().has('pickup') && isPickup(this.data()));
+  /** The footer's actions: a confirmed pickup order is completed at the counter, not assigned. */
+  readonly footer = computed(() => footerActionOf(this.status(), this.pickup()));
   /**
    * The delivery person's name once the order is assigned: the person the back end names, or
    * the one this device handed it to, from the stored list of delivery persons.
@@ -179,7 +199,6 @@ export class OrderDetailComponent {
   protected readonly payText = (text: AppText | undefined, pay: unknown) =>
     payText(sayIn(text), pay);
   protected readonly listOf = listOf;
-  protected readonly footerAction = footerAction;
   protected readonly lineTotal = lineTotal;
   protected readonly linesSum = linesSum;
 
@@ -191,7 +210,13 @@ export class OrderDetailComponent {
    * Asks before the change, saying what it does ("Cancel order #206"); a dictionary that has
    * the key names the "Yes" after the change too.
    */
-  presentAlertConfirm(id: Id, status: OrderStatus): Promise<void> {
+  async presentAlertConfirm(id: Id, status: OrderStatus): Promise<void> {
+    if (sameValue(status, OrderStatus.Cancelled) && this.features.has('cancel_reason')) {
+      // Choosing a reason is the decision: no "Are you sure?" after it.
+      const why = await this.reasons.ask(id);
+      if (why) await this.statusChange.send(this.change(id, status, why));
+      return;
+    }
     const texts = CONFIRM_TEXTS[status];
     return this.statusChange.ask(
       texts && {
@@ -207,13 +232,15 @@ export class OrderDetailComponent {
   }
 
   /** The change `type` of order `id`, and what this detail shows once the store API took it. */
-  private change(id: Id, type: OrderStatus): OrderChange {
+  private change(id: Id, type: OrderStatus, why?: CancelWhy): OrderChange {
+    const order = this.data();
     // Cancelled here (or perhaps, when no answer came): the cancellation alert is for what
     // happens behind this device's back.
     const cancelling = sameValue(type, OrderStatus.Cancelled);
     return {
       id,
       status: type,
+      ...(why && { why }),
       shown: this.shown,
       unanswered: () => {
         if (cancelling) this.cancels.cancelledHere(id);
@@ -226,6 +253,7 @@ export class OrderDetailComponent {
           this.cancels.cancelledHere(id);
           this.presentToast(this.dictionary.say('order_cancelled'));
           this.changed.emit({ done: true });
+          if (why?.reason === 'out_of_stock') void this.outOfStock.offer(order);
         } else {
           if (sameValue(type, OrderStatus.Confirmed)) this.printing.confirmed(this.printOut());
           this.presentToast(this.dictionary.say('order_confirmed'));

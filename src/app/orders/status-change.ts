@@ -1,6 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
 import { RequestRunner } from '../service/api/request-runner';
-import { Id, Order, OrderStatus, sameValue } from '../service/records';
+import { CancelWhy, Id, Order, OrderStatus, sameValue } from '../service/records';
 import { HomeReply, OrderProcessReply, ServerService } from '../service/api/server.service';
 import { Overlays } from '../service/overlays/overlays';
 import { SendOnce } from '../service/send-once';
@@ -41,6 +41,8 @@ export type OrderChange =
   | {
       readonly id: Id;
       readonly status: OrderStatus;
+      /** Why a cancel is made, where the back end takes reasons (`ServerService.orderProcess`). */
+      readonly why?: CancelWhy;
       readonly took: (reply: OrderProcessReply) => void;
       /**
        * The screen showing the order, reloaded when no answer came (in time, or a gateway's
@@ -92,7 +94,11 @@ export class StatusChange {
   }
 
   private sendNow(change: OrderChange): Promise<void> {
-    const send = () => this.server.orderProcess(change.id, change.status);
+    const why = change.shown ? change.why : undefined;
+    const send = () =>
+      why
+        ? this.server.orderProcess(change.id, change.status, why)
+        : this.server.orderProcess(change.id, change.status);
     if (!change.shown) return this.requests.withWait(send, change.took);
     const { id, status, shown } = change;
     return this.requests.withWait(send, change.took, {

@@ -44,6 +44,26 @@ export interface Order {
   assigned_at?: string;
   /** When it was delivered (ISO 8601), while it waits to be completed, when the back end says. */
   delivered_at?: string;
+  /** When it was confirmed (ISO 8601), where the back end records it. */
+  confirmed_at?: string;
+  /** When the food is due ready (ISO 8601), where the back end keeps ready times. */
+  ready_at?: string;
+  /** A scheduled order's due time (ISO 8601); absent for an order due now. */
+  due_at?: string;
+  /** "pickup" or "delivery"; delivery when absent. */
+  mode?: string;
+  /** On a cancelled order, the reason it was cancelled with, when one was given. */
+  cancel_reason?: string;
+}
+
+/** The reasons a cancel may give, as the store API takes them. */
+export type CancelReason =
+  'out_of_stock' | 'too_busy' | 'closing_soon' | 'customer_asked' | 'other';
+
+/** Why an order is cancelled: a reason, and for "other" the note typed with it. */
+export interface CancelWhy {
+  readonly reason: CancelReason;
+  readonly note?: string;
 }
 
 export interface Overview {

@@ -1,7 +1,17 @@
 import { Injectable, computed, signal } from '@angular/core';
 
 /** The names a back end may list in `features`, each an optional member or event it takes. */
-export type BackEndFeature = 'timed_pause' | 'timed_snooze' | 'change_events';
+export type BackEndFeature =
+  | 'timed_pause'
+  | 'timed_snooze'
+  | 'change_events'
+  | 'ready_time'
+  | 'delay'
+  | 'food_ready'
+  | 'busy'
+  | 'scheduled'
+  | 'pickup'
+  | 'cancel_reason';
 
 /** The names of a dashboard reply's `features`; none where it has no such list. */
 export function featuresOf(reply: { features?: unknown }): ReadonlySet<string> {

@@ -12,7 +12,20 @@ import {
 import { AppText, languageCode } from '../text/app-text';
 
 import { ConnectionHealth } from '../connection/connection-health';
-import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from '../records';
+import {
+  Account,
+  CancelWhy,
+  Category,
+  Dboy,
+  Id,
+  Language,
+  Order,
+  OrderStatus,
+  Overview,
+  Store,
+  sameValue,
+} from '../records';
+import { BackEndFeatures } from './back-end-features';
 import { Dictionary } from '../text/dictionary';
 import { earlyReplyInHand, takeEarlyReply } from './early-reply';
 import { isLoggedIn, readSetting } from '../storage/settings';
@@ -164,6 +177,7 @@ export class ServerService {
   private readonly http = inject(HttpClient);
   private readonly health = inject(ConnectionHealth);
   private readonly dictionary = inject(Dictionary);
+  private readonly features = inject(BackEndFeatures);
   readonly url = STORE_API_BASE;
   /** Whether the app's header may go with its requests (`APP_HEADER`). */
   private readonly appHeader = sameOrigin(this.url) || nativeHttp();
@@ -245,9 +259,17 @@ export class ServerService {
     return this.post('logout', {});
   }
 
-  /** `status` may carry a delivery person: "3&dboy=7". */
-  orderProcess(id: Id, status: Value): Promise<OrderProcessReply> {
-    return this.get(`orderProcess?id=${id}&status=${status}`);
+  /**
+   * `status` may carry a delivery person: "3&dboy=7". `why` goes with a cancel (status 2) where
+   * the back end takes reasons; elsewhere the request is the platform's own.
+   */
+  orderProcess(id: Id, status: Value, why?: CancelWhy): Promise<OrderProcessReply> {
+    const path = `orderProcess?id=${id}&status=${status}`;
+    if (!why || !sameValue(status, OrderStatus.Cancelled) || !this.features.has('cancel_reason')) {
+      return this.get(path);
+    }
+    const note = why.reason === 'other' && why.note ? `&note=${encodeURIComponent(why.note)}` : '';
+    return this.get(`${path}&reason=${why.reason}${note}`);
   }
 
   getItem(id: Value | undefined): Promise<ItemReply> {

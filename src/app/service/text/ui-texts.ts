@@ -104,6 +104,8 @@ export const UI_TEXTS = {
   wait_since: { en: 'since {when}' },
   /** side menu: entry after "Order History"; title of the courier board */
   menu_couriers: { en: 'Couriers' },
+  /** dashboard card and order detail: the customer picks the order up */
+  order_pickup: { en: 'Pickup' },
 } as const satisfies Record<string, UiText>;
 
 export const UI_COUNTS = {
