@@ -41,15 +41,18 @@ export function newOrders(list: Order[] | undefined): Order[] {
 
 /**
  * The book after a dashboard reply: a new order not in the book starts ringing; an order that
- * rang and is no longer new is done. `started` lists the ids that start ringing now.
+ * rang and is no longer new is done. `started` lists the ids that start ringing now. Entries of
+ * `live` keys (rings of another kind, for orders still open) stay as they are.
  */
 export function reviewBook(
   book: RingEntry[],
   list: Order[],
+  live: readonly string[] = [],
 ): { book: RingEntry[]; started: string[] } {
   const fresh = new Set(newOrders(list).map((order) => showValue(order.id)));
+  const kept = new Set([...fresh, ...live]);
   const next = book.map((entry) =>
-    entry.state !== 'done' && !fresh.has(entry.id) ? { ...entry, state: 'done' as const } : entry,
+    entry.state !== 'done' && !kept.has(entry.id) ? { ...entry, state: 'done' as const } : entry,
   );
   const known = new Set(next.map((entry) => entry.id));
   const started = [...fresh].filter((id) => id !== '' && !known.has(id));
