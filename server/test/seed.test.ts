@@ -236,7 +236,7 @@ describe('seeding', () => {
       expect(await seedIfEmpty(db, { demoPassword: 'another-one' })).toEqual({ seeded: false });
       expect(db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(orders);
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(db.pragma('user_version', { simple: true })).toBe(5);
+      expect(db.pragma('user_version', { simple: true })).toBe(6);
     } finally {
       db.close();
     }

@@ -7,6 +7,7 @@ import { checkNewPassword, noticePasswordChange, passwordLimits } from './passwo
 import {
   MINUTES,
   accountReply,
+  busyMembers,
   doneReply,
   errorReplies,
   idText,
@@ -151,6 +152,48 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         minutes === undefined ? undefined : Number(minutes),
       );
       return { msg: 'done', data: app.stores.account(storeId)! };
+    },
+  );
+
+  /**
+   * Busy mode: `add` (10 or 20) minutes on every ready time for `minutes` (30 or 60), ended by
+   * itself then (jobs/timed-returns.ts); `add` 0 ends it now.
+   */
+  app.get(
+    '/storeBusy',
+    {
+      config: { changesData: true },
+      onRequest: [app.requireStore, app.takeStoreTurn],
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['user_id', 'add'],
+          properties: {
+            user_id: idText,
+            add: { type: 'string', enum: ['0', '10', '20'], description: '0 (off), 10 or 20' },
+            minutes: { type: 'string', enum: ['30', '60'], description: '30 or 60' },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['data'],
+            properties: { data: { type: 'integer' }, ...busyMembers },
+          },
+          ...errorReplies,
+        },
+      },
+    },
+    async (request) => {
+      const storeId = Number(request.query.user_id);
+      assertOwnStore(request, storeId);
+      const add = Number(request.query.add) as 0 | 10 | 20;
+      const { minutes } = request.query;
+      if (add && minutes === undefined) throw badRequest('busyMinutes', undefined, 'minutes');
+      const until = app.stores.setBusy(storeId, add, Number(minutes));
+      return until === undefined
+        ? { data: 1 }
+        : { data: 1, busy_add: add, busy_until: new Date(until).toISOString() };
     },
   );
 

@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { CANCEL_REASONS } from '../plugins/repositories/orders.ts';
 
 /**
  * JSON schemas shared by the routes. Ids arrive as texts of digits (query, path) or as numbers or
@@ -42,6 +43,12 @@ export const doneReply = {
   properties: { msg: { type: 'string' } },
 } as const;
 
+/** A store's busy mode, both members present only while it is on. */
+export const busyMembers = {
+  busy_add: { type: 'integer', description: 'minutes added to every ready time, while busy' },
+  busy_until: { type: 'string', format: 'date-time', description: 'when busy mode ends by itself' },
+} as const;
+
 export const accountReply = {
   type: 'object',
   required: ['id', 'name', 'email', 'open', 'min_cart_value', 'delivery_charges_value'],
@@ -53,6 +60,7 @@ export const accountReply = {
     min_cart_value: { type: 'number' },
     delivery_charges_value: { type: 'number' },
     reopen_at: { type: 'string', description: 'ISO 8601, when closed for a while' },
+    ...busyMembers,
   },
 } as const;
 
@@ -102,6 +110,25 @@ export const orderReply = {
       type: 'string',
       format: 'date-time',
       description: 'when it was delivered, while it waits to be completed',
+    },
+    confirmed_at: { type: 'string', format: 'date-time', description: 'when known' },
+    ready_at: { type: 'string', format: 'date-time', description: 'when the food is due ready' },
+    delays: { type: 'integer', description: 'how often the ready time was pushed back' },
+    ready_done_at: {
+      type: 'string',
+      format: 'date-time',
+      description: 'when the kitchen said the food is ready',
+    },
+    due_at: {
+      type: 'string',
+      format: 'date-time',
+      description: 'a scheduled order: when the customer wants it',
+    },
+    mode: { type: 'string', enum: ['delivery', 'pickup'], description: 'delivery when absent' },
+    cancel_reason: {
+      type: 'string',
+      enum: CANCEL_REASONS,
+      description: 'a cancelled order: why, when a reason was given',
     },
     items: {
       type: 'array',

@@ -15,6 +15,9 @@ export type Account = {
   delivery_charges_value: number;
   /** When the store closed for a while reopens by itself (ISO 8601, UTC). */
   reopen_at?: string;
+  /** Busy mode: minutes added to every ready time until `busy_until`; both only while on. */
+  busy_add?: number;
+  busy_until?: string;
 };
 
 export interface StoreLogin {
@@ -39,6 +42,8 @@ interface AccountRow {
   min_cart_cents: number;
   delivery_charge_cents: number;
   reopen_at: number | null;
+  busy_add: number | null;
+  busy_until: number | null;
 }
 
 export function createStoreRepository(db: Db, clock: Clock) {
@@ -49,7 +54,8 @@ export function createStoreRepository(db: Db, clock: Clock) {
     'SELECT id, email, name, password_hash FROM stores WHERE id = ?',
   );
   const account = db.prepare<[number], AccountRow>(
-    'SELECT id, name, email, open, min_cart_cents, delivery_charge_cents, reopen_at FROM stores WHERE id = ?',
+    `SELECT id, name, email, open, min_cart_cents, delivery_charge_cents, reopen_at, busy_add, busy_until
+     FROM stores WHERE id = ?`,
   );
   const orderCount = db.prepare<[number], { n: number }>(
     'SELECT total AS n FROM order_counts WHERE store_id = ?',
@@ -65,6 +71,12 @@ export function createStoreRepository(db: Db, clock: Clock) {
   );
   const reopenDue = db.prepare<[number]>(
     'UPDATE stores SET open = 0, reopen_at = NULL WHERE reopen_at IS NOT NULL AND reopen_at <= ?',
+  );
+  const setBusy = db.prepare<[number | null, number | null, number]>(
+    'UPDATE stores SET busy_add = ?, busy_until = ? WHERE id = ?',
+  );
+  const busyDue = db.prepare<[number]>(
+    'UPDATE stores SET busy_add = NULL, busy_until = NULL WHERE busy_until IS NOT NULL AND busy_until <= ?',
   );
   const setLocation = db.prepare<[number, number, number, number]>(
     'UPDATE stores SET lat = ?, lng = ?, located_at = ? WHERE id = ?',
@@ -84,6 +96,9 @@ export function createStoreRepository(db: Db, clock: Clock) {
     min_cart_value: centsToAmount(row.min_cart_cents),
     delivery_charges_value: centsToAmount(row.delivery_charge_cents),
     ...(row.reopen_at === null ? {} : { reopen_at: new Date(row.reopen_at).toISOString() }),
+    ...(row.busy_add === null || row.busy_until === null
+      ? {}
+      : { busy_add: row.busy_add, busy_until: new Date(row.busy_until).toISOString() }),
   });
 
   const idRange = db.prepare<[], { low: number | null; high: number | null }>(
@@ -136,6 +151,17 @@ export function createStoreRepository(db: Db, clock: Clock) {
       void setOpen.run(open, open === 1 && minutes ? clock() + minutes * 60_000 : null, id),
     /** Reopens every store whose time closed is up; returns how many. */
     reopenDue: () => reopenDue.run(clock()).changes,
+    /**
+     * Turns busy mode on (`add` minutes on every ready time for `minutes`, from now) or, with
+     * `add` 0, off; it ends by itself (`busyDue`). Returns when it ends, while on.
+     */
+    setBusy(id: number, add: 0 | 10 | 20, minutes = 0): number | undefined {
+      const until = add ? clock() + minutes * 60_000 : undefined;
+      setBusy.run(add || null, until ?? null, id);
+      return until;
+    },
+    /** Ends busy mode of every store whose time is up; returns how many. */
+    busyDue: () => busyDue.run(clock()).changes,
     setLocation: (id: number, lat: number, lng: number) =>
       void setLocation.run(lat, lng, clock(), id),
   };
