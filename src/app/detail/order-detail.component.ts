@@ -53,7 +53,7 @@ import {
 import { BackEndFeatures } from '../service/api/back-end-features';
 import { CancelReasons } from '../orders/cancel-reasons';
 import { OutOfStock } from './out-of-stock';
-import { isPickup } from '../service/order-info/order-mode';
+import { dueAt, isPickup } from '../service/order-info/order-mode';
 import { readDboys } from '../service/storage/settings';
 import { orderTicket, ticketText } from './ticket';
 import { TicketPrinter } from './ticket-printer';
@@ -62,7 +62,7 @@ import { UiTextKey } from '../service/text/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { OrderClock } from '../orders/order-age';
 import { OrderAgeChip } from '../orders/order-age-chip';
-import { waitText } from '../service/order-info/wait-text';
+import { clockTime, waitText } from '../service/order-info/wait-text';
 import { changeNote } from './change-note';
 import { OrderChange, ShownOrder, StatusChange } from '../orders/status-change';
 import { detailStatus, feesCents, lineTotal, linesSum } from './order-facts';
@@ -177,9 +177,22 @@ export class OrderDetailComponent {
   });
 
   private readonly clock = inject(OrderClock);
+  /**
+   * When a scheduled order is due (where the back end schedules orders), while it is open and
+   * before its time: it says that rather than how long it waited.
+   */
+  readonly due = computed(() => {
+    const due = this.features.current().has('scheduled') ? dueAt(this.data()) : undefined;
+    const open =
+      sameValue(this.status(), OrderStatus.New) || sameValue(this.status(), OrderStatus.Confirmed);
+    // The clock's reading is what moves this on; the time of day is what it is now.
+    const now = Math.max(this.clock.now(), Date.now());
+    if (due === undefined || !open || now >= due) return undefined;
+    return this.dictionary.say('scheduled_due', { time: clockTime(this.dictionary.say, due) });
+  });
   /** How long a new order has waited, by the clock the dashboard's chips read. */
   readonly waited = computed(() => {
-    if (!sameValue(this.status(), OrderStatus.New)) return undefined;
+    if (!sameValue(this.status(), OrderStatus.New) || this.due()) return undefined;
     return waitText(this.dictionary.say, this.clock.startOf(this.data()), this.clock.now());
   });
 

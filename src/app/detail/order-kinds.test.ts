@@ -191,4 +191,20 @@ describe('order detail: reasons for a cancel, pickup orders', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(toasts(overlays)).toEqual(['standard: Order Completed Successfully.']);
   });
+
+  it.each<[string, string[], boolean]>([
+    ['says when a scheduled order is due, not how long it waited', ['scheduled'], true],
+    ['shows the wait as ever where orders are not scheduled', ['pickup'], false],
+  ])('%s', async (_, features, says) => {
+    const due = Date.now() + 90 * 60_000;
+    const fixture = await open({ ...ORDER, due_at: new Date(due).toISOString() }, features);
+    const time = new Intl.DateTimeFormat('en', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(due);
+    const node = (test: string) => el(fixture).querySelector(`[data-test="${test}"]`);
+    expect(node('due')?.textContent?.trim()).toBe(says ? `Due ${time}` : undefined);
+    expect(node('waiting') !== null).toBe(!says);
+  });
 });

@@ -4,8 +4,6 @@ import { addUiTexts } from '../service/text/ui-texts';
 export const HOME_TEXTS = addUiTexts({
   /** dashboard: heading of the orders due at a later time */
   scheduled_title: { en: 'Scheduled' },
-  /** dashboard card of a scheduled order: when it is due */
-  scheduled_due: { en: 'Due {time}' },
   /** dashboard on a wide screen: the empty detail side */
   split_pick: { en: 'Choose an order to see its detail' },
   /** dashboard, day at a glance: card heading */

@@ -139,7 +139,7 @@ export class HomePage implements OnDestroy {
   /** A scheduled order before its due time: its card tells the time rather than a wait. */
   protected upcoming(order: Order): boolean {
     const due = this.scheduling() ? dueAt(order) : undefined;
-    return due !== undefined && this.clock.now() < due;
+    return due !== undefined && Math.max(this.clock.now(), Date.now()) < due;
   }
 
   private readonly refresh: ReturnType<typeof setInterval>;

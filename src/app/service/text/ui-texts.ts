@@ -106,6 +106,8 @@ export const UI_TEXTS = {
   menu_couriers: { en: 'Couriers' },
   /** dashboard card and order detail: the customer picks the order up */
   order_pickup: { en: 'Pickup' },
+  /** dashboard card and order detail of a scheduled order: when it is due */
+  scheduled_due: { en: 'Due {time}' },
 } as const satisfies Record<string, UiText>;
 
 export const UI_COUNTS = {
