@@ -127,6 +127,18 @@ describe('order detail: reasons for a cancel, pickup orders', () => {
     }
   });
 
+  it('asks once for two quick taps', async () => {
+    const fixture = await open(ORDER, ['cancel_reason']);
+    let answer!: (reason: string) => void;
+    overlays.choose.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    press(fixture, 'Cancel order');
+    press(fixture, 'Cancel order');
+    answer('customer_asked');
+    await settle(fixture);
+    expect(overlays.choose).toHaveBeenCalledTimes(1);
+    expect(server.orderProcess.mock.calls).toEqual([[120, 2, { reason: 'customer_asked' }]]);
+  });
+
   it('sends nothing when the reasons are dismissed', async () => {
     const fixture = await open(ORDER, ['cancel_reason']);
     overlays.choose.mockResolvedValueOnce(undefined);

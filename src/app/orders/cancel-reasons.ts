@@ -26,8 +26,23 @@ export class CancelReasons {
   private readonly overlays = inject(Overlays);
   private readonly dictionary = inject(Dictionary);
 
-  /** Resolves why order `id` is cancelled, or absent when the user backed out. */
+  private asking = false;
+
+  /**
+   * Resolves why order `id` is cancelled, or absent when the user backed out. While the question
+   * is up (or on its way), a second tap asks nothing.
+   */
   async ask(id: Id): Promise<CancelWhy | undefined> {
+    if (this.asking) return undefined;
+    this.asking = true;
+    try {
+      return await this.askNow(id);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async askNow(id: Id): Promise<CancelWhy | undefined> {
     const say = this.dictionary.say;
     const reason = await this.overlays.choose(
       say('cancel_why', { id: showValue(id) }),
