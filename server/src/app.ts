@@ -41,7 +41,7 @@ import { menuRoutes } from './routes/menu.ts';
 import { BACK_END_FEATURES, orderRoutes } from './routes/orders.ts';
 import { PICTURES_PATH, pictureRoutes } from './routes/pictures.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
-import { addRandomOrder } from './demo/random-order.ts';
+import { addRandomOrder, demoOrderKind } from './demo/random-order.ts';
 import { QuietRequestLog } from './plugins/infrastructure/request-log.ts';
 import { isApiRequest } from './shared/request-path.ts';
 import { seedIfEmpty, type SeedOptions, type SeedResult } from './demo/seed.ts';
@@ -227,7 +227,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       addOrder: (storeId, now) =>
         app.dbChanges.scoped(
           ordersScope(storeId),
-          () => addRandomOrder(db, { storeId, random, now }).id,
+          () => addRandomOrder(db, { storeId, random, now, ...demoOrderKind(random) }).id,
         ),
     });
   }

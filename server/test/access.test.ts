@@ -17,6 +17,9 @@ interface Req {
 }
 
 // Every store-scoped request, naming the demo store's own data.
+/** The other store's confirmed order (demo/data.ts). */
+const OTHER_STORE_CONFIRMED = 132;
+
 const own: Req[] = [
   { name: 'homepage', method: 'GET', url: 'homepage?id=15&lid=null&status=0' },
   { name: 'userInfo', method: 'GET', url: 'userInfo/15' },
@@ -36,6 +39,9 @@ const own: Req[] = [
   { name: 'getItem', method: 'GET', url: 'getItem?id=15&lid=null' },
   { name: 'orderProcess', method: 'GET', url: `orderProcess?id=${DEMO_ORDERS.new}&status=1` },
   { name: 'changeStatus', method: 'GET', url: 'changeStatus?id=1&status=1' },
+  { name: 'orderDelay', method: 'GET', url: `orderDelay?id=${DEMO_ORDERS.confirmed}&add=5` },
+  { name: 'orderReady', method: 'GET', url: `orderReady?id=${DEMO_ORDERS.confirmed}` },
+  { name: 'storeBusy', method: 'GET', url: 'storeBusy?user_id=15&add=10&minutes=30' },
   { name: 'events', method: 'GET', url: 'events?topic=store_15' },
 ];
 
@@ -60,6 +66,8 @@ const foreign: Req[] = [
   { name: 'getItem', method: 'GET', url: 'getItem?id=16&lid=null' },
   { name: 'orderProcess', method: 'GET', url: `orderProcess?id=${OTHER_STORE_ORDER}&status=2` },
   { name: 'changeStatus', method: 'GET', url: `changeStatus?id=${OTHER_STORE_ITEM}&status=1` },
+  { name: 'orderReady', method: 'GET', url: `orderReady?id=${OTHER_STORE_CONFIRMED}` },
+  { name: 'storeBusy', method: 'GET', url: 'storeBusy?user_id=16&add=20&minutes=60' },
   {
     name: 'orderProcess with their courier',
     method: 'GET',

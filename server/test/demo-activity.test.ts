@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { runCli } from '../src/demo/cli.ts';
+import { MAX_DUE_IN, parseNewOrderArgs, runCli } from '../src/demo/cli.ts';
 import { openDatabase } from '../src/plugins/infrastructure/database.ts';
 import { createDemoActivity, MAX_WAITING_NEW_ORDERS } from '../src/jobs/demo-activity.ts';
-import { addRandomOrder } from '../src/demo/random-order.ts';
+import { addRandomOrder, demoOrderKind } from '../src/demo/random-order.ts';
 import { build, DEMO_EMAIL, DEMO_ORDERS, tempDir } from './helper.ts';
 
 const MINUTE = 60_000;
@@ -125,6 +125,61 @@ describe('random orders', () => {
   });
 });
 
+describe('kinds of demo orders', () => {
+  /** Hands out these numbers in turn, as `Math.random` would. */
+  const sequence =
+    (...values: number[]) =>
+    () =>
+      values.shift() ?? 0.99;
+
+  it.each([
+    { drawn: [0.5, 0.5], kind: { dueInMinutes: undefined, pickup: false } },
+    { drawn: [0.5, 0.1], kind: { dueInMinutes: undefined, pickup: true } },
+    { drawn: [0.1, 0, 0.9], kind: { dueInMinutes: 30, pickup: false } },
+    { drawn: [0.19, 0.9999, 0.2], kind: { dueInMinutes: 90, pickup: true } },
+  ])('$drawn: $kind', ({ drawn, kind }) => {
+    expect(demoOrderKind(sequence(...drawn))).toEqual(kind);
+  });
+
+  it('a scheduled or pickup order is written so', async () => {
+    const t = await build();
+    const { id } = addRandomOrder(t.app.db, { now: t.clock.now, dueInMinutes: 45, pickup: true });
+    const plain = addRandomOrder(t.app.db, { now: t.clock.now }).id;
+    const rows = t.app.db
+      .prepare('SELECT due_at, mode FROM orders WHERE id IN (?, ?) ORDER BY id')
+      .all(id, plain);
+    expect(rows).toEqual([
+      { due_at: t.clock.now + 45 * MINUTE, mode: 'pickup' },
+      { due_at: null, mode: 'delivery' },
+    ]);
+  });
+});
+
+describe('new-order arguments', () => {
+  it.each([
+    { args: [], parsed: { pickup: false } },
+    { args: ['16'], parsed: { storeId: 16, pickup: false } },
+    { args: ['--pickup'], parsed: { pickup: true } },
+    {
+      args: ['--due-in', '45', '16', '--pickup'],
+      parsed: { storeId: 16, dueInMinutes: 45, pickup: true },
+    },
+    { args: ['--due-in', String(MAX_DUE_IN)], parsed: { dueInMinutes: MAX_DUE_IN, pickup: false } },
+    { args: ['--due-in'], parsed: { error: expect.stringMatching(/^--due-in needs/) } },
+    { args: ['--due-in', '0'], parsed: { error: expect.stringMatching(/^--due-in needs/) } },
+    {
+      args: ['--due-in', String(MAX_DUE_IN + 1)],
+      parsed: { error: expect.stringMatching(/^--due-in needs/) },
+    },
+    { args: ['--due-in', '1.5'], parsed: { error: expect.stringMatching(/^--due-in needs/) } },
+    { args: ['--due-in', '--pickup'], parsed: { error: expect.stringMatching(/^--due-in needs/) } },
+    { args: ['--later'], parsed: { error: 'Unknown option "--later".' } },
+    { args: ['15', '16'], parsed: { error: 'One store id only, not "16".' } },
+  ])('$args', ({ args, parsed }) => {
+    expect(parseNewOrderArgs(args)).toEqual(parsed);
+  });
+});
+
 describe('npm run api', () => {
   it('new-order adds an order to the database file and says which', async () => {
     const databasePath = join(tempDir(), 'store.db');
@@ -147,10 +202,31 @@ describe('npm run api', () => {
     ]);
   });
 
+  it('new-order --due-in --pickup adds a scheduled pickup order', async () => {
+    const databasePath = join(tempDir(), 'store.db');
+    const out: string[] = [];
+    const before = Date.now();
+    const env = { DATABASE_PATH: databasePath, DEMO_PASSWORD: 'given-password' };
+    const args = ['new-order', '16', '--due-in', '40', '--pickup'];
+    expect(await runCli(args, env, (line) => out.push(line))).toBe(0);
+    const db = openDatabase(databasePath);
+    const last = db
+      .prepare('SELECT id, store_id, status, due_at, mode FROM orders ORDER BY id DESC LIMIT 1')
+      .get() as { id: number; due_at: number };
+    db.close();
+    expect(last).toMatchObject({ store_id: 16, status: 0, mode: 'pickup' });
+    expect(last.due_at).toBeGreaterThanOrEqual(before + 40 * MINUTE);
+    expect(last.due_at).toBeLessThanOrEqual(Date.now() + 40 * MINUTE);
+    expect(out.at(-1)).toMatch(
+      new RegExp(`^Added order #${last.id} from .+ for store 16 due in 40 min for pickup\\.$`),
+    );
+  });
+
   it.each([
     { args: ['new-order', '99'], error: /no store 99/ },
     { args: ['new-order', 'x'], error: /must be a number/ },
     { args: ['dance'], error: /Unknown command "dance"/ },
+    { args: ['new-order', '--due-in', 'soon'], error: /--due-in needs a whole number/ },
   ])('$args fails with a message', async ({ args, error }) => {
     const errors: string[] = [];
     const code = await runCli(

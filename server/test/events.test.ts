@@ -147,6 +147,29 @@ describe('event stream', () => {
     ]);
   });
 
+  it("pushes the kitchen's clock as changes: ready time, delay, food ready, busy mode", async () => {
+    const { t, port, cli, cookie } = await serve();
+    const stream = await openStream(port, cookie);
+    const send = (path: string) =>
+      t.inject({ method: 'GET', url: `/api/store/${path}`, headers: { cookie } });
+    for (const path of [
+      `orderProcess?id=${DEMO_ORDERS.new}&status=1&ready_in=15`,
+      `orderDelay?id=${DEMO_ORDERS.new}&add=5`,
+      `orderReady?id=${DEMO_ORDERS.new}`,
+      'storeBusy?user_id=15&add=10&minutes=30',
+    ])
+      expect((await send(path)).statusCode, path).toBe(200);
+    // Another process moves a ready time; writing the same one again is no change.
+    cli.prepare('UPDATE orders SET ready_at = 1, delays = 1 WHERE id = ?').run(120);
+    cli.prepare('UPDATE orders SET ready_at = 1 WHERE id = ?').run(120);
+    cli.prepare('UPDATE stores SET busy_add = NULL, busy_until = NULL WHERE id = 15').run();
+    const order = { topic: 'store_15', kind: 'order', order_id: DEMO_ORDERS.new, status: 1 };
+    const store = { topic: 'store_15', kind: 'store', open: 0 };
+    const seen = [];
+    for (let i = 0; i < 6; i++) seen.push((await stream.nextChange()).data);
+    expect(seen).toEqual([order, order, order, store, { ...order, order_id: 120 }, store]);
+  });
+
   it.each([
     ['a change', 'change'],
     ['a new order', 'order'],

@@ -152,7 +152,10 @@ export function snapshot(app: FastifyInstance) {
   return {
     stores: app.db.prepare('SELECT * FROM stores ORDER BY id').all(),
     orders: app.db
-      .prepare('SELECT id, status, delivery_person_id, status_changed_at FROM orders ORDER BY id')
+      .prepare(
+        `SELECT id, status, delivery_person_id, status_changed_at, confirmed_at, ready_at, delays,
+           ready_done_at, cancel_reason, cancel_note FROM orders ORDER BY id`,
+      )
       .all(),
     items: app.db.prepare('SELECT id, status FROM menu_items ORDER BY id').all(),
   };

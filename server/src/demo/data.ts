@@ -63,6 +63,9 @@ export interface StoreSeed {
     pay: 1 | 2;
     notes?: string;
     dboy?: number;
+    /** A scheduled order: due this long after the seed. */
+    dueIn?: number;
+    pickup?: true;
     lines: [qty: number, variant: VariantName, itemId: number, addons?: AddonName[]][];
   }[];
 }
@@ -209,6 +212,7 @@ export const DEMO_STORES: StoreSeed[] = [
         status: 1,
         customer: 5,
         pay: 2,
+        pickup: true,
         lines: [
           [1, 'Large', 2, ['Chili oil']],
           [1, 'Regular', 10],
@@ -220,6 +224,7 @@ export const DEMO_STORES: StoreSeed[] = [
         status: 0,
         customer: 2,
         pay: 2,
+        dueIn: 60 * MINUTE,
         notes: 'Extra napkins, please.',
         lines: [
           [1, 'Regular', 3],

@@ -1,4 +1,4 @@
-import { systemClock } from '../shared/clock.ts';
+import { MINUTE, systemClock } from '../shared/clock.ts';
 import { ADDONS, CUSTOMERS, DEMO_EMAIL, NOTES, VARIANTS } from './data.ts';
 import type { Db } from '../plugins/infrastructure/database.ts';
 import { createMenuRepository, type MenuRepository } from '../plugins/repositories/menu.ts';
@@ -15,6 +15,27 @@ export interface RandomOrderOptions {
   storeId?: number;
   random?: () => number;
   now?: number;
+  /** A scheduled order, due this many minutes after `now`. */
+  dueInMinutes?: number;
+  /** An order the customer picks up; delivered otherwise. */
+  pickup?: boolean;
+}
+
+/** A scheduled order of the demo is due this many minutes ahead, at least and at most. */
+export const DEMO_DUE_IN = { min: 30, max: 90 } as const;
+
+/**
+ * What kind of order a customer of the demo places: mostly one delivered now, about one in five
+ * scheduled (due 30 to 90 minutes ahead), about one in four picked up.
+ */
+export function demoOrderKind(
+  random: () => number,
+): Pick<RandomOrderOptions, 'dueInMinutes' | 'pickup'> {
+  const scheduled = random() < 0.2;
+  const dueInMinutes = scheduled
+    ? DEMO_DUE_IN.min + Math.floor(random() * (DEMO_DUE_IN.max - DEMO_DUE_IN.min + 1))
+    : undefined;
+  return { dueInMinutes, pickup: random() < 0.25 };
 }
 
 export interface AddedOrder {
@@ -79,6 +100,7 @@ export function addRandomOrder(db: Db, options: RandomOrderOptions = {}): AddedO
       addons: addons.map((a) => ({ name: a.name, cents: a.cents })),
     };
   });
+  const now = options.now ?? Date.now();
   const id = insertOrder(db, {
     storeId,
     customerId: who.id,
@@ -86,7 +108,9 @@ export function addRandomOrder(db: Db, options: RandomOrderOptions = {}): AddedO
     status: OrderStatus.New,
     pay: random() < 0.5 ? 1 : 2,
     notes: pick(NOTES),
-    createdAt: options.now ?? Date.now(),
+    createdAt: now,
+    dueAt: options.dueInMinutes === undefined ? undefined : now + options.dueInMinutes * MINUTE,
+    mode: options.pickup ? 'pickup' : 'delivery',
     lines,
   });
   return { id, storeId, customerName: who.name };

@@ -149,6 +149,8 @@ function seedOrder(
     // Counted from the seed, so the demo's courier finishes the seeded ride a minute after the first start.
     statusChangedAt: now,
     deliveryPersonId: order.dboy ?? null,
+    dueAt: order.dueIn === undefined ? undefined : now + order.dueIn,
+    mode: order.pickup ? 'pickup' : 'delivery',
     lines: order.lines.map(([qty, variant, itemId, addons = []]) => {
       const item = items.get(itemId)!;
       return {

@@ -187,13 +187,15 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const storeId = Number(request.query.user_id);
       assertOwnStore(request, storeId);
-      const add = Number(request.query.add) as 0 | 10 | 20;
-      const { minutes } = request.query;
-      if (add && minutes === undefined) throw badRequest('busyMinutes', undefined, 'minutes');
-      const until = app.stores.setBusy(storeId, add, Number(minutes));
-      return until === undefined
-        ? { data: 1 }
-        : { data: 1, busy_add: add, busy_until: new Date(until).toISOString() };
+      const { add, minutes } = request.query;
+      if (add === '0') {
+        app.stores.endBusy(storeId);
+        return { data: 1 };
+      }
+      if (minutes === undefined) throw badRequest('busyMinutes');
+      const busyAdd = add === '10' ? 10 : 20;
+      const until = app.stores.setBusy(storeId, busyAdd, Number(minutes));
+      return { data: 1, busy_add: busyAdd, busy_until: new Date(until).toISOString() };
     },
   );
 

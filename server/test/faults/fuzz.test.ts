@@ -117,7 +117,14 @@ const REQUESTS: FuzzedRequest[] = [
   {
     name: 'orderProcess',
     scoped: true,
-    make: get('orderProcess', queryOf(['id', 'status', 'dboy'])),
+    make: get('orderProcess', queryOf(['id', 'status', 'dboy', 'ready_in', 'reason', 'note'])),
+  },
+  { name: 'orderDelay', scoped: true, make: get('orderDelay', queryOf(['id', 'add'])) },
+  { name: 'orderReady', scoped: true, make: get('orderReady', queryOf(['id'])) },
+  {
+    name: 'storeBusy',
+    scoped: true,
+    make: get('storeBusy', queryOf(['user_id', 'add', 'minutes'])),
   },
   { name: 'getItem', scoped: true, make: get('getItem', queryOf(['id', 'lid'])) },
   { name: 'changeStatus', scoped: true, make: get('changeStatus', queryOf(['id', 'status'])) },

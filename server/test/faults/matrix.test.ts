@@ -48,6 +48,21 @@ const REQUESTS: Request[] = [
     changes: true,
   },
   { name: 'changeStatus', method: 'GET', url: 'changeStatus?id=1&status=1', changes: true },
+  // In this order: the confirm gives the ready time that the delay moves.
+  {
+    name: 'orderProcess ready_in',
+    method: 'GET',
+    url: 'orderProcess?id=119&status=1&ready_in=15',
+    changes: true,
+  },
+  { name: 'orderDelay', method: 'GET', url: 'orderDelay?id=119&add=5', changes: true },
+  { name: 'orderReady', method: 'GET', url: 'orderReady?id=119', changes: true },
+  {
+    name: 'storeBusy',
+    method: 'GET',
+    url: 'storeBusy?user_id=15&add=10&minutes=30',
+    changes: true,
+  },
 ];
 
 interface Caller {

@@ -152,14 +152,15 @@ export function createStoreRepository(db: Db, clock: Clock) {
     /** Reopens every store whose time closed is up; returns how many. */
     reopenDue: () => reopenDue.run(clock()).changes,
     /**
-     * Turns busy mode on (`add` minutes on every ready time for `minutes`, from now) or, with
-     * `add` 0, off; it ends by itself (`busyDue`). Returns when it ends, while on.
+     * Turns busy mode on: `add` minutes on every ready time for `minutes` from now, replacing
+     * an earlier one; it ends by itself (`busyDue`). Returns when it ends.
      */
-    setBusy(id: number, add: 0 | 10 | 20, minutes = 0): number | undefined {
-      const until = add ? clock() + minutes * 60_000 : undefined;
-      setBusy.run(add || null, until ?? null, id);
+    setBusy(id: number, add: 10 | 20, minutes: number): number {
+      const until = clock() + minutes * 60_000;
+      setBusy.run(add, until, id);
       return until;
     },
+    endBusy: (id: number) => void setBusy.run(null, null, id),
     /** Ends busy mode of every store whose time is up; returns how many. */
     busyDue: () => busyDue.run(clock()).changes,
     setLocation: (id: number, lat: number, lng: number) =>
