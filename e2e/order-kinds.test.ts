@@ -124,8 +124,7 @@ describe('a store API with scheduled and pickup orders and reasons for a cancel'
   });
 
   it('says "Pickup" for a pickup order, offers no courier, and completes it at hand-over', async () => {
-    const added = harness().addOrder();
-    harness().query(`UPDATE orders SET mode = 'pickup' WHERE id = ? RETURNING id`, added.id);
+    const added = harness().addOrder(undefined, { pickup: true });
     const page = await openPage();
     await journeys.logIn(harness(), page);
     const text = JSON.parse((await storedValue(page, 'app_text'))!) as Dictionary;
@@ -156,17 +155,18 @@ describe('a store API with scheduled and pickup orders and reasons for a cancel'
 
   it('puts a scheduled order under "Scheduled", not late, and rings again when it is to be started', async () => {
     await journeys.confirmWaitingOrders(harness());
+    // The seed's scheduled orders would ring at their own start: they are cancelled first.
+    const send = await journeys.otherDevice(harness());
+    const seeded = harness().query<{ id: number }>(
+      'SELECT id FROM orders WHERE store_id = ? AND due_at IS NOT NULL AND status IN (0, 1)',
+      harness().demo.storeId,
+    );
+    for (const { id } of seeded) await send(`orderProcess?id=${id}&status=2`);
     const page = await openPage();
     await journeys.logIn(harness(), page);
     await expect.poll(() => alarmBar(page).count()).toBe(0);
-    const pageNow = await page.evaluate(() => Date.now());
-    const added = harness().addOrder();
     // Due in an hour: with the fallback ready time of 15 minutes, started in 45.
-    harness().query(
-      'UPDATE orders SET due_at = ? WHERE id = ? RETURNING id',
-      pageNow + 60 * 60_000,
-      added.id,
-    );
+    const added = harness().addOrder(undefined, { dueInMinutes: 60 });
     // It rings on arrival as every new order does.
     await alarmBar(page).getByText('1 new order waiting').waitFor();
     const scheduled = page.locator('app-home [data-test="scheduled"]');
@@ -214,12 +214,7 @@ describe('a store API that names none of them', () => {
 
   it('cancels after "Are you sure?" with the plain request, and shows orders as ever', async () => {
     const added = harness().addOrder();
-    const later = harness().addOrder();
-    harness().query(
-      `UPDATE orders SET due_at = ?, mode = 'pickup' WHERE id = ? RETURNING id`,
-      Date.now() + 60 * 60_000,
-      later.id,
-    );
+    const later = harness().addOrder(undefined, { dueInMinutes: 60, pickup: true });
     const page = await journeys.openPage(harness());
     const sent: string[] = [];
     page.on('request', (request) => {
