@@ -45,6 +45,22 @@ const changesSince = (t: TestApp, since: number) =>
 const lastChange = (t: TestApp) =>
   t.app.db.prepare('SELECT coalesce(max(id), 0) FROM store_changes').pluck().get() as number;
 
+describe('features', () => {
+  it("names each part of the kitchen's clock by the name the app looks for", async () => {
+    const { t, cookie } = await session();
+    const names = [
+      'ready_time',
+      'delay',
+      'food_ready',
+      'busy',
+      'scheduled',
+      'pickup',
+      'cancel_reason',
+    ];
+    expect((await dashboard(t, cookie)).features).toEqual(expect.arrayContaining(names));
+  });
+});
+
 describe('confirm with a ready time', () => {
   it('answers a plain confirm byte for byte as before, and records only when it was confirmed', async () => {
     const { t, cookie } = await session();
