@@ -154,14 +154,14 @@ describe('a store API with scheduled and pickup orders and reasons for a cancel'
   });
 
   it('puts a scheduled order under "Scheduled", not late, and rings again when it is to be started', async () => {
-    await journeys.confirmWaitingOrders(harness());
-    // The seed's scheduled orders would ring at their own start: they are cancelled first.
+    // The seed's scheduled order would ring at its own start: it is cancelled first.
     const send = await journeys.otherDevice(harness());
     const seeded = harness().query<{ id: number }>(
-      'SELECT id FROM orders WHERE store_id = ? AND due_at IS NOT NULL AND status IN (0, 1)',
+      'SELECT id FROM orders WHERE store_id = ? AND due_at IS NOT NULL AND status = 0',
       harness().demo.storeId,
     );
     for (const { id } of seeded) await send(`orderProcess?id=${id}&status=2`);
+    await journeys.confirmWaitingOrders(harness());
     const page = await openPage();
     await journeys.logIn(harness(), page);
     await expect.poll(() => alarmBar(page).count()).toBe(0);
