@@ -36,7 +36,8 @@ const MENU = [
 
 describe('order detail: reasons for a cancel, pickup orders', () => {
   const server = {
-    orderProcess: vi.fn((..._args: [unknown, unknown, CancelWhy?]) => Promise.resolve({ data: 2 })),
+    orderProcess: vi.fn((..._args: [unknown, unknown]) => Promise.resolve({ data: 2 })),
+    orderCancel: vi.fn((..._args: [unknown, CancelWhy]) => Promise.resolve({ data: 2 })),
     homepage: vi.fn(() => Promise.resolve({})),
     getItem: vi.fn(() => Promise.resolve({ allItems: MENU })),
     changeStatus: vi.fn(() => Promise.resolve({})),
@@ -102,7 +103,8 @@ describe('order detail: reasons for a cancel, pickup orders', () => {
       'Other',
     ]);
     expect(overlays.confirm).not.toHaveBeenCalled();
-    expect(server.orderProcess.mock.calls).toEqual([[120, 2, { reason: 'too_busy' }]]);
+    expect(server.orderCancel.mock.calls).toEqual([[120, { reason: 'too_busy' }]]);
+    expect(server.orderProcess).not.toHaveBeenCalled();
     expect(toasts(overlays)).toEqual(['standard: Order Cancelled Successfully.']);
   });
 
@@ -119,10 +121,10 @@ describe('order detail: reasons for a cancel, pickup orders', () => {
     expect(overlays.askText.mock.calls[0][1]).toMatchObject({ maxLength: 200 });
     if (sent) {
       await settle(fixture);
-      expect(server.orderProcess.mock.calls).toEqual([[120, 2, sent]]);
+      expect(server.orderCancel.mock.calls).toEqual([[120, sent]]);
     } else {
       await fixture.whenStable();
-      expect(server.orderProcess).not.toHaveBeenCalled();
+      expect(server.orderCancel).not.toHaveBeenCalled();
       expect(footer(fixture)).toEqual(['Cancel order', 'Confirm order']);
     }
   });
@@ -136,7 +138,7 @@ describe('order detail: reasons for a cancel, pickup orders', () => {
     answer('customer_asked');
     await settle(fixture);
     expect(overlays.choose).toHaveBeenCalledTimes(1);
-    expect(server.orderProcess.mock.calls).toEqual([[120, 2, { reason: 'customer_asked' }]]);
+    expect(server.orderCancel.mock.calls).toEqual([[120, { reason: 'customer_asked' }]]);
   });
 
   it('sends nothing when the reasons are dismissed', async () => {
@@ -145,6 +147,7 @@ describe('order detail: reasons for a cancel, pickup orders', () => {
     press(fixture, 'Cancel order');
     await vi.waitFor(() => expect(overlays.choose).toHaveBeenCalled());
     await fixture.whenStable();
+    expect(server.orderCancel).not.toHaveBeenCalled();
     expect(server.orderProcess).not.toHaveBeenCalled();
   });
 
@@ -154,7 +157,7 @@ describe('order detail: reasons for a cancel, pickup orders', () => {
     press(fixture, 'Cancel order');
     await vi.waitFor(() => expect(server.changeStatus).toHaveBeenCalled());
     await fixture.whenStable();
-    expect(server.orderProcess.mock.calls).toEqual([[120, 2, { reason: 'out_of_stock' }]]);
+    expect(server.orderCancel.mock.calls).toEqual([[120, { reason: 'out_of_stock' }]]);
     expect(server.getItem).toHaveBeenCalledWith('15');
     const [header, choices] = overlays.choose.mock.calls[1];
     expect(header).toBe('Switch an item off?');
@@ -176,6 +179,7 @@ describe('order detail: reasons for a cancel, pickup orders', () => {
     expect(overlays.choose).not.toHaveBeenCalled();
     expect(overlays.confirm).toHaveBeenCalledTimes(1);
     expect(server.orderProcess.mock.calls).toEqual([[120, 2]]);
+    expect(server.orderCancel).not.toHaveBeenCalled();
   });
 
   it.each<[string, string[], string[], string | undefined, number, boolean]>([

@@ -41,7 +41,7 @@ export type OrderChange =
   | {
       readonly id: Id;
       readonly status: OrderStatus;
-      /** Why a cancel is made, where the back end takes reasons (`ServerService.orderProcess`). */
+      /** Why a cancel (status 2) is made: it goes as `ServerService.orderCancel`. */
       readonly why?: CancelWhy;
       readonly took: (reply: OrderProcessReply) => void;
       /**
@@ -94,10 +94,10 @@ export class StatusChange {
   }
 
   private sendNow(change: OrderChange): Promise<void> {
-    const why = change.shown ? change.why : undefined;
+    const why = change.shown && change.why;
     const send = () =>
       why
-        ? this.server.orderProcess(change.id, change.status, why)
+        ? this.server.orderCancel(change.id, why)
         : this.server.orderProcess(change.id, change.status);
     if (!change.shown) return this.requests.withWait(send, change.took);
     const { id, status, shown } = change;

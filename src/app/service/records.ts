@@ -38,32 +38,26 @@ export interface Order {
   pay?: Id;
   items?: OrderItem[];
   store?: string;
+  /** On a cancelled order, the reason it was cancelled with, when one was given. */
+  cancel_reason?: string;
   /** The delivery person who has it, once assigned, when the back end says. */
   dboy_id?: Id;
   /** When it went out for delivery (ISO 8601), while it is out, when the back end says. */
   assigned_at?: string;
   /** When it was delivered (ISO 8601), while it waits to be completed, when the back end says. */
   delivered_at?: string;
-  /** When it was confirmed (ISO 8601), where the back end records it. */
+  /** When it was confirmed (ISO 8601), where the store API says. */
   confirmed_at?: string;
-  /** When the food is due ready (ISO 8601), where the back end keeps ready times. */
+  /** When the food is due ready (ISO 8601), where the store API keeps ready times. */
   ready_at?: string;
+  /** How often its ready time was pushed back. */
+  delays?: number;
+  /** When the kitchen said the food is ready (ISO 8601). */
+  ready_done_at?: string;
   /** A scheduled order's due time (ISO 8601); absent for an order due now. */
   due_at?: string;
   /** "pickup" or "delivery"; delivery when absent. */
   mode?: string;
-  /** On a cancelled order, the reason it was cancelled with, when one was given. */
-  cancel_reason?: string;
-}
-
-/** The reasons a cancel may give, as the store API takes them. */
-export type CancelReason =
-  'out_of_stock' | 'too_busy' | 'closing_soon' | 'customer_asked' | 'other';
-
-/** Why an order is cancelled: a reason, and for "other" the note typed with it. */
-export interface CancelWhy {
-  readonly reason: CancelReason;
-  readonly note?: string;
 }
 
 export interface Overview {
@@ -115,6 +109,16 @@ export interface Language {
   name_en?: string;
   img?: string;
   type?: Id;
+}
+
+/** The reasons a cancel may give, as the store API takes them. */
+export type CancelReason =
+  'out_of_stock' | 'too_busy' | 'closing_soon' | 'customer_asked' | 'other';
+
+/** Why an order is cancelled: a reason, and for "other" the note typed with it. */
+export interface CancelWhy {
+  readonly reason: CancelReason;
+  readonly note?: string;
 }
 
 /** Same by value: the number 1 and the text "1" are one code. Absent values equal nothing. */

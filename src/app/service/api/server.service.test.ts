@@ -147,42 +147,42 @@ describe('ServerService', () => {
   // cancel is the platform's own request, byte for byte.
   it.each<[string, string[], (s: ServerService) => Promise<unknown>, string]>([
     [
-      'a cancel without a reason',
-      ['cancel_reason'],
-      (s) => s.orderProcess(120, 2),
-      'orderProcess?id=120&status=2',
-    ],
-    [
       'a reason to a back end that takes none',
       ['timed_pause', 'pickup'],
-      (s) => s.orderProcess(120, 2, { reason: 'too_busy' }),
+      (s) => s.orderCancel(120, { reason: 'too_busy' }),
       'orderProcess?id=120&status=2',
     ],
     [
       'a reason',
       ['cancel_reason'],
-      (s) => s.orderProcess(120, 2, { reason: 'out_of_stock' }),
+      (s) => s.orderCancel(120, { reason: 'out_of_stock' }),
       'orderProcess?id=120&status=2&reason=out_of_stock',
     ],
     [
       'other, with its note encoded',
       ['cancel_reason'],
-      (s) => s.orderProcess(120, 2, { reason: 'other', note: 'oven & fryer down?' }),
+      (s) => s.orderCancel(120, { reason: 'other', note: 'oven & fryer down?' }),
       'orderProcess?id=120&status=2&reason=other&note=oven%20%26%20fryer%20down%3F',
+    ],
+    [
+      'other, with no note',
+      ['cancel_reason'],
+      (s) => s.orderCancel(120, { reason: 'other' }),
+      'orderProcess?id=120&status=2&reason=other',
     ],
     [
       'a note only goes with other',
       ['cancel_reason'],
-      (s) => s.orderProcess(120, 2, { reason: 'customer_asked', note: 'x' }),
+      (s) => s.orderCancel(120, { reason: 'customer_asked', note: 'x' }),
       'orderProcess?id=120&status=2&reason=customer_asked',
     ],
     [
-      'a reason never goes with another change',
+      'the plain cancel, whatever the back end takes',
       ['cancel_reason'],
-      (s) => s.orderProcess(120, 5, { reason: 'too_busy' }),
-      'orderProcess?id=120&status=5',
+      (s) => s.orderProcess(120, 2),
+      'orderProcess?id=120&status=2',
     ],
-  ])('orderProcess: %s', async (_name, features, call, path) => {
+  ])('cancel: %s', async (_name, features, call, path) => {
     TestBed.inject(BackEndFeatures).take({ features });
     const reply = call(server);
     http.expectOne({ method: 'GET', url: base + path }).flush({ data: 2 });

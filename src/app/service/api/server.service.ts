@@ -23,7 +23,6 @@ import {
   OrderStatus,
   Overview,
   Store,
-  sameValue,
 } from '../records';
 import { BackEndFeatures } from './back-end-features';
 import { Dictionary } from '../text/dictionary';
@@ -259,17 +258,9 @@ export class ServerService {
     return this.post('logout', {});
   }
 
-  /**
-   * `status` may carry a delivery person: "3&dboy=7". `why` goes with a cancel (status 2) where
-   * the back end takes reasons; elsewhere the request is the platform's own.
-   */
-  orderProcess(id: Id, status: Value, why?: CancelWhy): Promise<OrderProcessReply> {
-    const path = `orderProcess?id=${id}&status=${status}`;
-    if (!why || !sameValue(status, OrderStatus.Cancelled) || !this.features.has('cancel_reason')) {
-      return this.get(path);
-    }
-    const note = why.reason === 'other' && why.note ? `&note=${encodeURIComponent(why.note)}` : '';
-    return this.get(`${path}&reason=${why.reason}${note}`);
+  /** `status` may carry a delivery person: "3&dboy=7". */
+  orderProcess(id: Id, status: Value): Promise<OrderProcessReply> {
+    return this.get(`orderProcess?id=${id}&status=${status}`);
   }
 
   getItem(id: Value | undefined): Promise<ItemReply> {
@@ -281,6 +272,17 @@ export class ServerService {
     return this.get(
       `changeStatus?id=${id}&status=${status}${minutes ? `&minutes=${minutes}` : ''}`,
     );
+  }
+
+  /**
+   * The cancel (`orderProcess` with status 2) with why, where the back end takes reasons: the
+   * reason, and the note of "other". Elsewhere it is the platform's own cancel, byte for byte.
+   */
+  orderCancel(id: Id, why: CancelWhy): Promise<OrderProcessReply> {
+    const cancel = `orderProcess?id=${id}&status=${OrderStatus.Cancelled}`;
+    if (!this.features.has('cancel_reason')) return this.get(cancel);
+    const note = why.reason === 'other' && why.note ? `&note=${encodeURIComponent(why.note)}` : '';
+    return this.get(`${cancel}&reason=${why.reason}${note}`);
   }
 
   /** The chosen language, or the text null before one was chosen. */
