@@ -39,18 +39,22 @@ export function newOrders(list: Order[] | undefined): Order[] {
   return (list ?? []).filter((order) => sameValue(order.status, OrderStatus.New));
 }
 
+/** The book's key of order `id`'s second ring, when a scheduled order is to be started. */
+export function startKey(id: unknown): string {
+  return `${showValue(id)}@start`;
+}
+
 /**
  * The book after a dashboard reply: a new order not in the book starts ringing; an order that
- * rang and is no longer new is done. `started` lists the ids that start ringing now. Entries of
- * `live` keys (rings of another kind, for orders still open) stay as they are.
+ * rang and is no longer new is done. `started` lists the ids that start ringing now. A second
+ * ring (`startKey`) stays as it is while its order is in the list.
  */
 export function reviewBook(
   book: RingEntry[],
   list: Order[],
-  live: readonly string[] = [],
 ): { book: RingEntry[]; started: string[] } {
   const fresh = new Set(newOrders(list).map((order) => showValue(order.id)));
-  const kept = new Set([...fresh, ...live]);
+  const kept = new Set([...fresh, ...list.map((order) => startKey(order.id))]);
   const next = book.map((entry) =>
     entry.state !== 'done' && !kept.has(entry.id) ? { ...entry, state: 'done' as const } : entry,
   );

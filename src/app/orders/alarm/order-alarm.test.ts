@@ -6,7 +6,7 @@ import { Chime } from '../../shell/chime';
 import { DeviceSettings } from '../../service/storage/device-settings';
 import { LATE_RING_INTERVAL_MS, OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
 import { Order } from '../../service/records';
-import { BackEndFeatures } from '../../service/api/back-end-features';
+import { DashboardFeed } from '../dashboard-feed';
 
 const ann: Order = { id: 31, name: 'Ann', status: 0, date: '2026-12-23 19:10' };
 const bob: Order = { id: '30', name: 'Bob', status: '0', date: '2026-12-23 19:02' };
@@ -293,20 +293,22 @@ describe('OrderAlarm', () => {
       due_at: new Date(Date.now() + 60 * MIN).toISOString(),
     });
 
-    function scheduling(features: string[]) {
-      const alarm = start();
-      TestBed.inject(BackEndFeatures).take({ features });
-      return alarm;
+    let features: string[] = [];
+    function scheduling(named: string[]) {
+      features = named;
+      return start();
     }
+    /** A dashboard reply, as the feed hands it to the alarm. */
+    const reply = (list: Order[]) => TestBed.inject(DashboardFeed).take({ data: list, features });
 
     it('ring on arrival, and again at the due time less the ready time, confirmed or not', () => {
       const alarm = scheduling(['scheduled']);
       const order = later();
-      alarm.review([order]);
+      reply([order]);
       expect(ids(alarm)).toEqual([40]);
       alarm.acknowledge(order);
       // Confirmed meanwhile.
-      alarm.review([{ ...order, status: 1 }]);
+      reply([{ ...order, status: 1 }]);
       expect(alarm.ringing()).toBe(false);
       chime.play.mockClear();
       vi.advanceTimersByTime(45 * MIN - 1_000);
@@ -317,10 +319,10 @@ describe('OrderAlarm', () => {
       expect(alarm.ringing()).toBe(true);
       expect(chime.play).toHaveBeenCalledTimes(1);
       // Later replies keep it ringing until it is opened; then it rings no more.
-      alarm.review([{ ...order, status: 1 }]);
+      reply([{ ...order, status: 1 }]);
       expect(alarm.ringing()).toBe(true);
       alarm.acknowledge({ ...order, status: 1 });
-      alarm.review([{ ...order, status: 1 }]);
+      reply([{ ...order, status: 1 }]);
       vi.advanceTimersByTime(60 * MIN);
       expect(alarm.ringing()).toBe(false);
       expect(ids(alarm)).toEqual([]);
@@ -329,7 +331,7 @@ describe('OrderAlarm', () => {
     it('ring again silenced by the bar as every ring is', () => {
       const alarm = scheduling(['scheduled']);
       const order = later();
-      alarm.review([order]);
+      reply([order]);
       alarm.acknowledge(order);
       vi.advanceTimersByTime(45 * MIN);
       expect(alarm.ringing()).toBe(true);
@@ -341,10 +343,10 @@ describe('OrderAlarm', () => {
     it('ring once only where the back end does not schedule orders', () => {
       const alarm = scheduling(['pickup']);
       const order = later();
-      alarm.review([order]);
+      reply([order]);
       alarm.acknowledge(order);
       vi.advanceTimersByTime(60 * MIN);
-      alarm.review([{ ...order, status: 1 }]);
+      reply([{ ...order, status: 1 }]);
       expect(alarm.ringing()).toBe(false);
       expect(ids(alarm)).toEqual([]);
     });

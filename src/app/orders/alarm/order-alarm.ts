@@ -4,6 +4,7 @@ import {
   bookPairs,
   markBook,
   newOrders,
+  startKey,
   parseBook,
   reviewBook,
   stateOf,
@@ -18,7 +19,7 @@ import { readStoreValue, writeStoreValue } from '../../service/storage/device-st
 import { OrderClock, waitedMinutes } from '../order-age';
 import { Order, showValue } from '../../service/records';
 import { BackEndFeatures } from '../../service/api/back-end-features';
-import { dueReminders, scheduledOpen, startKey } from './start-reminders';
+import { dueReminders, scheduledOpen } from './start-reminders';
 import './alarm-texts';
 
 /**
@@ -107,6 +108,8 @@ export class OrderAlarm implements OnDestroy {
     // Another store's orders never show under this one's login, nor touch its book.
     login.onLogin(() => this.clear());
     login.onLogout(() => this.clear());
+    // Before the review, which rings for them where their start has come.
+    inject(DashboardFeed).onReply((reply) => this.scheduled.set(this.scheduledOf(reply.data)));
     inject(DashboardFeed).onReply((reply) => this.review(reply.data));
     this.chime.arm();
     // Lateness moves with the clock, not with replies: the ringer follows it.
@@ -117,7 +120,6 @@ export class OrderAlarm implements OnDestroy {
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
         this.hidden.set(document.hidden);
-        this.remind();
         this.update();
       });
     }
@@ -135,13 +137,9 @@ export class OrderAlarm implements OnDestroy {
     this.reviewed = true;
     const orders = newOrders(list);
     this.clock.saw(orders);
-    const scheduled = this.features.has('scheduled') ? scheduledOpen(list) : [];
-    const live = scheduled.map((order) => startKey(order.id));
-    const { book, started } = reviewBook(this.book(), list, live);
+    const { book, started } = reviewBook(this.book(), list);
     this.save(book);
     this.fresh.set(orders);
-    this.scheduled.set(scheduled);
-    this.remind();
     for (const id of started) {
       const order = orders.find((o) => showValue(o.id) === id);
       if (order) this.notify(order);
@@ -212,6 +210,11 @@ export class OrderAlarm implements OnDestroy {
       : [showValue(order.id), start];
   }
 
+  /** The open scheduled orders of a dashboard list, where the back end schedules orders. */
+  private scheduledOf(list: Order[] | undefined): Order[] {
+    return list && this.features.has('scheduled') ? scheduledOpen(list) : [];
+  }
+
   /**
    * Rings again for the scheduled orders whose start has come, and wakes up at the next start.
    * A ring that was due while the device slept comes with the next reply or wake-up.
@@ -232,10 +235,7 @@ export class OrderAlarm implements OnDestroy {
     if (next !== undefined) {
       // setTimeout takes at most some 24 days; a later start is met by a later reply.
       const wait = Math.min(Math.max(0, next - Date.now()), 2 ** 31 - 1);
-      this.nextStart = setTimeout(() => {
-        this.remind();
-        this.update();
-      }, wait);
+      this.nextStart = setTimeout(() => this.update(), wait);
     }
   }
 
@@ -246,6 +246,7 @@ export class OrderAlarm implements OnDestroy {
 
   /** Starts, speeds up or stops the ringer and sets the page title to what is waiting now. */
   private update(): void {
+    this.remind();
     const every = !this.ringing() ? 0 : this.late() ? LATE_RING_INTERVAL_MS : RING_INTERVAL_MS;
     if (every !== this.ringEvery) {
       const starting = this.ringEvery === 0;

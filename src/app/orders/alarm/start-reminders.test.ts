@@ -1,5 +1,5 @@
-import { RingEntry } from './alarm-book';
-import { dueReminders, scheduledOpen, startKey } from './start-reminders';
+import { RingEntry, startKey } from './alarm-book';
+import { dueReminders, scheduledOpen } from './start-reminders';
 
 const NOW = Date.parse('2027-01-04T18:00:00Z');
 const MIN = 60_000;

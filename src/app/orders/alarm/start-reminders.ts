@@ -3,14 +3,9 @@
  * again when the kitchen should start it (its due time less its ready time), whether or not it
  * was confirmed meanwhile. The ring book keeps that ring under a key of its own.
  */
-import { Order, OrderStatus, sameValue, showValue } from '../../service/records';
+import { Order, OrderStatus, sameValue } from '../../service/records';
 import { startAt } from '../../service/order-info/order-mode';
-import { RingEntry, stateOf } from './alarm-book';
-
-/** The book's key of order `id`'s second ring. */
-export function startKey(id: unknown): string {
-  return `${showValue(id)}@start`;
-}
+import { RingEntry, startKey, stateOf } from './alarm-book';
 
 /** The orders of a dashboard list a second ring is for: open (new or confirmed) and scheduled. */
 export function scheduledOpen(list: readonly Order[]): Order[] {
