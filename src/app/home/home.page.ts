@@ -95,7 +95,9 @@ export class HomePage implements OnDestroy {
     orderAmount(sayIn(text), order);
   protected readonly listOf = listOf;
   protected readonly showValue = showValue;
-  protected readonly isNew = (order: Order) => sameValue(order.status, OrderStatus.New);
+  /** A new order, whose card shows how long it waited; a scheduled one waits from its due time. */
+  protected readonly isNew = (order: Order) =>
+    sameValue(order.status, OrderStatus.New) && !this.upcoming(order);
   protected readonly isPickup = isPickup;
   private readonly clock = inject(OrderClock);
   /** From this many minutes of waiting on, a new order's chip is late. */
