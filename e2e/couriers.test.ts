@@ -2,13 +2,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkA11y, settled, useHarness } from './harness.ts';
 import { amountOf, confirmWaitingOrders, logIn, openFromMenu, openPage } from './order-journeys.ts';
+import { BACK_END_FEATURES } from '../server/src/routes/orders.ts';
 
 /**
  * The courier board and the clearer detail against the reference server: an order handed to a
  * delivery person shows on the board with its minutes and a call button; the detail tells its
  * status, its person and its sums, and asks once, saying what will happen.
  */
-const harness = useHarness();
+// The detail's cancel here is the one every back end has ("Are you sure?"); a cancel with a
+// reason has journeys of its own (order-kinds.test.ts).
+const harness = useHarness({
+  features: BACK_END_FEATURES.filter((name) => name !== 'cancel_reason'),
+});
 
 const PHONE = { width: 412, height: 915 };
 const TABLET = { width: 1180, height: 820 };

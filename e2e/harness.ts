@@ -21,7 +21,11 @@ import {
 import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase, type Db } from '../server/src/plugins/infrastructure/database.ts';
-import { addRandomOrder, type AddedOrder } from '../server/src/demo/random-order.ts';
+import {
+  addRandomOrder,
+  type AddedOrder,
+  type RandomOrderOptions,
+} from '../server/src/demo/random-order.ts';
 import { DEMO_EMAIL, DEMO_STORE_ID, OTHER_EMAIL, OTHER_STORE_ID } from '../server/src/demo/data.ts';
 import { REPO_ROOT } from '../server/src/shared/settings.ts';
 import { findAppRoot } from '../server/src/plugins/infrastructure/web-app.ts';
@@ -67,8 +71,14 @@ export interface Harness {
   newPage(options?: PageOptions): Promise<Page>;
   /** Runs a query on the test database (a connection of its own, like the CLI's). */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
-  /** Adds a new order (code 0) as `npm run api -- new-order` does; the demo store by default. */
-  addOrder(storeId?: number): AddedOrder;
+  /**
+   * Adds a new order (code 0) as `npm run api -- new-order` does; the demo store by default, due
+   * now and delivered unless `kind` says otherwise (`--due-in`, `--pickup`).
+   */
+  addOrder(
+    storeId?: number,
+    kind?: Pick<RandomOrderOptions, 'dueInMinutes' | 'pickup'>,
+  ): AddedOrder;
   /** The messages in the outbox folder, oldest first. */
   outbox(): OutboxMessage[];
   /** The six-digit code of the latest recovery message to `email` (the demo store by default). */
@@ -213,7 +223,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         return page;
       },
       query: <T>(sql: string, ...params: unknown[]) => openDb.prepare(sql).all(...params) as T[],
-      addOrder: (storeId?: number) => addRandomOrder(openDb, { storeId }),
+      addOrder: (storeId, kind = {}) => addRandomOrder(openDb, { storeId, ...kind }),
       outbox,
       lastCode(email = DEMO_EMAIL) {
         const message = outbox()

@@ -9,8 +9,13 @@ import {
   type Credentials,
   submitLogin,
 } from './harness.ts';
+import { BACK_END_FEATURES } from '../server/src/routes/orders.ts';
 
-const harness = useHarness();
+// The cancel here is the one every back end has ("Are you sure?"); a cancel with a reason, where
+// the back end takes reasons, has journeys of its own (order-kinds.test.ts).
+const harness = useHarness({
+  features: BACK_END_FEATURES.filter((name) => name !== 'cancel_reason'),
+});
 
 type Dictionary = Record<string, string>;
 

@@ -294,6 +294,21 @@ export const dictionary: Dictionary = {
   clock_auto_accepted_order: 'الطلب رقم {id}: قُبل تلقائيًا',
   clock_device_ready: 'وقت التجهيز الافتراضي',
   clock_device_auto_accept: 'قبول الطلبات الجديدة تلقائيًا',
+  // Scheduled and pickup orders, reasons for a cancel
+  order_pickup: 'استلام من المتجر',
+  scheduled_title: 'طلبات مجدولة',
+  scheduled_due: 'موعده {time}',
+  cancel_why: 'لماذا يُلغى الطلب #{id}؟',
+  cancel_out_of_stock: 'نفد من المخزون',
+  cancel_too_busy: 'مشغولون جدًا',
+  cancel_closing_soon: 'سنغلق قريبًا',
+  cancel_customer_asked: 'بطلب من العميل',
+  cancel_other: 'سبب آخر',
+  cancel_note_ask: 'ماذا حدث؟',
+  cancel_note: 'ملاحظة',
+  cancel_note_send: 'إلغاء الطلب',
+  out_of_stock_offer: 'إيقاف صنف؟',
+  out_of_stock_done: 'تم إيقاف {name}.',
 };
 
 /** The store API's refusals (refusals.ts fills in their placeholders). */

@@ -286,6 +286,21 @@ export const dictionary: Dictionary = {
   clock_auto_accepted_order: 'Order #{id}: Accepted automatically',
   clock_device_ready: 'Default ready time',
   clock_device_auto_accept: 'Accept new orders automatically',
+  // Scheduled and pickup orders, reasons for a cancel
+  order_pickup: 'Pickup',
+  scheduled_title: 'Scheduled',
+  scheduled_due: 'Due {time}',
+  cancel_why: 'Why cancel order #{id}?',
+  cancel_out_of_stock: 'Out of stock',
+  cancel_too_busy: 'Too busy',
+  cancel_closing_soon: 'Closing soon',
+  cancel_customer_asked: 'Customer asked',
+  cancel_other: 'Other',
+  cancel_note_ask: 'What happened?',
+  cancel_note: 'Note',
+  cancel_note_send: 'Cancel order',
+  out_of_stock_offer: 'Switch an item off?',
+  out_of_stock_done: '{name} is switched off.',
 };
 
 /** The store API's refusals (refusals.ts fills in their placeholders). */

@@ -290,6 +290,21 @@ export const dictionary: Dictionary = {
   clock_auto_accepted_order: 'Commande n° {id} : acceptée automatiquement',
   clock_device_ready: 'Temps de préparation par défaut',
   clock_device_auto_accept: 'Accepter automatiquement les nouvelles commandes',
+  // Scheduled and pickup orders, reasons for a cancel
+  order_pickup: 'À emporter',
+  scheduled_title: 'Programmées',
+  scheduled_due: 'Pour {time}',
+  cancel_why: 'Pourquoi annuler la commande n° {id} ?',
+  cancel_out_of_stock: 'Rupture de stock',
+  cancel_too_busy: 'Trop de monde',
+  cancel_closing_soon: 'Fermeture imminente',
+  cancel_customer_asked: 'Demande du client',
+  cancel_other: 'Autre',
+  cancel_note_ask: 'Que s’est-il passé ?',
+  cancel_note: 'Note',
+  cancel_note_send: 'Annuler la commande',
+  out_of_stock_offer: 'Désactiver un article ?',
+  out_of_stock_done: '{name} est désactivé.',
 };
 
 /** The store API's refusals (refusals.ts fills in their placeholders). */

@@ -32,7 +32,7 @@ import { LabelPipe } from '../service/text/label.pipe';
 import { PageHeadComponent } from '../frame/page-head.component';
 import {
   addonParts,
-  footerAction,
+  footerActionOf,
   lineParts,
   listOf,
   orderAmount,
@@ -40,7 +40,20 @@ import {
 } from '../service/order-info/order-format';
 import { centsText } from '../service/order-info/amount';
 import { Overlays } from '../service/overlays/overlays';
-import { Addon, Id, Order, OrderItem, OrderStatus, sameValue, showValue } from '../service/records';
+import {
+  Addon,
+  CancelWhy,
+  Id,
+  Order,
+  OrderItem,
+  OrderStatus,
+  sameValue,
+  showValue,
+} from '../service/records';
+import { BackEndFeatures } from '../service/api/back-end-features';
+import { CancelReasons } from '../orders/cancel-reasons';
+import { OutOfStock } from './out-of-stock';
+import { dueAt, isPickup } from '../service/order-info/order-mode';
 import { readDboys } from '../service/storage/settings';
 import { orderTicket, ticketText } from './ticket';
 import { TicketPrinter } from './ticket-printer';
@@ -49,7 +62,7 @@ import { UiTextKey } from '../service/text/ui-texts';
 import { CancelAlert } from '../orders/alarm/cancel-alert';
 import { OrderClock } from '../orders/order-age';
 import { OrderAgeChip } from '../orders/order-age-chip';
-import { waitText } from '../service/order-info/wait-text';
+import { clockTime, waitText } from '../service/order-info/wait-text';
 import { changeNote } from './change-note';
 import { OrderChange, ShownOrder, StatusChange } from '../orders/status-change';
 import { detailStatus, feesCents, lineTotal, linesSum } from './order-facts';
@@ -109,6 +122,9 @@ export class OrderDetailComponent {
   private readonly printer = inject(TicketPrinter);
   private readonly printing = inject(Printing);
   private readonly cancels = inject(CancelAlert);
+  private readonly features = inject(BackEndFeatures);
+  private readonly reasons = inject(CancelReasons);
+  private readonly outOfStock = inject(OutOfStock);
 
   readonly order = input.required<Order>();
   /** On a screen of its own: the toolbar offers the way back. */
@@ -151,6 +167,10 @@ export class OrderDetailComponent {
   readonly printsToPrinter = this.printing.toPrinter;
   /** The status row: the code as the footer has it. */
   readonly statusRow = computed(() => detailStatus(this.status()));
+  /** A pickup order, where the back end tells pickup from delivery: no courier, handed over. */
+  readonly pickup = computed(() => this.features.current().has('pickup') && isPickup(this.data()));
+  /** The footer's actions: a confirmed pickup order is completed at the counter, not assigned. */
+  readonly footer = computed(() => footerActionOf(this.status(), this.pickup()));
   /**
    * The delivery person's name once the order is assigned: the person the back end names, or
    * the one this device handed it to, from the stored list of delivery persons.
@@ -163,9 +183,22 @@ export class OrderDetailComponent {
   });
 
   private readonly clock = inject(OrderClock);
+  /**
+   * When a scheduled order is due (where the back end schedules orders), while it is open and
+   * before its time: it says that rather than how long it waited.
+   */
+  readonly due = computed(() => {
+    const due = this.features.current().has('scheduled') ? dueAt(this.data()) : undefined;
+    const open =
+      sameValue(this.status(), OrderStatus.New) || sameValue(this.status(), OrderStatus.Confirmed);
+    // The clock's reading is what moves this on; the time of day is what it is now.
+    const now = Math.max(this.clock.now(), Date.now());
+    if (due === undefined || !open || now >= due) return undefined;
+    return this.dictionary.say('scheduled_due', { time: clockTime(this.dictionary.say, due) });
+  });
   /** How long a new order has waited, by the clock the dashboard's chips read. */
   readonly waited = computed(() => {
-    if (!sameValue(this.status(), OrderStatus.New)) return undefined;
+    if (!sameValue(this.status(), OrderStatus.New) || this.due()) return undefined;
     return waitText(this.dictionary.say, this.clock.startOf(this.data()), this.clock.now());
   });
 
@@ -185,7 +218,6 @@ export class OrderDetailComponent {
   protected readonly payText = (text: AppText | undefined, pay: unknown) =>
     payText(sayIn(text), pay);
   protected readonly listOf = listOf;
-  protected readonly footerAction = footerAction;
   protected readonly lineTotal = lineTotal;
   protected readonly linesSum = linesSum;
 
@@ -197,7 +229,13 @@ export class OrderDetailComponent {
    * Asks before the change, saying what it does ("Cancel order #206"); a dictionary that has
    * the key names the "Yes" after the change too.
    */
-  presentAlertConfirm(id: Id, status: OrderStatus): Promise<void> {
+  async presentAlertConfirm(id: Id, status: OrderStatus): Promise<void> {
+    if (sameValue(status, OrderStatus.Cancelled) && this.features.has('cancel_reason')) {
+      // Choosing a reason is the decision: no "Are you sure?" after it.
+      const why = await this.reasons.ask(id);
+      if (why) await this.statusChange.send(this.change(id, status, why));
+      return;
+    }
     const texts = CONFIRM_TEXTS[status];
     const what = texts && {
       line: this.dictionary.say(texts.line, { id: showValue(id) }),
@@ -214,13 +252,15 @@ export class OrderDetailComponent {
   }
 
   /** The change `type` of order `id`, and what this detail shows once the store API took it. */
-  private change(id: Id, type: OrderStatus): OrderChange {
+  private change(id: Id, type: OrderStatus, why?: CancelWhy): OrderChange {
+    const order = this.data();
     // Cancelled here (or perhaps, when no answer came): the cancellation alert is for what
     // happens behind this device's back.
     const cancelling = sameValue(type, OrderStatus.Cancelled);
     return {
       id,
       status: type,
+      ...(why && { why }),
       shown: this.shown,
       unanswered: () => {
         if (cancelling) this.cancels.cancelledHere(id);
@@ -233,6 +273,7 @@ export class OrderDetailComponent {
           this.cancels.cancelledHere(id);
           this.presentToast(this.dictionary.say('order_cancelled'));
           this.changed.emit({ done: true });
+          if (why?.reason === 'out_of_stock') void this.outOfStock.offer(order);
         } else {
           if (sameValue(type, OrderStatus.Confirmed)) this.printing.confirmed(this.printOut());
           this.presentToast(this.dictionary.say('order_confirmed'));

@@ -2,6 +2,8 @@ import { addUiTexts } from '../service/text/ui-texts';
 
 /** The dashboard's texts and its day at a glance's, as `UI_TEXTS` describes a text. */
 export const HOME_TEXTS = addUiTexts({
+  /** dashboard: heading of the orders due at a later time */
+  scheduled_title: { en: 'Scheduled' },
   /** dashboard on a wide screen: the empty detail side */
   split_pick: { en: 'Choose an order to see its detail' },
   /** dashboard, day at a glance: card heading */

@@ -20,7 +20,9 @@ import { HomeReply, ServerService } from '../service/api/server.service';
 import { isLoggedIn, readSetting } from '../service/storage/settings';
 import { OrderAgeChip } from '../orders/order-age-chip';
 import { OrderClock, waitedMinutes } from '../orders/order-age';
-import { waitText } from '../service/order-info/wait-text';
+import { clockTime, waitText } from '../service/order-info/wait-text';
+import { dueAt, isPickup, scheduledApart } from '../service/order-info/order-mode';
+import { BackEndFeatures } from '../service/api/back-end-features';
 import { DeviceSettings } from '../service/storage/device-settings';
 import { StoreOpenBarComponent } from '../frame/store-open-bar.component';
 import { whenIdle } from './when-idle';
@@ -98,7 +100,10 @@ export class HomePage implements OnDestroy {
     orderAmount(sayIn(text), order);
   protected readonly listOf = listOf;
   protected readonly showValue = showValue;
-  protected readonly isNew = (order: Order) => sameValue(order.status, OrderStatus.New);
+  /** A new order, whose card shows how long it waited; a scheduled one waits from its due time. */
+  protected readonly isNew = (order: Order) =>
+    sameValue(order.status, OrderStatus.New) && !this.upcoming(order);
+  protected readonly isPickup = isPickup;
   private readonly clock = inject(OrderClock);
   /** From this many minutes of waiting on, a new order's chip is late. */
   protected readonly lateMinutes = inject(DeviceSettings).lateMinutes;
@@ -110,10 +115,39 @@ export class HomePage implements OnDestroy {
   protected waitedText(text: AppText | undefined, order: Order): string {
     return waitText(sayIn(text), this.clock.startOf(order), this.clock.now());
   }
-  /** The selected list's cards, block by block. */
-  protected readonly blocks = computed(() =>
-    inBlocks(listOf(this.pet() === Tab.Open ? this.data() : this.complete()), CARDS_A_BLOCK),
-  );
+  private readonly features = inject(BackEndFeatures).current;
+  /** Where the back end tells pickup orders from deliveries. */
+  protected readonly pickups = computed(() => this.features().has('pickup'));
+  private readonly scheduling = computed(() => this.features().has('scheduled'));
+  /** The open orders, with the scheduled ones apart where the back end schedules orders. */
+  private readonly openLists = computed(() => {
+    const list = listOf(this.data());
+    return this.scheduling() ? scheduledApart(list) : { now: list, scheduled: [] };
+  });
+  /** The selected list's cards, block by block; the scheduled orders' blocks come last. */
+  protected readonly blocks = computed(() => {
+    if (this.pet() !== Tab.Open) return inBlocks(listOf(this.complete()), CARDS_A_BLOCK);
+    const { now, scheduled } = this.openLists();
+    return [...inBlocks(now, CARDS_A_BLOCK), ...inBlocks(scheduled, CARDS_A_BLOCK)];
+  });
+  /** The index of the first scheduled block, which "Scheduled" heads; none without one. */
+  protected readonly scheduledFrom = computed(() => {
+    if (this.pet() !== Tab.Open) return -1;
+    const { now, scheduled } = this.openLists();
+    return scheduled.length ? Math.ceil(now.length / CARDS_A_BLOCK) : -1;
+  });
+  /** A scheduled order's due time, as its card says it; empty for one due now. */
+  protected dueText(text: AppText | undefined, order: Order): string {
+    const due = this.scheduling() ? dueAt(order) : undefined;
+    return due === undefined
+      ? ''
+      : sayIn(text)('scheduled_due', { time: clockTime(sayIn(text), due) });
+  }
+  /** A scheduled order before its due time: its card tells the time rather than a wait. */
+  protected upcoming(order: Order): boolean {
+    const due = this.scheduling() ? dueAt(order) : undefined;
+    return due !== undefined && Math.max(this.clock.now(), Date.now()) < due;
+  }
 
   private readonly refresh: ReturnType<typeof setInterval>;
   /**

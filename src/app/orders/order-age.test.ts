@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { BackEndFeatures } from '../service/api/back-end-features';
 import { AGE_TICK_MS, OrderClock, parseLocalDateTime, waitedMinutes } from './order-age';
 
 describe('parseLocalDateTime', () => {
@@ -29,6 +30,20 @@ describe('waitedMinutes', () => {
 
 describe('OrderClock', () => {
   afterEach(() => vi.useRealTimers());
+
+  it.each<[string, string[], number]>([
+    [
+      'from its due time where orders are scheduled',
+      ['scheduled'],
+      Date.parse('2027-01-04T20:00:00Z'),
+    ],
+    ['from its date elsewhere', ['pickup'], new Date(2027, 0, 4, 18, 0).getTime()],
+  ])('a scheduled order waits %s', (_, features, start) => {
+    TestBed.inject(BackEndFeatures).take({ features });
+    const clock = TestBed.inject(OrderClock);
+    const order = { id: 7, date: '2027-01-04 18:00', due_at: '2027-01-04T20:00:00Z' };
+    expect(clock.startOf(order)).toBe(start);
+  });
 
   it('takes the order date when it parses, else when this device first saw the order', () => {
     const clock = TestBed.inject(OrderClock);

@@ -1,4 +1,6 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { BackEndFeatures } from '../service/api/back-end-features';
+import { dueAt } from '../service/order-info/order-mode';
 import { Id, Order, showValue } from '../service/records';
 
 /** The age chips move on this often, without a request. */
@@ -28,6 +30,7 @@ export { waitedMinutes } from '../service/order-info/wait-text';
  */
 @Injectable({ providedIn: 'root' })
 export class OrderClock {
+  private readonly features = inject(BackEndFeatures);
   readonly now = signal(Date.now());
   private readonly firstSeen = new Map<string, number>();
   private watchers = 0;
@@ -41,7 +44,13 @@ export class OrderClock {
     }
   }
 
-  startOf(order: { id: Id; date?: unknown }): number {
+  /**
+   * A scheduled order (where the back end schedules orders) waits from its due time, not from
+   * its arrival: it is not late before it is due.
+   */
+  startOf(order: { id: Id; date?: unknown; due_at?: string }): number {
+    const due = this.features.has('scheduled') ? dueAt(order) : undefined;
+    if (due !== undefined) return due;
     const id = showValue(order.id);
     const start = parseLocalDateTime(order.date) ?? this.firstSeen.get(id);
     if (start !== undefined) return start;

@@ -1,6 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
 import { RequestRunner } from '../service/api/request-runner';
-import { Id, Order, OrderStatus, sameValue } from '../service/records';
+import { CancelWhy, Id, Order, OrderStatus, sameValue } from '../service/records';
 import {
   HomeReply,
   OrderProcessReply,
@@ -51,6 +51,8 @@ export type OrderChange =
   | {
       readonly id: Id;
       readonly status: OrderStatus;
+      /** Why a cancel (status 2) is made: it goes as `ServerService.orderCancel`. */
+      readonly why?: CancelWhy;
       readonly took: (reply: OrderProcessReply) => void;
       /**
        * The screen showing the order, reloaded when no answer came (in time, or a gateway's
@@ -109,7 +111,11 @@ export class StatusChange {
   }
 
   private sendNow(change: OrderChange): Promise<void> {
-    const send = () => this.server.orderProcess(change.id, change.status, ...readyIn(change));
+    const why = change.shown && change.why;
+    const send = () =>
+      why
+        ? this.server.orderCancel(change.id, why)
+        : this.server.orderProcess(change.id, change.status, ...readyIn(change));
     if (!change.shown) return this.requests.withWait(send, change.took);
     const { id, status, shown } = change;
     const options = {

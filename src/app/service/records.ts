@@ -38,6 +38,8 @@ export interface Order {
   pay?: Id;
   items?: OrderItem[];
   store?: string;
+  /** On a cancelled order, the reason it was cancelled with, when one was given. */
+  cancel_reason?: string;
   /** The delivery person who has it, once assigned, when the back end says. */
   dboy_id?: Id;
   /** When it went out for delivery (ISO 8601), while it is out, when the back end says. */
@@ -110,6 +112,16 @@ export interface Language {
   name_en?: string;
   img?: string;
   type?: Id;
+}
+
+/** The reasons a cancel may give, as the store API takes them. */
+export type CancelReason =
+  'out_of_stock' | 'too_busy' | 'closing_soon' | 'customer_asked' | 'other';
+
+/** Why an order is cancelled: a reason, and for "other" the note typed with it. */
+export interface CancelWhy {
+  readonly reason: CancelReason;
+  readonly note?: string;
 }
 
 /** Same by value: the number 1 and the text "1" are one code. Absent values equal nothing. */

@@ -9,6 +9,7 @@ import { HOME_TEXTS } from '../home/home-texts';
 import { ITEM_TEXTS } from '../item/item-texts';
 import { LANG_TEXTS } from '../lang/lang-texts';
 import { ALARM_TEXTS } from '../orders/alarm/alarm-texts';
+import { CANCEL_TEXTS } from '../orders/cancel-texts';
 import { BANNER_TEXTS } from '../frame/banner-texts';
 import { CLOCK_TEXTS } from '../clock/clock-texts';
 import { PAUSE_TEXTS } from '../pauses/pause-texts';
@@ -27,6 +28,7 @@ export const UI_TEXT_TABLES: Record<string, Record<string, UiText>> = {
   ITEM_TEXTS,
   LANG_TEXTS,
   ALARM_TEXTS,
+  CANCEL_TEXTS,
   BANNER_TEXTS,
   PAUSE_TEXTS,
   PRINT_TEXTS,

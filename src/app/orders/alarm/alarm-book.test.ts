@@ -23,6 +23,20 @@ describe('reviewBook', () => {
       ['5', '7'],
     ],
     [
+      'a second ring keeps ringing while its order is open, confirmed or not',
+      entries(['5', 'done'], ['5@start', 'ringing'], ['6@start', 'silenced']),
+      [order(5, 1), order(6, 0)],
+      entries(['5', 'done'], ['5@start', 'ringing'], ['6@start', 'silenced'], ['6', 'ringing']),
+      ['6'],
+    ],
+    [
+      'a second ring is done once its order has left the list',
+      entries(['5@start', 'ringing']),
+      [order(6, 1)],
+      entries(['5@start', 'done']),
+      [],
+    ],
+    [
       'the same id again does not start again',
       entries(['5', 'ringing']),
       [order('5', '0')],

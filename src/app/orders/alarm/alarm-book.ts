@@ -39,17 +39,24 @@ export function newOrders(list: Order[] | undefined): Order[] {
   return (list ?? []).filter((order) => sameValue(order.status, OrderStatus.New));
 }
 
+/** The book's key of order `id`'s second ring, when a scheduled order is to be started. */
+export function startKey(id: unknown): string {
+  return `${showValue(id)}@start`;
+}
+
 /**
  * The book after a dashboard reply: a new order not in the book starts ringing; an order that
- * rang and is no longer new is done. `started` lists the ids that start ringing now.
+ * rang and is no longer new is done. `started` lists the ids that start ringing now. A second
+ * ring (`startKey`) stays as it is while its order is in the list.
  */
 export function reviewBook(
   book: RingEntry[],
   list: Order[],
 ): { book: RingEntry[]; started: string[] } {
   const fresh = new Set(newOrders(list).map((order) => showValue(order.id)));
+  const kept = new Set([...fresh, ...list.map((order) => startKey(order.id))]);
   const next = book.map((entry) =>
-    entry.state !== 'done' && !fresh.has(entry.id) ? { ...entry, state: 'done' as const } : entry,
+    entry.state !== 'done' && !kept.has(entry.id) ? { ...entry, state: 'done' as const } : entry,
   );
   const known = new Set(next.map((entry) => entry.id));
   const started = [...fresh].filter((id) => id !== '' && !known.has(id));

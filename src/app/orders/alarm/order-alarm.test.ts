@@ -6,6 +6,7 @@ import { Chime } from '../../shell/chime';
 import { DeviceSettings } from '../../service/storage/device-settings';
 import { LATE_RING_INTERVAL_MS, OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
 import { Order } from '../../service/records';
+import { DashboardFeed } from '../dashboard-feed';
 
 const ann: Order = { id: 31, name: 'Ann', status: 0, date: '2026-12-23 19:10' };
 const bob: Order = { id: '30', name: 'Bob', status: '0', date: '2026-12-23 19:02' };
@@ -279,6 +280,75 @@ describe('OrderAlarm', () => {
       hide(true);
       expect(() => alarm.review([ann])).not.toThrow();
       expect(alarm.ringing()).toBe(true);
+    });
+  });
+
+  describe('scheduled orders', () => {
+    const MIN = 60_000;
+    /** Due in 60 min: started by the fallback 15 minutes before, 45 min from now. */
+    const later = (): Order => ({
+      id: 40,
+      status: 0,
+      date: '2026-12-23 19:11',
+      due_at: new Date(Date.now() + 60 * MIN).toISOString(),
+    });
+
+    let features: string[] = [];
+    function scheduling(named: string[]) {
+      features = named;
+      return start();
+    }
+    /** A dashboard reply, as the feed hands it to the alarm. */
+    const reply = (list: Order[]) => TestBed.inject(DashboardFeed).take({ data: list, features });
+
+    it('ring on arrival, and again at the due time less the ready time, confirmed or not', () => {
+      const alarm = scheduling(['scheduled']);
+      const order = later();
+      reply([order]);
+      expect(ids(alarm)).toEqual([40]);
+      alarm.acknowledge(order);
+      // Confirmed meanwhile.
+      reply([{ ...order, status: 1 }]);
+      expect(alarm.ringing()).toBe(false);
+      chime.play.mockClear();
+      vi.advanceTimersByTime(45 * MIN - 1_000);
+      expect(alarm.ringing()).toBe(false);
+      expect(chime.play).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1_000);
+      expect(ids(alarm)).toEqual([40]);
+      expect(alarm.ringing()).toBe(true);
+      expect(chime.play).toHaveBeenCalledTimes(1);
+      // Later replies keep it ringing until it is opened; then it rings no more.
+      reply([{ ...order, status: 1 }]);
+      expect(alarm.ringing()).toBe(true);
+      alarm.acknowledge({ ...order, status: 1 });
+      reply([{ ...order, status: 1 }]);
+      vi.advanceTimersByTime(60 * MIN);
+      expect(alarm.ringing()).toBe(false);
+      expect(ids(alarm)).toEqual([]);
+    });
+
+    it('ring again silenced by the bar as every ring is', () => {
+      const alarm = scheduling(['scheduled']);
+      const order = later();
+      reply([order]);
+      alarm.acknowledge(order);
+      vi.advanceTimersByTime(45 * MIN);
+      expect(alarm.ringing()).toBe(true);
+      alarm.silence();
+      expect(alarm.ringing()).toBe(false);
+      expect(ids(alarm)).toEqual([40]);
+    });
+
+    it('ring once only where the back end does not schedule orders', () => {
+      const alarm = scheduling(['pickup']);
+      const order = later();
+      reply([order]);
+      alarm.acknowledge(order);
+      vi.advanceTimersByTime(60 * MIN);
+      reply([{ ...order, status: 1 }]);
+      expect(alarm.ringing()).toBe(false);
+      expect(ids(alarm)).toEqual([]);
     });
   });
 });

@@ -4,6 +4,7 @@ import {
   bookPairs,
   markBook,
   newOrders,
+  startKey,
   parseBook,
   reviewBook,
   stateOf,
@@ -17,6 +18,8 @@ import { DeviceSettings } from '../../service/storage/device-settings';
 import { readStoreValue, writeStoreValue } from '../../service/storage/device-storage';
 import { OrderClock, waitedMinutes } from '../order-age';
 import { Order, showValue } from '../../service/records';
+import { BackEndFeatures } from '../../service/api/back-end-features';
+import { dueReminders, scheduledOpen } from './start-reminders';
 import './alarm-texts';
 
 /**
@@ -53,6 +56,10 @@ export class OrderAlarm implements OnDestroy {
   private readonly book = signal<RingEntry[]>(parseBook(readStoreValue('order_alarm')));
   /** The new orders of the last dashboard reply. */
   private readonly fresh = signal<Order[]>([]);
+  /** Its open scheduled orders, where the back end schedules orders: they ring again at start. */
+  private readonly scheduled = signal<Order[]>([]);
+  private readonly features = inject(BackEndFeatures);
+  private nextStart?: ReturnType<typeof setTimeout>;
   private readonly hidden = signal(typeof document !== 'undefined' && document.hidden);
   private ringer?: ReturnType<typeof setInterval>;
   private ringEvery = 0;
@@ -64,9 +71,13 @@ export class OrderAlarm implements OnDestroy {
   /** The orders waiting to be dealt with, oldest first. */
   readonly waiting = computed(() => {
     const book = this.book();
-    return this.fresh()
+    const fresh = this.fresh();
+    const reminded = this.scheduled().filter(
+      (order) => !fresh.some((other) => showValue(other.id) === showValue(order.id)),
+    );
+    return [...fresh, ...reminded]
       .filter((order) => {
-        const state = stateOf(book, order.id);
+        const state = this.stateFor(book, order);
         return state === 'ringing' || state === 'silenced';
       })
       .map((order, index) => ({ order, index, since: this.clock.startOf(order) }))
@@ -76,7 +87,7 @@ export class OrderAlarm implements OnDestroy {
 
   /** True while at least one waiting order has not been silenced. */
   readonly ringing = computed(() =>
-    this.waiting().some((order) => stateOf(this.book(), order.id) === 'ringing'),
+    this.waiting().some((order) => this.stateFor(this.book(), order) === 'ringing'),
   );
 
   /** The oldest waiting order once it has waited the device's late minutes, with its minutes. */
@@ -97,6 +108,8 @@ export class OrderAlarm implements OnDestroy {
     // Another store's orders never show under this one's login, nor touch its book.
     login.onLogin(() => this.clear());
     login.onLogout(() => this.clear());
+    // Before the review, which rings for them where their start has come.
+    inject(DashboardFeed).onReply((reply) => this.scheduled.set(this.scheduledOf(reply.data)));
     inject(DashboardFeed).onReply((reply) => this.review(reply.data));
     this.chime.arm();
     // Lateness moves with the clock, not with replies: the ringer follows it.
@@ -114,6 +127,7 @@ export class OrderAlarm implements OnDestroy {
 
   ngOnDestroy(): void {
     clearInterval(this.ringer);
+    clearTimeout(this.nextStart);
     this.stopClock?.();
   }
 
@@ -151,10 +165,10 @@ export class OrderAlarm implements OnDestroy {
 
   /** Stops the sound for the orders waiting now; the bar stays until they are dealt with. */
   silence(): void {
-    const ids = this.waiting()
-      .filter((order) => stateOf(this.book(), order.id) === 'ringing')
-      .map((order) => showValue(order.id));
-    this.save(markBook(this.book(), ids, 'silenced'));
+    const keys = this.waiting()
+      .flatMap((order) => this.keysOf(order))
+      .filter((key) => stateOf(this.book(), key) === 'ringing');
+    this.save(markBook(this.book(), keys, 'silenced'));
     this.update();
   }
 
@@ -189,14 +203,61 @@ export class OrderAlarm implements OnDestroy {
 
   /** The order is being dealt with (its detail is shown): it rings no more. */
   acknowledge(order: Order): void {
-    this.save(markBook(this.book(), [showValue(order.id)], 'done'));
+    this.save(markBook(this.book(), this.keysOf(order), 'done'));
     this.update();
   }
 
   private clear(): void {
     this.fresh.set([]);
+    this.scheduled.set([]);
+    clearTimeout(this.nextStart);
     this.book.set(parseBook(readStoreValue('order_alarm')));
     this.update();
+  }
+
+  /** An order's state in the book: ringing or silenced by either of its rings. */
+  private stateFor(book: RingEntry[], order: Order): ReturnType<typeof stateOf> {
+    const states = [stateOf(book, order.id), stateOf(book, startKey(order.id))];
+    if (states.includes('ringing')) return 'ringing';
+    if (states.includes('silenced')) return 'silenced';
+    return states[0] ?? states[1];
+  }
+
+  /** The book's keys of an order's rings: its own, and its second ring's once that has come. */
+  private keysOf(order: Order): string[] {
+    const start = startKey(order.id);
+    return stateOf(this.book(), start) === undefined
+      ? [showValue(order.id)]
+      : [showValue(order.id), start];
+  }
+
+  /** The open scheduled orders of a dashboard list, where the back end schedules orders. */
+  private scheduledOf(list: Order[] | undefined): Order[] {
+    return list && this.features.has('scheduled') ? scheduledOpen(list) : [];
+  }
+
+  /**
+   * Rings again for the scheduled orders whose start has come, and wakes up at the next start.
+   * A ring that was due while the device slept comes with the next reply or wake-up.
+   */
+  private remind(): void {
+    clearTimeout(this.nextStart);
+    const { due, next } = dueReminders(this.scheduled(), this.book(), Date.now());
+    if (due.length > 0) {
+      this.save(
+        markBook(
+          this.book(),
+          due.map((order) => startKey(order.id)),
+          'ringing',
+        ),
+      );
+      for (const order of due) this.notify(order);
+    }
+    if (next !== undefined) {
+      // setTimeout takes at most some 24 days; a later start is met by a later reply.
+      const wait = Math.min(Math.max(0, next - Date.now()), 2 ** 31 - 1);
+      this.nextStart = setTimeout(() => this.update(), wait);
+    }
   }
 
   private save(book: RingEntry[]): void {
@@ -206,6 +267,7 @@ export class OrderAlarm implements OnDestroy {
 
   /** Starts, speeds up or stops the ringer and sets the page title to what is waiting now. */
   private update(): void {
+    this.remind();
     const every = !this.ringing() ? 0 : this.late() ? LATE_RING_INTERVAL_MS : RING_INTERVAL_MS;
     if (every !== this.ringEvery) {
       const starting = this.ringEvery === 0;

@@ -13,6 +13,7 @@ import {
 import { Dictionary } from '../text/dictionary';
 import { EARLY_GLOBAL, EarlyRequest } from './early-reply';
 import { readDictionary } from '../text/app-text';
+import { BackEndFeatures } from './back-end-features';
 
 const base = '/api/store/';
 
@@ -157,6 +158,52 @@ describe('ServerService', () => {
     expect(request.request.headers.get(APP_HEADER)).toBe('1');
     request.flush({ msg: 'done', extra: [1] });
     await expect(reply).resolves.toEqual({ msg: 'done', extra: [1] });
+  });
+
+  // A reason goes with a cancel only to a back end that names `cancel_reason`; otherwise the
+  // cancel is the platform's own request, byte for byte.
+  it.each<[string, string[], (s: ServerService) => Promise<unknown>, string]>([
+    [
+      'a reason to a back end that takes none',
+      ['timed_pause', 'pickup'],
+      (s) => s.orderCancel(120, { reason: 'too_busy' }),
+      'orderProcess?id=120&status=2',
+    ],
+    [
+      'a reason',
+      ['cancel_reason'],
+      (s) => s.orderCancel(120, { reason: 'out_of_stock' }),
+      'orderProcess?id=120&status=2&reason=out_of_stock',
+    ],
+    [
+      'other, with its note encoded',
+      ['cancel_reason'],
+      (s) => s.orderCancel(120, { reason: 'other', note: 'oven & fryer down?' }),
+      'orderProcess?id=120&status=2&reason=other&note=oven%20%26%20fryer%20down%3F',
+    ],
+    [
+      'other, with no note',
+      ['cancel_reason'],
+      (s) => s.orderCancel(120, { reason: 'other' }),
+      'orderProcess?id=120&status=2&reason=other',
+    ],
+    [
+      'a note only goes with other',
+      ['cancel_reason'],
+      (s) => s.orderCancel(120, { reason: 'customer_asked', note: 'x' }),
+      'orderProcess?id=120&status=2&reason=customer_asked',
+    ],
+    [
+      'the plain cancel, whatever the back end takes',
+      ['cancel_reason'],
+      (s) => s.orderProcess(120, 2),
+      'orderProcess?id=120&status=2',
+    ],
+  ])('cancel: %s', async (_name, features, call, path) => {
+    TestBed.inject(BackEndFeatures).take({ features });
+    const reply = call(server);
+    http.expectOne({ method: 'GET', url: base + path }).flush({ data: 2 });
+    await expect(reply).resolves.toEqual({ data: 2 });
   });
 
   it.each<[string, string | undefined, string]>([

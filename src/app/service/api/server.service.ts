@@ -12,7 +12,19 @@ import {
 import { AppText, languageCode } from '../text/app-text';
 
 import { ConnectionHealth } from '../connection/connection-health';
-import { Account, Category, Dboy, Id, Language, Order, Overview, Store } from '../records';
+import {
+  Account,
+  CancelWhy,
+  Category,
+  Dboy,
+  Id,
+  Language,
+  Order,
+  OrderStatus,
+  Overview,
+  Store,
+} from '../records';
+import { BackEndFeatures } from './back-end-features';
 import { Dictionary } from '../text/dictionary';
 import { earlyReplyInHand, takeEarlyReply } from './early-reply';
 import { isLoggedIn, readSetting } from '../storage/settings';
@@ -175,6 +187,7 @@ export class ServerService {
   private readonly http = inject(HttpClient);
   private readonly health = inject(ConnectionHealth);
   private readonly dictionary = inject(Dictionary);
+  private readonly features = inject(BackEndFeatures);
   readonly url = STORE_API_BASE;
   /** Whether the app's header may go with its requests (`APP_HEADER`). */
   private readonly appHeader = sameOrigin(this.url) || nativeHttp();
@@ -290,6 +303,17 @@ export class ServerService {
     return this.get(
       `changeStatus?id=${id}&status=${status}${minutes ? `&minutes=${minutes}` : ''}`,
     );
+  }
+
+  /**
+   * The cancel (`orderProcess` with status 2) with why, where the back end takes reasons: the
+   * reason, and the note of "other". Elsewhere it is the platform's own cancel, byte for byte.
+   */
+  orderCancel(id: Id, why: CancelWhy): Promise<OrderProcessReply> {
+    const cancel = `orderProcess?id=${id}&status=${OrderStatus.Cancelled}`;
+    if (!this.features.has('cancel_reason')) return this.get(cancel);
+    const note = why.reason === 'other' && why.note ? `&note=${encodeURIComponent(why.note)}` : '';
+    return this.get(`${cancel}&reason=${why.reason}${note}`);
   }
 
   /** The chosen language, or the text null before one was chosen. */

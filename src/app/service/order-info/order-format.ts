@@ -63,6 +63,15 @@ export function addonParts(say: Say, addon: Addon, currency: unknown): LineParts
 /** What the detail screen's footer offers for the order's current code. */
 export type FooterAction = 'confirmOrCancel' | 'assign' | 'complete' | 'none';
 
+/**
+ * The footer's action for an order of `status`, and for a pickup order (where the back end tells
+ * one): a confirmed pickup order is completed when it is handed over, with no courier between.
+ */
+export function footerActionOf(status: unknown, pickup: boolean): FooterAction {
+  if (pickup && sameValue(status, OrderStatus.Confirmed)) return 'complete';
+  return footerAction(status);
+}
+
 export function footerAction(status: unknown): FooterAction {
   if (sameValue(status, OrderStatus.New)) return 'confirmOrCancel';
   if (sameValue(status, OrderStatus.Confirmed)) return 'assign';

@@ -239,6 +239,46 @@ export class Overlays {
     releaseScreen();
     return data === undefined ? undefined : choices[data.index]?.value;
   }
+
+  /**
+   * Asks for a short text, in a dialog with one text field (at most `maxLength` characters),
+   * "Cancel" and `send`; resolves the text, trimmed, once the dialog is gone, or absent when it
+   * was dismissed (or could not be shown: then with the failure toast).
+   */
+  async askText(
+    header: string,
+    what: { placeholder: string; send: string; maxLength: number },
+  ): Promise<string | undefined> {
+    let alerts;
+    try {
+      alerts = await this.controllers.alerts();
+    } catch (error) {
+      console.warn('Text dialog unavailable:', error);
+      this.presentToast(this.dictionary.say('request_failed'));
+      return undefined;
+    }
+    const alert = await alerts.create({
+      header,
+      inputs: [
+        {
+          name: 'text',
+          type: 'textarea',
+          placeholder: what.placeholder,
+          attributes: { maxlength: what.maxLength, 'aria-label': what.placeholder },
+        },
+      ],
+      buttons: [
+        { text: this.dictionary.say('confirm_cancel'), role: 'cancel' },
+        { text: what.send, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
+    releaseScreen();
+    if (role !== 'confirm') return undefined;
+    const text = data?.values?.text;
+    return typeof text === 'string' ? text.trim().slice(0, what.maxLength) : '';
+  }
 }
 
 /** One answer of `Overlays.choose`: its text and what it stands for. */

@@ -104,6 +104,10 @@ export const UI_TEXTS = {
   wait_since: { en: 'since {when}' },
   /** side menu: entry after "Order History"; title of the courier board */
   menu_couriers: { en: 'Couriers' },
+  /** dashboard card and order detail: the customer picks the order up */
+  order_pickup: { en: 'Pickup' },
+  /** dashboard card and order detail of a scheduled order: when it is due */
+  scheduled_due: { en: 'Due {time}' },
 } as const satisfies Record<string, UiText>;
 
 export const UI_COUNTS = {
