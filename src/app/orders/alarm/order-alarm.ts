@@ -242,7 +242,12 @@ export class OrderAlarm implements OnDestroy {
    */
   private remind(): void {
     clearTimeout(this.nextStart);
-    const { due, next } = dueReminders(this.scheduled(), this.book(), Date.now());
+    const { due, next } = dueReminders(
+      this.scheduled(),
+      this.book(),
+      Date.now(),
+      this.settings.readyMinutes(),
+    );
     if (due.length > 0) {
       this.save(
         markBook(
