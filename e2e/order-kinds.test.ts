@@ -165,7 +165,7 @@ describe('a store API with scheduled and pickup orders and reasons for a cancel'
     const page = await openPage();
     await journeys.logIn(harness(), page);
     await expect.poll(() => alarmBar(page).count()).toBe(0);
-    // Due in an hour: with the fallback ready time of 15 minutes, started in 45.
+    // Due in an hour: started at the due time less its ready time (the confirm's default chip).
     const added = harness().addOrder(undefined, { dueInMinutes: 60 });
     // It rings on arrival as every new order does.
     await alarmBar(page).getByText('1 new order waiting').waitFor();
