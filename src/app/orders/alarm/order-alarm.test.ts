@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { StoreLogin } from '../../service/store-login';
 import { Chime } from '../../shell/chime';
-import { DeviceSettings } from '../../service/storage/device-settings';
+import { DeviceSettings, READY_MINUTES_DEFAULT } from '../../service/storage/device-settings';
 import { LATE_RING_INTERVAL_MS, OrderAlarm, RING_INTERVAL_MS } from './order-alarm';
 import { Order } from '../../service/records';
 import { DashboardFeed } from '../dashboard-feed';
@@ -311,7 +311,8 @@ describe('OrderAlarm', () => {
       reply([{ ...order, status: 1 }]);
       expect(alarm.ringing()).toBe(false);
       chime.play.mockClear();
-      vi.advanceTimersByTime(45 * MIN - 1_000);
+      // Due in an hour, without a ready time of its own: the device's default counts.
+      vi.advanceTimersByTime((60 - READY_MINUTES_DEFAULT) * MIN - 1_000);
       expect(alarm.ringing()).toBe(false);
       expect(chime.play).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1_000);
