@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { Figure } from './figures.ts';
 import type { Harness } from '../e2e/harness.ts';
-import { ROUNDS, dropKeptReply, logIn, median } from './browser.ts';
+import { ROUNDS, devicePage, dropKeptReply, logIn, median } from './browser.ts';
 import { readyTime, snapshot, watchReady, interleaved, type StaticServer } from './static-page.ts';
 
 export const CARDS = 1000;
@@ -42,7 +42,7 @@ async function appAndCopy(
   server: StaticServer,
   n: number,
 ): Promise<{ app: Page; copy: Page; url: string }> {
-  const app = await harness.newPage();
+  const app = await devicePage(harness);
   await logIn(harness, app);
   await manyOrders(app, n);
   // The figure is the drawing of a reply: the one index.html asks for before the app has
