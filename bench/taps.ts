@@ -72,6 +72,8 @@ function tapWatch(): void {
     );
   };
   w.watch = (what) => {
+    // A touch that never reached the page reads as no figure, not as the one before.
+    w.touchedAt = NaN;
     w.seen = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         if (!check(what)) return;
@@ -113,8 +115,9 @@ async function touchTo(page: Page, target: Locator, what: Awaited): Promise<numb
 }
 
 /**
- * Touches "Yes" (the dialog's last button that does not cancel) and resolves the time from the last byte of the
- * reply (the latest request whose address has `request` in it) to the frame showing `what`.
+ * Touches "Yes" (the dialog's last button that does not cancel) and resolves the time from the
+ * last byte of the reply (the latest request whose address has `request` in it) to the frame
+ * showing `what`.
  */
 async function yesTo(page: Page, dialog: Locator, what: Awaited, request = '/orderProcess') {
   await watch(page, what);
