@@ -257,8 +257,8 @@ async function openDetail(page: Page, id: number): Promise<void> {
 }
 
 /**
- * The limits: a static page whose button opens a `<dialog>` on touch, and whose "Yes" sends a
- * request and on its reply closes the dialog and writes the new state.
+ * The limits: a static page whose button opens a `<dialog>` on touch, and whose "Yes" closes it
+ * and sends a request under a wait indicator, whose reply writes the new state.
  */
 const DIALOG_PAGE = `<!doctype html>
 <html lang="en">
@@ -272,6 +272,10 @@ const DIALOG_PAGE = `<!doctype html>
   button { font: inherit; padding: 12px 24px; min-width: 100%; }
   dialog { border: 0; border-radius: 4px; box-shadow: 0 8px 24px #0006; }
   dialog button { min-width: 0; }
+  .wait { position: fixed; top: 50%; left: 50%; width: 28px; height: 28px; margin: -14px;
+    border: 3px solid #65266b; border-top-color: transparent; border-radius: 50%;
+    animation: spin 0.75s linear infinite; }
+  @keyframes spin { to { transform: rotate(360deg); } }
 </style>
 </head>
 <body>
@@ -285,10 +289,23 @@ const DIALOG_PAGE = `<!doctype html>
     state.textContent = 'New';
     dialog.showModal();
   });
-  document.getElementById('yes').addEventListener('click', async () => {
-    await (await fetch('/reply.html', { cache: 'no-store' })).text();
+  // As the app does: the dialog goes, a spinning wait indicator comes up, the request (an XHR,
+  // as the app's) leaves once the dialog is gone, and its reply takes the indicator down and
+  // writes the new state. The indicator's animation keeps the page drawing frames, as the app's.
+  document.getElementById('yes').addEventListener('click', () => {
     dialog.close();
-    state.textContent = 'Confirmed';
+    const wait = document.createElement('div');
+    wait.className = 'wait';
+    document.body.append(wait);
+    setTimeout(() => {
+      const request = new XMLHttpRequest();
+      request.open('GET', '/reply.html');
+      request.onload = () => {
+        wait.remove();
+        state.textContent = 'Confirmed';
+      };
+      request.send();
+    }, 200);
   });
 </script>
 </body>
