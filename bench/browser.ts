@@ -1,6 +1,53 @@
 /** What the browser benchmarks share: logging the demo store in, cold pages, and medians. */
+import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { fillInput, type Harness } from '../e2e/harness.ts';
+
+const { width, height, deviceScaleFactor } = screenEmulationMetrics.mobile;
+
+/**
+ * The phone every browser figure is measured on: Lighthouse's mobile screen (412 x 823 at
+ * 1.75 device pixels), touch and its phone's user agent, so that the figures and Lighthouse's
+ * describe the same device, and one users hold. A desktop window lays out and paints other
+ * pixels and takes clicks, not touches.
+ */
+export const PHONE = {
+  viewport: { width, height },
+  deviceScaleFactor,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: userAgents.mobile,
+} satisfies BrowserContextOptions;
+
+/** The counter tablet, held upright: no split view at this width. */
+export const TABLET = {
+  viewport: { width: 820, height: 1180 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: userAgents.mobile.replace(' Mobile', ''),
+} satisfies BrowserContextOptions;
+
+export type Device = typeof PHONE | typeof TABLET;
+
+/**
+ * A page in a browser context of its own, as `device` (the phone unless given), with no HTTP
+ * cache and no service worker: close it with `page.context().close()`.
+ */
+export async function devicePage(
+  harness: Harness,
+  device: Device = PHONE,
+  storageState?: StorageState,
+): Promise<Page> {
+  const context = await harness.browser.newContext({
+    ...device,
+    serviceWorkers: 'block',
+    storageState,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => harness.pageErrors.push(error));
+  return page;
+}
 
 export function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -35,14 +82,9 @@ export async function coldPage(
   harness: Harness,
   { cpuSlowdown = 1, storageState }: { cpuSlowdown?: number; storageState?: StorageState } = {},
 ): Promise<Page> {
-  const context = await harness.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: 'block',
-    storageState,
-  });
-  const page = await context.newPage();
+  const page = await devicePage(harness, PHONE, storageState);
   if (cpuSlowdown > 1) {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
   return page;

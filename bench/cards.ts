@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { Figure } from './figures.ts';
 import type { Harness } from '../e2e/harness.ts';
-import { ROUNDS, dropKeptReply, logIn, median } from './browser.ts';
+import { ROUNDS, devicePage, dropKeptReply, logIn, median } from './browser.ts';
 import { readyTime, snapshot, watchReady, interleaved, type StaticServer } from './static-page.ts';
 
 export const CARDS = 1000;
@@ -42,7 +42,7 @@ async function appAndCopy(
   server: StaticServer,
   n: number,
 ): Promise<{ app: Page; copy: Page; url: string }> {
-  const app = await harness.newPage();
+  const app = await devicePage(harness);
   await logIn(harness, app);
   await manyOrders(app, n);
   // The figure is the drawing of a reply: the one index.html asks for before the app has
@@ -57,7 +57,7 @@ async function appAndCopy(
   await app.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
   await app.waitForTimeout(500);
   const url = server.put(`cards-${n}`, await snapshot(app));
-  const copy = await harness.newPage();
+  const copy = await devicePage(harness);
   await watchReady(copy, { selector: CARD, count: n });
   return { app, copy, url };
 }
@@ -92,6 +92,10 @@ export async function cardFigures(
     });
     const appMs = median(samples.app);
     const html = median(samples.html);
+    // Each run read against the static page of its own round, the same moment of the machine.
+    // Both end on a frame: one frame more or less is a third of the limit, so a single run's
+    // ratio says more of the frame it fell on than of the app, and has no target of its own.
+    const ratios = samples.app.map((ms, i) => ms / samples.html[i]);
     return [
       {
         name: `${CARDS} cards, reply to painted (median of ${rounds})`,
@@ -100,10 +104,15 @@ export async function cardFigures(
         limit: html,
       },
       {
-        name: `${CARDS} cards against static HTML`,
+        name: `${CARDS} cards against static HTML (medians of ${rounds})`,
         unit: 'x',
         measured: appMs / html,
         target: { max: 1.3 },
+      },
+      {
+        name: `${CARDS} cards against static HTML, worst run of ${rounds} (${ratios.map((r) => r.toFixed(2)).join(' ')})`,
+        unit: 'x',
+        measured: Math.max(...ratios),
       },
     ];
   } finally {

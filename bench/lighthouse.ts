@@ -8,7 +8,30 @@ import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium, type Harness } from '../e2e/harness.ts';
 import type { Figure } from './figures.ts';
 import { ROUNDS, median } from './browser.ts';
-import { interleaved } from './static-page.ts';
+import { interleaved, pixelDifference, screenOf } from './static-page.ts';
+
+/** The login screen ready: its Login button drawn and the start shell gone. */
+const LOGIN = { selector: 'app-login form button', count: 1 };
+
+/** At most this share of the static login's pixels may differ from the app's login. */
+const SAME_SCREEN = 0.01;
+
+/**
+ * The share of pixels by which the static login differs from the app's, both on the phone:
+ * the limit is read as the same screen, or its figures say nothing of the app's.
+ */
+async function screenDifference(harness: Harness, staticUrl: string): Promise<number> {
+  const [app, copy] = [
+    await screenOf(harness, harness.baseUrl + '/login', LOGIN),
+    await screenOf(harness, staticUrl, LOGIN),
+  ];
+  const page = await harness.newPage();
+  try {
+    return await pixelDifference(page, app, copy);
+  } finally {
+    await page.context().close();
+  }
+}
 
 interface Run {
   performance: number;
@@ -51,6 +74,11 @@ export async function lighthouseFigures(
   base?: Harness,
   rounds = ROUNDS,
 ): Promise<Figure[]> {
+  const differing = await screenDifference(harness, staticUrl);
+  if (differing > SAME_SCREEN)
+    throw new Error(
+      `the static login is not the app's: ${(differing * 100).toFixed(1)}% of its pixels differ`,
+    );
   const runs: Record<'app' | 'copy' | 'base', Run[]> = { app: [], copy: [], base: [] };
   await interleaved(rounds, {
     app: async () => (runs.app.push(await audit(harness.baseUrl + '/login')), 0),
@@ -66,6 +94,12 @@ export async function lighthouseFigures(
     limit: of(key, 'copy'),
   });
   const figures: Figure[] = [
+    {
+      name: "static login against the app's login, phone screenshots: pixels differing",
+      unit: '%',
+      measured: differing * 100,
+      target: { max: SAME_SCREEN * 100 },
+    },
     figure('performance', 'performance', '', { min: 95 }),
     figure('first contentful paint', 'fcp', 's', { max: 1.2 }),
     figure('largest contentful paint', 'lcp', 's', { max: 2.5 }),

@@ -4,7 +4,7 @@
  */
 import type { Figure } from './figures.ts';
 import type { Harness } from '../e2e/harness.ts';
-import { ROUNDS, fillLogin, median } from './browser.ts';
+import { ROUNDS, devicePage, fillLogin, median } from './browser.ts';
 import { interleaved } from './static-page.ts';
 
 /** Installed before the app's scripts: the tap's time and each wait overlay's removal time. */
@@ -20,11 +20,11 @@ function watchOverlays(): void {
 }
 
 async function oneLogin(harness: Harness): Promise<{ toRequest: number; toGone: number }> {
-  const page = await harness.newPage();
+  const page = await devicePage(harness);
   try {
     await page.addInitScript(watchOverlays);
     await fillLogin(harness, page);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Login' }).tap();
     await page.waitForURL('**/home');
     await page.waitForFunction(
       () => (window as unknown as { overlaysGone: number[] }).overlaysGone.length >= 1,

@@ -47,6 +47,7 @@ const PRODUCERS: Producer[] = [
   ],
   ['cards', async (c) => (await import('./cards.ts')).cardFigures(c.harness, c.server)],
   ['scrolling', async (c) => (await import('./cards.ts')).scrollFigures(c.harness, c.server)],
+  ['taps', async (c) => (await import('./taps.ts')).tapFigures(c.harness, c.server)],
   ['wait overlay', async (c) => (await import('./overlay.ts')).overlayFigures(c.harness, c.base)],
   ['alarm', async (c) => (await import('./alarm.ts')).alarmFigures(c.harness)],
   ['many devices', async (c) => (await import('./many-devices.ts')).manyDeviceFigures(c.harness)],

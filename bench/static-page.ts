@@ -4,9 +4,11 @@
  * inline, no script) and served over HTTP from a server of its own, so that the browser fetches
  * and parses it as it does the app. What the browser cannot do faster than drawing the same page.
  */
+import { negotiate } from '@fastify/accept-negotiator';
 import { createServer, type Server } from 'node:http';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import type { Harness } from '../e2e/harness.ts';
+import { settled, type Harness } from '../e2e/harness.ts';
 import { coldPage } from './browser.ts';
 
 /** The page's screen as one HTML document that needs no script (taken once the screen is settled). */
@@ -38,7 +40,10 @@ export async function snapshot(page: Page): Promise<string> {
     const body = document.body.getHTML({ shadowRoots: roots });
     added.forEach((style) => style.remove());
     const { className, dir, lang } = document.documentElement;
-    const html = `<!doctype html><html class="${className}" dir="${dir}" lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">${head}</head><body class="${document.body.className}">${body}</body></html>`;
+    // The document's own title and viewport: what the screen is called, how it is laid out.
+    const title = document.querySelector('title')?.outerHTML ?? '';
+    const viewport = document.querySelector('meta[name=viewport]')?.outerHTML ?? '';
+    const html = `<!doctype html><html class="${className}" dir="${dir}" lang="${lang}"><head><meta charset="utf-8">${viewport}${title}${head}</head><body class="${document.body.className}">${body}</body></html>`;
     return html.replace(/<script\b[\s\S]*?<\/script>/g, '');
   });
 }
@@ -49,21 +54,35 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** A page and its compressed copies, as the reference server keeps the app's files. */
+interface Served {
+  plain: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
 export async function serveStatic(): Promise<StaticServer> {
-  const pages = new Map<string, string>();
+  const pages = new Map<string, Served>();
+  // Compressed as the app's files are: a copy sent whole, three times the bytes, would reach a
+  // throttled phone later than the app's start for no reason of the screen's.
   const server: Server = createServer((request, response) => {
-    const html = pages.get(request.url ?? '');
-    response.writeHead(html === undefined ? 404 : 200, {
+    const page = pages.get(request.url ?? '');
+    const accepted = request.headers['accept-encoding'];
+    const encoding = page && accepted ? negotiate(accepted, ['br', 'gzip']) : null;
+    response.writeHead(page === undefined ? 404 : 200, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
+      vary: 'accept-encoding',
+      ...(encoding && { 'content-encoding': encoding }),
     });
-    response.end(html ?? 'not here');
+    response.end(page ? page[(encoding as 'br' | 'gzip' | null) ?? 'plain'] : 'not here');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
   return {
     put(name, html) {
-      pages.set(`/${name}.html`, html);
+      const plain = Buffer.from(html);
+      pages.set(`/${name}.html`, { plain, br: brotliCompressSync(plain), gzip: gzipSync(plain) });
       return `http://127.0.0.1:${port}/${name}.html`;
     },
     close: () =>
@@ -149,4 +168,49 @@ export async function interleaved<K extends string>(
     }
   }
   return samples;
+}
+
+/** A screenshot of `url` opened cold on the phone, once `ready` and settled. */
+export async function screenOf(harness: Harness, url: string, ready: Ready): Promise<Buffer> {
+  const page = await coldPage(harness);
+  try {
+    await watchReady(page, ready);
+    await page.goto(url);
+    await readyTime(page);
+    await settled(page);
+    return await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The share of pixels (0 to 1) that differ between two screenshots of one size by more than
+ * a shade in any channel, decoded and compared by the browser in `page`.
+ */
+export async function pixelDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  // tsx keeps function names with a helper the page does not have.
+  await page.evaluate('window.__name = (f) => f');
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const image = await createImageBitmap(await (await fetch(png)).blob());
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height);
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      if (x.width !== y.width || x.height !== y.height) return 1;
+      let differing = 0;
+      for (let i = 0; i < x.data.length; i += 4)
+        for (let c = 0; c < 3; c++)
+          if (Math.abs(x.data[i + c] - y.data[i + c]) > 16) {
+            differing++;
+            break;
+          }
+      return differing / (x.width * x.height);
+    },
+    [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+  );
 }
