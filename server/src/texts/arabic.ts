@@ -173,6 +173,7 @@ export const dictionary: Dictionary = {
   print_choose_port: 'اختيار الطابعة',
   print_test: 'طباعة تجريبية',
   print_on_confirm: 'الطباعة عند التأكيد',
+  print_on_confirm_auto: 'تُطبع أيضًا الطلبات المقبولة تلقائيًا.',
   print_copy_kitchen: 'المطبخ',
   print_copy_bag: 'الكيس',
   print_paper: 'عرض الورق',

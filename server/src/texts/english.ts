@@ -164,6 +164,7 @@ export const dictionary: Dictionary = {
   print_choose_port: 'Choose printer',
   print_test: 'Test print',
   print_on_confirm: 'Print on confirm',
+  print_on_confirm_auto: 'Orders accepted automatically print too.',
   print_copy_kitchen: 'Kitchen',
   print_copy_bag: 'Bag',
   print_paper: 'Paper width',

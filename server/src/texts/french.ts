@@ -167,6 +167,7 @@ export const dictionary: Dictionary = {
   print_choose_port: "Choisir l'imprimante",
   print_test: "Test d'impression",
   print_on_confirm: 'Imprimer à la confirmation',
+  print_on_confirm_auto: 'Les commandes acceptées automatiquement s’impriment aussi.',
   print_copy_kitchen: 'Cuisine',
   print_copy_bag: 'Sac',
   print_paper: 'Largeur du papier',

@@ -20,6 +20,8 @@ export const PRINT_TEXTS = addUiTexts({
   print_test: { en: 'Test print' },
   /** account, this device: switch */
   print_on_confirm: { en: 'Print on confirm' },
+  /** account, this device: under "Print on confirm" */
+  print_on_confirm_auto: { en: 'Orders accepted automatically print too.' },
   /** account, this device, and the ticket's copy name */
   print_copy_kitchen: { en: 'Kitchen' },
   /** account, this device, and the ticket's copy name */
