@@ -72,6 +72,33 @@ describe('one store on many devices', () => {
     expect(await alarmBar(counter).count()).toBe(0);
   });
 
+  it("does it all with the minute's reload on a device whose event stream is blocked", async () => {
+    await journeys.confirmWaitingOrders(harness());
+    const send = await journeys.otherDevice(harness());
+    // A proxy that drops long-lived responses: this device never gets a stream event.
+    const blocked = await journeys.openPage(harness());
+    await blocked.route(/\/api\/store\/events/, (route) => route.abort('connectionrefused'));
+    await journeys.logIn(harness(), blocked);
+
+    const [ringing, cancelled] = [harness().addOrder(), harness().addOrder()];
+    await blocked.clock.runFor(61_000);
+    await alarmBar(blocked).getByText('2 new orders waiting').waitFor();
+
+    // Confirmed on the counter, cancelled by the platform: the blocked device hears of neither…
+    await send(`orderProcess?id=${ringing.id}&status=1`);
+    harness().query('UPDATE orders SET status = 2 WHERE id = ? RETURNING id', cancelled.id);
+    // Well past the time the stream takes to bring a change to a device that has it.
+    await blocked.waitForTimeout(2_000);
+    expect(await alarmBar(blocked).count()).toBe(1);
+    // …until the minute's reload, which stops the ring and says what was cancelled.
+    await blocked.clock.runFor(60_000);
+    await alarmBar(blocked).waitFor({ state: 'detached' });
+    await banner(blocked, 'cancel-bar').getByText(`Order #${cancelled.id} was cancelled`).waitFor();
+    const quiet = await soundsStarted(blocked);
+    await blocked.clock.runFor(10_000);
+    expect(await soundsStarted(blocked)).toBe(quiet);
+  });
+
   it('says how many orders the platform cancelled, lists each to open, and OK clears them all', async () => {
     await journeys.confirmWaitingOrders(harness());
     const page = await journeys.openPage(harness());
