@@ -176,6 +176,9 @@ describe('one store on many devices', () => {
     await journeys.logIn(h, phone);
     const median = phone.locator('app-home app-today-glance [data-test="today-median"]');
     await expect.poll(async () => (await median.textContent())?.trim()).toBe('3 min');
+    await expect
+      .poll(async () => (await phone.locator('[data-test="today-source"]').textContent())?.trim())
+      .toBe('From the orders this device has received; times to confirm as the store keeps them.');
 
     await journeys.openFromMenu(phone, 'Couriers');
     await phone.waitForURL('**/couriers');

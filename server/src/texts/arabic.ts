@@ -260,6 +260,7 @@ export const dictionary: Dictionary = {
   today_minutes: '{n} د',
   today_per_hour: 'الطلبات في كل ساعة',
   today_seen_here: 'من الطلبات التي تلقاها هذا الجهاز؛ أوقات التأكيد كما رآها هذا الجهاز.',
+  today_seen_store: 'من الطلبات التي استلمها هذا الجهاز؛ أوقات التأكيد كما يحفظها المتجر.',
   today_partial: 'قد تنقص طلبات سابقة من اليوم: لا يحتفظ الجهاز إلا بالأحدث.',
   history_search: 'رقم الطلب أو الاسم أو الهاتف',
   history_all: 'الكل',

@@ -252,6 +252,8 @@ export const dictionary: Dictionary = {
   today_per_hour: 'Orders per hour',
   today_seen_here:
     'From the orders this device has received; times to confirm as this device saw them.',
+  today_seen_store:
+    'From the orders this device has received; times to confirm as the store keeps them.',
   today_partial: 'Earlier orders of today may be missing: the device holds only the newest.',
   history_search: 'Order number, name or telephone',
   history_all: 'All',

@@ -255,6 +255,8 @@ export const dictionary: Dictionary = {
   today_per_hour: 'Commandes par heure',
   today_seen_here:
     "D'après les commandes reçues par cet appareil ; délais de confirmation tels que cet appareil les a vus.",
+  today_seen_store:
+    "D'après les commandes reçues par cet appareil ; délais de confirmation tels que le magasin les enregistre.",
   today_partial:
     "Des commandes plus anciennes d'aujourd'hui peuvent manquer : l'appareil ne garde que les plus récentes.",
   history_search: 'Numéro de commande, nom ou téléphone',

@@ -28,6 +28,10 @@ export const HOME_TEXTS = addUiTexts({
   today_seen_here: {
     en: 'From the orders this device has received; times to confirm as this device saw them.',
   },
+  /** day at a glance: where the figures come from, where the store API tells confirm times */
+  today_seen_store: {
+    en: 'From the orders this device has received; times to confirm as the store keeps them.',
+  },
   /** day at a glance: the lists may not reach back to midnight */
   today_partial: {
     en: 'Earlier orders of today may be missing: the device holds only the newest.',

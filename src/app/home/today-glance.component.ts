@@ -65,13 +65,20 @@ export class TodayGlanceComponent {
     const figures = this.figures();
     return figures ? showSums(this.dictionary.say, figures.takings) || '0' : '–';
   });
+  /** Every order the figures read: the dashboard's lists and the history. */
+  private readonly orders = computed(() => {
+    const held = this.held();
+    return [...(held?.open ?? []), ...(held?.complete ?? []), ...(this.history() ?? [])];
+  });
   readonly medianMinutes = computed(() => {
     const { start, end } = dayBounds(this.now());
-    const held = this.held();
-    const orders = [...(held?.open ?? []), ...(held?.complete ?? []), ...(this.history() ?? [])];
-    const minutes = median(dayConfirmMinutes(orders, this.timed(), start, end));
+    const minutes = median(dayConfirmMinutes(this.orders(), this.timed(), start, end));
     return minutes === undefined ? undefined : Math.round(minutes);
   });
+  /** Whether the store API tells when orders were confirmed: the median is then the store's. */
+  readonly storeTimes = computed(() =>
+    this.orders().some((order) => typeof order.confirmed_at === 'string'),
+  );
 
   readonly bars = computed(() => {
     const perHour = this.figures()?.perHour ?? [];
