@@ -61,6 +61,20 @@ describe('WakeLock in the browser', () => {
     expect(released).toBe(1);
   });
 
+  it('asks nothing more once its app is torn down', async () => {
+    TestBed.inject(WakeLock).update();
+    await settle();
+    TestBed.resetTestingModule();
+    TestBed.inject(WakeLock).update();
+    await settle();
+    expect(requests).toBe(2);
+    locks.forEach((lock) => (lock.released = true));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    // Only the living app takes the lock again.
+    expect(requests).toBe(3);
+  });
+
   it('follows "Keep screen on" by itself, and takes nothing without a login', async () => {
     TestBed.inject(WakeLock);
     TestBed.tick();

@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, untracked } from '@angular/core';
+import { DestroyRef, Injectable, effect, inject, untracked } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { StoreLogin } from '../service/store-login';
 import { deviceCall } from '../shell/device';
@@ -35,9 +35,12 @@ export class WakeLock {
       untracked(() => this.update());
     });
     if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', () => {
+      const visible = () => {
         if (document.visibilityState === 'visible') this.update(true);
-      });
+      };
+      document.addEventListener('visibilitychange', visible);
+      // An app torn down (a test's, or one started again) must not keep asking for locks.
+      inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', visible));
     }
   }
 

@@ -118,14 +118,19 @@ export class OrderAlarm implements OnDestroy {
       untracked(() => this.update());
     });
     if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', () => {
-        this.hidden.set(document.hidden);
-        this.update();
-      });
+      document.addEventListener('visibilitychange', this.visibility);
     }
   }
 
+  private readonly visibility = () => {
+    this.hidden.set(document.hidden);
+    this.update();
+  };
+
   ngOnDestroy(): void {
+    if (typeof document !== 'undefined') {
+      document.removeEventListener('visibilitychange', this.visibility);
+    }
     clearInterval(this.ringer);
     clearTimeout(this.nextStart);
     this.stopClock?.();
