@@ -17,6 +17,8 @@ describe('MenuPrefetch', () => {
   }
   /** Long enough for the browser to be idle and the fetch to settle. */
   const idle = () => new Promise((resolve) => setTimeout(resolve, 1200));
+  /** Waits for `check` to hold: on a loaded machine an idle moment may come late. */
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 50 });
 
   beforeEach(() => {
     server = { getItem: vi.fn(() => Promise.resolve({ allItems: MENU })) };
@@ -35,22 +37,22 @@ describe('MenuPrefetch', () => {
   ])('at a start %s, fetches the menu %i time(s) once idle', async (_case, stored, fetches) => {
     start(stored);
     expect(server.getItem).not.toHaveBeenCalled();
-    await idle();
+    if (fetches) await until(() => expect(readKeptMenu('15')?.allItems).toEqual(MENU));
+    else await idle();
     expect(server.getItem).toHaveBeenCalledTimes(fetches);
-    if (fetches) expect(readKeptMenu('15')?.allItems).toEqual(MENU);
   });
 
   it('keeps the menu of a store that logs in, and nothing when the fetch fails', async () => {
     start({ user_id: 'null' });
     localStorage.setItem('user_id', '16');
     TestBed.inject(StoreLogin).announceLogin('16');
-    await idle();
+    await until(() => expect(readKeptMenu('16')?.allItems).toEqual(MENU));
     expect(server.getItem).toHaveBeenCalledExactlyOnceWith('16');
-    expect(readKeptMenu('16')?.allItems).toEqual(MENU);
 
     server.getItem.mockRejectedValueOnce(new RequestFailed('offline'));
     localStorage.setItem('user_id', '15');
     TestBed.inject(StoreLogin).announceLogin('15');
+    await until(() => expect(server.getItem).toHaveBeenCalledTimes(2));
     await idle();
     expect(readKeptMenu('15')).toBeUndefined();
   });
