@@ -62,7 +62,7 @@ describe('the first screen', () => {
     ['the login on a fresh device', 'login', '/login'],
     ['the recovery screen at its address', 'forgot', '/forgot'],
   ])(
-    '%s needs no script but the entry and those index.html asks for',
+    '%s needs no script but the entry and those index.html asks for, all after the shell is painted',
     async (_case, screen, path) => {
       // A device that has no copy of the app.
       const page = await harness().newPage();
@@ -78,6 +78,18 @@ describe('the first screen', () => {
             (file) => !file.startsWith('main-') && !listed.includes(file) && !reExport(file),
           ),
         ).toEqual([]);
+        // The shell's paint shows the screen's largest text: it waits for no script at all.
+        const { painted, firstScript } = await page.evaluate(() => ({
+          painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          firstScript: Math.min(
+            ...performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.endsWith('.js'))
+              .map((e) => e.startTime),
+          ),
+        }));
+        expect(painted).toBeDefined();
+        expect(firstScript).toBeGreaterThanOrEqual(painted!);
       } finally {
         await page.context().close();
       }

@@ -48,6 +48,8 @@ const EVERY_SCREEN_LOADS_OF = [
 ];
 
 const MARKER = '/* first-screen chunks */ {}';
+/** Where index.html's inline script reads the entry's file name. */
+const ENTRY_MARKER = "/* entry */ ''";
 
 /** The entry's output file in the builder's metafile `outputs`. */
 function entryOf(outputs) {
@@ -139,7 +141,8 @@ export async function mergeFirstScreens(root, statsFile) {
       minify: { mangle: false, compress: false },
       sourcemap: maps,
       entryFileNames: 'main-[hash].js',
-      chunkFileNames: (chunk) => `${groups.includes(chunk.name) ? chunk.name : 'chunk'}-[hash].js`,
+      // The names the server knows for files whose content never changes.
+      chunkFileNames: 'chunk-[hash].js',
       codeSplitting: {
         // Each group is closed under static imports but for the entry's and the groups'
         // before it: what a group's file imports is in it or loaded before it.
@@ -237,28 +240,31 @@ export function doorsOf(outputs, files, entry) {
 /** Where index.html's inline script reads the store API's base, which the build compiles in. */
 const API_MARKER = "/* store API */ '/api/store/'";
 /** The entry's script tag as the builder writes it. */
-const ENTRY_TAG = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module">/;
+const ENTRY_TAG = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
 
 /**
  * Writes each first screen's files into index.html (`root` the built app, `statsFile` the
  * builder's metafile) with the store API's base (`storeApi`). Returns the lists. The service
  * worker's manifest is written after it (the build does), to record the index.html written.
  *
- * The entry is fetched at low priority: the shell is painted from index.html alone, and a
- * browser (or Lighthouse's model of one) that takes a high-priority script for one the first
- * paint waits on would hold the paint for it.
+ * The entry is not loaded by its tag but by the inline script: at once where a logged-in store
+ * waits for its list, and elsewhere once the shell is painted, so that the paint of the screen's
+ * largest text waits neither for its download nor for its evaluation (nor does a model of the
+ * page, Lighthouse's, that takes every script fetched before that paint for one it waits on).
  */
 export function listFirstScreens(root, statsFile, storeApi = '/api/store/') {
   const listed = screenFiles(JSON.parse(readFileSync(statsFile, 'utf8')));
   const indexFile = join(root, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  for (const marker of [MARKER, API_MARKER])
+  for (const marker of [MARKER, API_MARKER, ENTRY_MARKER])
     if (!html.includes(marker)) throw new Error(`index.html has no ${marker}`);
-  if (!ENTRY_TAG.test(html)) throw new Error('index.html has no entry script tag');
+  const entry = ENTRY_TAG.exec(html)?.[1];
+  if (!entry) throw new Error('index.html has no entry script tag');
   const written = html
     .replace(MARKER, JSON.stringify(listed))
     .replace(API_MARKER, JSON.stringify(storeApi))
-    .replace(ENTRY_TAG, '<script src="$1" type="module" fetchpriority="low">');
+    .replace(ENTRY_MARKER, JSON.stringify(entry))
+    .replace(ENTRY_TAG, '');
   writeFileSync(indexFile, written);
   return listed;
 }
