@@ -99,6 +99,7 @@ export const SCREEN_GROUPS = [
  * Files that no first screen needs are split as before. The builder offers no option for this,
  * so the same bundler its chunk optimizer uses bundles its output again, with groups. Rewrites
  * `root`'s scripts and index.html's entry tag, and `statsFile` to describe the new files.
+ * Returns each group's file.
  */
 export async function mergeFirstScreens(root, statsFile) {
   const meta = JSON.parse(readFileSync(statsFile, 'utf8'));
