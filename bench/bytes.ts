@@ -22,7 +22,11 @@ const STATIC_IMPORT =
 /** The scripts a page runs before anything is loaded on demand: the entry module and all it imports. */
 export function eagerScripts(wwwDir: string): string[] {
   const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  // By a tag, or by index.html's inline script once the shell is painted.
+  const entries = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g),
+    ...html.matchAll(/var entry = "([^"]+\.js)"/g),
+  ].map((m) => m[1]);
   const seen = new Set<string>();
   const visit = (file: string) => {
     if (seen.has(file)) return;

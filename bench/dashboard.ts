@@ -57,18 +57,39 @@ async function loggedInState(harness: Harness): Promise<StorageState> {
   }
 }
 
+interface DashboardRun {
+  ready: number;
+  /** The app's scripts requested until the 20th card was in the page (file names in www/). */
+  scripts: string[];
+  /** Of those, the ones index.html did not ask for: each a round after the one that did. */
+  late: string[];
+}
+
 /** A logged-in store opening the app on a device that has no copy of it: navigation to its 20th card drawn. */
 async function openWithTwenty(
   harness: Harness,
   storageState: StorageState,
   cpuSlowdown = 1,
-): Promise<number> {
+): Promise<DashboardRun> {
   const page = await coldPage(harness, { storageState, cpuSlowdown });
   try {
     await manyOrders(page, 20);
     await watchReady(page, TWENTY);
     await page.goto(harness.baseUrl + '/home');
-    return await readyTime(page);
+    const ready = await readyTime(page);
+    const { scripts, listed } = await page.evaluate(() => {
+      const complete = (window as unknown as { complete: number }).complete;
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= complete)
+        .map((e) => new URL(e.name).pathname.slice(1));
+      // What index.html's inline script asks for, by first screen.
+      const inline = [...document.scripts].map((s) => s.text).find((t) => t.includes('chunks'));
+      const chunks = /var chunks = (\{.*?\});/.exec(inline ?? '')?.[1] ?? '{}';
+      return { scripts: [...new Set(files)], listed: (JSON.parse(chunks).home ?? []) as string[] };
+    });
+    const late = scripts.filter((file) => !file.startsWith('main-') && !listed.includes(file));
+    return { ready, scripts, late };
   } finally {
     await page.context().close();
   }
@@ -173,8 +194,11 @@ async function returns(harness: Harness, times: number): Promise<{ first: number
   }
 }
 
-/** At most half of what a comparable app took to its 20th card here: 533 and 2,870 ms. */
-const TARGET = { cold: 266, slow: 1435 };
+/**
+ * At most half of what a comparable app took to its 20th card here (533 and 2,870 ms), at most
+ * 3.5 times what its static copy takes, and in fewer requests than that app's list needs (38).
+ */
+const TARGET = { cold: 266, slow: 1435, ofStatic: 3.5, scripts: 40 };
 
 export async function dashboardFigures(
   harness: Harness,
@@ -185,15 +209,17 @@ export async function dashboardFigures(
   const state = await loggedInState(harness);
   const baseState = base && (await loggedInState(base));
   const url = await staticDashboard(harness, state, server);
+  const runs: DashboardRun[] = [];
+  const remember = (run: DashboardRun) => (runs.push(run), run.ready);
   const samples = await interleaved(rounds, {
-    cold: () => openWithTwenty(harness, state),
-    slow: () => openWithTwenty(harness, state, 4),
+    cold: async () => remember(await openWithTwenty(harness, state)),
+    slow: async () => (await openWithTwenty(harness, state, 4)).ready,
     staticCold: () => openCold(harness, url, TWENTY),
     staticSlow: () => openCold(harness, url, TWENTY, 4),
     ...(base &&
       baseState && {
-        baseCold: () => openWithTwenty(base, baseState),
-        baseSlow: () => openWithTwenty(base, baseState, 4),
+        baseCold: async () => (await openWithTwenty(base, baseState)).ready,
+        baseSlow: async () => (await openWithTwenty(base, baseState, 4)).ready,
       }),
   });
   const of = (key: keyof typeof samples) => median(samples[key] ?? []);
@@ -213,6 +239,30 @@ export async function dashboardFigures(
       measured: of('slow'),
       target: { max: TARGET.slow },
       limit: of('staticSlow'),
+    },
+    {
+      name: "logged-in dashboard, cold, 20th card: times its static copy's",
+      unit: 'x',
+      measured: of('cold') / of('staticCold'),
+      target: { max: TARGET.ofStatic },
+    },
+    {
+      name: "logged-in dashboard, cold, 4x CPU, 20th card: times its static copy's",
+      unit: 'x',
+      measured: of('slow') / of('staticSlow'),
+      target: { max: TARGET.ofStatic },
+    },
+    {
+      name: `logged-in dashboard: script requests until the 20th card (median of ${rounds})`,
+      unit: '',
+      measured: median(runs.map((r) => r.scripts.length)),
+      target: { max: TARGET.scripts },
+    },
+    {
+      name: 'logged-in dashboard: of those, not asked for by index.html (most of any run)',
+      unit: '',
+      measured: Math.max(...runs.map((r) => r.late.length)),
+      target: { max: 0 },
     },
     {
       name: 'list nodes changed by an unchanged minute refresh',

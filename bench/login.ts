@@ -109,8 +109,11 @@ export async function staticLogin(harness: Harness, server: StaticServer): Promi
   }
 }
 
-/** At most half of what a comparable app took to its first screen here: 390 and 1,847 ms. */
-const TARGET = { cold: 195, slow: 923 };
+/**
+ * At most half of what a comparable app took to its first screen here (390 and 1,847 ms), and
+ * at most 4 times what its static copy takes.
+ */
+const TARGET = { cold: 195, slow: 923, ofStatic: 4 };
 
 export async function loginFigures(
   harness: Harness,
@@ -168,6 +171,18 @@ export async function loginFigures(
       measured: of('slow'),
       target: { max: TARGET.slow },
       limit: of('staticSlow'),
+    },
+    {
+      name: "login ready, cold: times its static copy's",
+      unit: 'x',
+      measured: of('cold') / of('staticCold'),
+      target: { max: TARGET.ofStatic },
+    },
+    {
+      name: "login ready, cold, 4x CPU: times its static copy's",
+      unit: 'x',
+      measured: of('slow') / of('staticSlow'),
+      target: { max: TARGET.ofStatic },
     },
   ];
   if (base)

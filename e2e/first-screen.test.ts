@@ -33,16 +33,28 @@ function watchShell(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** The scripts the page asked for until the start shell went, by file name. */
-async function scriptsUntilShown(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => (window as { shellGone?: number }).shellGone !== undefined);
-  return page.evaluate(() => {
-    const gone = (window as { shellGone?: number }).shellGone!;
+/** Before the page's scripts: when the dashboard's list first showed an order, the shell gone. */
+function watchList(): void {
+  const w = window as unknown as { listShown?: number };
+  new MutationObserver(() => {
+    if (w.listShown === undefined && !document.getElementById('start-shell'))
+      if (document.querySelector('app-home .orders .order')) w.listShown = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The scripts the page asked for until the moment `watchShell` or `watchList` noted, by file name. */
+async function scriptsUntil(page: Page, moment: 'shellGone' | 'listShown'): Promise<string[]> {
+  await page.waitForFunction(
+    (m) => (window as unknown as Record<string, unknown>)[m] !== undefined,
+    moment,
+  );
+  return page.evaluate((m) => {
+    const until = (window as unknown as Record<string, number>)[m];
     return performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('.js') && e.startTime <= gone)
+      .filter((e) => e.name.endsWith('.js') && e.startTime <= until)
       .map((e) => new URL(e.name).pathname.slice(1));
-  });
+  }, moment);
 }
 
 describe('the first screen', () => {
@@ -50,14 +62,14 @@ describe('the first screen', () => {
     ['the login on a fresh device', 'login', '/login'],
     ['the recovery screen at its address', 'forgot', '/forgot'],
   ])(
-    '%s needs no script but the entry and those index.html asks for',
+    '%s needs no script but the entry and those index.html asks for, all after the shell is painted',
     async (_case, screen, path) => {
       // A device that has no copy of the app.
       const page = await harness().newPage();
       try {
         await page.addInitScript(watchShell);
         await page.goto(`${harness().baseUrl}${path}`);
-        const fetched = await scriptsUntilShown(page);
+        const fetched = await scriptsUntil(page, 'shellGone');
         expect(fetched.filter((file) => file.startsWith('main-'))).toHaveLength(1);
         const listed = listedFiles()[screen];
         expect(listed.length).toBeGreaterThan(0);
@@ -66,11 +78,55 @@ describe('the first screen', () => {
             (file) => !file.startsWith('main-') && !listed.includes(file) && !reExport(file),
           ),
         ).toEqual([]);
+        // The shell's paint shows the screen's largest text: it waits for no script at all.
+        const { painted, firstScript } = await page.evaluate(() => ({
+          painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          firstScript: Math.min(
+            ...performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.endsWith('.js'))
+              .map((e) => e.startTime),
+          ),
+        }));
+        expect(painted).toBeDefined();
+        expect(firstScript).toBeGreaterThanOrEqual(painted!);
       } finally {
         await page.context().close();
       }
     },
   );
+
+  it('a logged-in device draws its dashboard with no script but the entry and those index.html asks for at once', async () => {
+    const first = await harness().newPage();
+    let device;
+    try {
+      await first.goto(`${harness().baseUrl}/login`);
+      await submitLogin(first, harness().demo);
+      await first.locator('app-home .orders .order').first().waitFor();
+      // A device of this store that has no copy of the app: its storage, no HTTP cache.
+      device = await harness().browser.newContext({
+        viewport: { width: 412, height: 915 },
+        serviceWorkers: 'block',
+        storageState: await first.context().storageState(),
+      });
+    } finally {
+      await first.context().close();
+    }
+    try {
+      const page = await device.newPage();
+      await page.addInitScript(watchList);
+      await page.goto(`${harness().baseUrl}/home`);
+      const fetched = await scriptsUntil(page, 'listShown');
+      const listed = listedFiles()['home'];
+      // The frame's status bars, the order watch and the menu among them: no later round.
+      expect(fetched.filter((file) => !file.startsWith('main-') && !listed.includes(file))).toEqual(
+        [],
+      );
+      expect(fetched.filter((file) => file.startsWith('main-'))).toHaveLength(1);
+    } finally {
+      await device.close();
+    }
+  });
 
   it('a logged-in device asks for its dashboard before the app has loaded, once, and shows it with no wait', async () => {
     const first = await harness().newPage();

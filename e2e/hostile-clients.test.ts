@@ -273,7 +273,7 @@ describe('state-changing GETs from another page of the same site', () => {
 describe('a flood of recovery steps', () => {
   it('hashes within its limits and keeps the app files served', async () => {
     const h = harness();
-    const main = /src="(main-[A-Z0-9]+\.js)"/.exec(
+    const main = /"(main-[\w-]{8}\.js)"/.exec(
       readFileSync(join(REPO_ROOT, 'www/index.html'), 'utf8'),
     )![1];
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });

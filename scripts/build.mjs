@@ -4,17 +4,18 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressTree } from './compress.mjs';
-import { listFirstScreens } from './first-screens.mjs';
+import { listFirstScreens, mergeFirstScreens } from './first-screens.mjs';
 
 const url = process.env.STORE_API_URL || '/api/store/';
 if (!url.endsWith('api/store/')) {
   console.error(`STORE_API_URL must end in "api/store/", got ${url}`);
   process.exit(1);
 }
-const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const require = createRequire(import.meta.url);
+const ng = require.resolve('@angular/cli/bin/ng.js');
 const args = [
   ng,
   'build',
@@ -35,10 +36,22 @@ const root = [join(www, 'browser'), www].find((dir) => existsSync(join(dir, 'ind
 if (root) {
   const stats = join(root, 'stats.json');
   if (existsSync(stats)) {
+    await mergeFirstScreens(root, stats);
     const listed = listFirstScreens(root, stats, url);
     rmSync(stats);
     const counts = Object.entries(listed).map(([screen, files]) => `${screen} ${files.length}`);
     console.log(`First screens' files asked for by index.html: ${counts.join(', ')}`);
+    // The service worker's manifest, written again by its own generator for the files as they
+    // are now (the builder wrote it for those it bundled).
+    if (existsSync(join(root, 'ngsw.json'))) {
+      const pkg = require.resolve('@angular/service-worker/package.json');
+      const generator = join(dirname(pkg), require(pkg).bin['ngsw-config']);
+      const config = fileURLToPath(new URL('../ngsw-config.json', import.meta.url));
+      // It takes its paths from the working directory.
+      const paths = [root, config].map((path) => relative(process.cwd(), path));
+      const made = spawnSync(process.execPath, [generator, ...paths, '/'], { stdio: 'inherit' });
+      if (made.status !== 0) process.exit(made.status ?? 1);
+    }
   }
   const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
   const s = compressTree(root);

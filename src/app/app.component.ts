@@ -138,17 +138,24 @@ export class AppComponent {
 
   /**
    * The stored login decides the first screen, not the empty route. It opens in the task after
-   * the one that drew the shell of the app.
+   * the one that drew the shell of the app, at the address of that moment: the history may have
+   * moved since the app was made.
    */
   private openFirstScreen(): void {
-    const address = this.location.path().split('?')[0];
-    const first = ADDRESS_ROUTES.includes(address) ? address : isLoggedIn() ? '/home' : '/login';
     // A full page load made for a screen whose code could not load opens it above the first.
     const asked = takeOpenAfterLoad();
-    const above = asked === this.location.path() && asked !== first ? asked : undefined;
     void nextTask()
-      .then(() => this.nav.navigateRoot(first))
-      .then((opened) => (opened && above ? this.nav.navigateForward(above) : opened));
+      .then(() => {
+        const address = this.location.path().split('?')[0];
+        const first = ADDRESS_ROUTES.includes(address)
+          ? address
+          : isLoggedIn()
+            ? '/home'
+            : '/login';
+        const above = asked === this.location.path() && asked !== first ? asked : undefined;
+        return this.nav.navigateRoot(first).then((opened) => ({ opened, above }));
+      })
+      .then(({ opened, above }) => (opened && above ? this.nav.navigateForward(above) : opened));
     this.router.setUpLocationChangeListener();
   }
 }
