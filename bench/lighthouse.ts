@@ -102,7 +102,7 @@ export async function lighthouseFigures(
     },
     figure('performance', 'performance', '', { min: 95 }),
     figure('first contentful paint', 'fcp', 's', { max: 1.2 }),
-    figure('largest contentful paint', 'lcp', 's', { max: 2.5 }),
+    figure('largest contentful paint', 'lcp', 's', { max: 1.5 }),
     figure('total blocking time', 'tbt', 'ms', { max: 120 }),
     figure('accessibility', 'accessibility', '', { min: 100 }),
   ];
