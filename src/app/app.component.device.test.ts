@@ -35,7 +35,13 @@ describe('AppComponent start of the device', () => {
         provideIonicAngular(),
         provideRouter([]),
         provideLocationMocks(),
-        { provide: NavController, useValue: { navigateRoot: vi.fn(), navigateForward: vi.fn() } },
+        {
+          provide: NavController,
+          useValue: {
+            navigateRoot: vi.fn(() => Promise.resolve(true)),
+            navigateForward: vi.fn(() => Promise.resolve(true)),
+          },
+        },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         {
           provide: DeviceShell,

@@ -10,7 +10,7 @@ import { Dictionary } from './service/text/dictionary';
 import { storeOnly } from './testing/page-harness';
 
 describe('AppComponent start-up', () => {
-  const navigateRoot = vi.fn();
+  const navigateRoot = vi.fn(() => Promise.resolve(true));
   let address = '';
 
   async function start(stored: Record<string, string> = {}) {
@@ -20,7 +20,10 @@ describe('AppComponent start-up', () => {
       providers: [
         provideIonicAngular(),
         provideRouter([]),
-        { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn() } },
+        {
+          provide: NavController,
+          useValue: { navigateRoot, navigateForward: vi.fn(() => Promise.resolve(true)) },
+        },
         // The device platform never says it is ready here: start-up must not depend on it.
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
         provideLocationMocks(),
@@ -39,7 +42,7 @@ describe('AppComponent start-up', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    navigateRoot.mockReset();
+    navigateRoot.mockClear();
     address = '';
   });
   afterEach(() => vi.useRealTimers());
