@@ -19,7 +19,8 @@
  * is answered; a second of warm-up is not counted.
  *
  * `serverFigures()` is what `npm run bench` reports; `tsx bench/server.ts` runs it alone.
- * `BENCH_CPU_PROF=<dir>` writes CPU profiles of every server's child there.
+ * `BENCH_CPU_PROF=<dir>` writes CPU profiles of every server's child there; `BENCH_NODE_FLAGS` adds
+ * flags of Node's own to every server's child (`--perf-basic-prof`, to read it with `perf`).
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -455,7 +456,11 @@ export async function serverFigures(): Promise<Figure[]> {
     db.close();
 
     const profileDir = process.env.BENCH_CPU_PROF;
-    const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+    const profile = [
+      ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
+      // Flags of Node's own for every server's child, such as `--perf-basic-prof` for `perf`.
+      ...(process.env.BENCH_NODE_FLAGS?.split(' ').filter(Boolean) ?? []),
+    ];
     // The server as `npm start` runs it: compiled from the sources of this checkout.
     execFileSync(process.execPath, [BUILD_SERVER], { stdio: 'inherit' });
     const real = await startChild([path], profile, undefined, true);

@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { connectionLimitsFor } from '../src/plugins/infrastructure/connection-limits.ts';
+import { createRequestCounter } from '../src/plugins/infrastructure/request-limit.ts';
 import { build, rawExchange, type TestApp } from './helper.ts';
 
 const failedLogin = (t: TestApp, forwardedFor: string) =>
@@ -124,10 +125,79 @@ describe('slow clients', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200 [^]*HTTP\/1\.1 408 /);
   });
 
+  it('count the wait for the next headers from the end of the last answer', async () => {
+    const t = await build({ timeouts: { ...quick, checkEveryMs: 3_600_000 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    let closedAt = 0;
+    const closed = new Promise((resolve) =>
+      socket.on('close', () => resolve((closedAt = Date.now()))),
+    );
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // Two thirds of the headers' time pass before the first request.
+    await pause(200);
+    socket.write('GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
+    while (!answer.includes('"data"')) await pause(5);
+    const answeredAt = Date.now();
+    socket.write('GET /api/store/lang HTTP/1.1\r\nHost: x\r\nx-slow: ');
+    // Past the headers' time from the connection's start, within it from the answer.
+    await pause(quick.headersMs - 100);
+    expect(socket.destroyed).toBe(false);
+    await closed;
+    expect(closedAt - answeredAt).toBeGreaterThanOrEqual(quick.headersMs - 20);
+    expect(answer).toMatch(/HTTP\/1\.1 408 /);
+  });
+
   it('do not keep an idle kept-alive connection', async () => {
     const t = await build({ timeouts: quick });
     const answer = await rawExchange(t, 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('the rate limit', () => {
+  it('says what is left of each window, refuses beyond it, and begins a new window after it', async () => {
+    const t = await build({ rateLimitMax: 2 });
+    const ask = async () => {
+      const res = await t.inject({ url: '/api/store/lang' });
+      const said = (name: string) => res.headers[name];
+      return [
+        res.statusCode,
+        said('x-ratelimit-limit'),
+        said('x-ratelimit-remaining'),
+        said('x-ratelimit-reset'),
+        said('retry-after'),
+      ];
+    };
+    expect(await ask()).toEqual([200, '2', '1', '60', undefined]);
+    t.clock.advance(20_500);
+    expect(await ask()).toEqual([200, '2', '0', '40', undefined]);
+    const refused = await t.inject({ url: '/api/store/lang' });
+    expect([refused.statusCode, refused.json().msg]).toEqual([429, 'error']);
+    expect(refused.headers).toMatchObject({ 'x-ratelimit-remaining': '0', 'retry-after': '40' });
+    t.clock.advance(39_500);
+    expect(await ask()).toEqual([200, '2', '1', '60', undefined]);
+  });
+
+  it('counts each address apart, and not the built app or the pictures', async () => {
+    const t = await build({ rateLimitMax: 1 });
+    const status = async (url: string, remoteAddress = '127.0.0.1') =>
+      (await t.inject({ url, remoteAddress })).statusCode;
+    expect(await status('/api/store/lang')).toBe(200);
+    expect(await status('/api/store/lang')).toBe(429);
+    expect(await status('/api/store/lang', '10.0.0.7')).toBe(200);
+    const exempt = await t.inject({ url: '/manifest.webmanifest' });
+    expect(exempt.headers['x-ratelimit-limit']).toBeUndefined();
+  });
+
+  it('forgets the address seen least recently once it remembers as many as it may', () => {
+    const counter = createRequestCounter(60_000, 2);
+    const counts = ['a', 'b', 'a', 'c', 'a', 'b'].map((key) => counter.count(key, 0).count);
+    // c pushes out b (seen before a's second request), so b begins again.
+    expect(counts).toEqual([1, 1, 2, 1, 3, 1]);
   });
 });
 
