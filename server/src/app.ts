@@ -1,8 +1,10 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DAY, systemClock, type Clock } from './shared/clock.ts';
 import { DEMO_EMAIL } from './demo/data.ts';
+import { ApiError } from './shared/errors.ts';
 import { demoActivityPlugin } from './jobs/demo-activity.ts';
 import { orderFeedPlugin } from './jobs/order-feed.ts';
 import { timedReturnsPlugin } from './jobs/timed-returns.ts';
@@ -18,7 +20,6 @@ import { databasePlugin, openDatabase, type Db } from './plugins/infrastructure/
 import { devicesPlugin } from './plugins/infrastructure/devices.ts';
 import { errorAnswersPlugin } from './plugins/infrastructure/error-answers.ts';
 import { oneHostPlugin } from './plugins/infrastructure/one-host.ts';
-import { requestLimitPlugin } from './plugins/infrastructure/request-limit.ts';
 import { fairSharePlugin } from './plugins/infrastructure/fair-share.ts';
 import { COMPRESS_FROM, replyCachePlugin } from './plugins/infrastructure/reply-cache.ts';
 import { sameOriginPlugin } from './plugins/infrastructure/same-origin.ts';
@@ -176,20 +177,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(oneHostPlugin);
   await app.register(securityHeadersPlugin, { apiPrefix: API_PREFIX });
 
-  const rateLimitMax = options.rateLimitMax ?? 600;
-  await app.register(requestLimitPlugin, {
-    max: rateLimitMax,
-    windowMs: 60_000,
+  await app.register(fastifyRateLimit, {
+    max: options.rateLimitMax ?? 600,
+    timeWindow: 60_000,
     // Its count per address is kept in memory for as many addresses as the connections allow.
-    remembered: addressesRemembered(connections),
+    cache: addressesRemembered(connections),
     // The store API's requests count; the built app's files and the pictures do not: a cold
     // start fetches some thirty of them, and the devices of one restaurant share an address.
-    exempt: (request) => !request.url.startsWith(API_ROOT) && !isApiRequest(request, API_PREFIX),
+    allowList: (request) => !request.url.startsWith(API_ROOT) && !isApiRequest(request, API_PREFIX),
     // An address that goes on sending as much again after its limit is left unread for the
     // rest of the minute (connection-limits.ts): answering it costs as much as serving it.
-    ban: rateLimitMax,
-    onBan: (request, forMs) => app.shun(request.socket.remoteAddress ?? '', forMs),
-    now: clock,
+    ban: options.rateLimitMax ?? 600,
+    // The builder's result is thrown: make it an error that the error handler (error-answers.ts) answers.
+    errorResponseBuilder: (request, context) => {
+      if (context.ban) app.shun(request.socket.remoteAddress ?? '', context.ttl);
+      return new ApiError(429, { key: 'tooMany' });
+    },
   });
   await app.register(fastifyCookie);
   // Before the routes, which it hooks as they are added: replies of more than about 1 KiB go out

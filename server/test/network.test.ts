@@ -2,7 +2,6 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { connectionLimitsFor } from '../src/plugins/infrastructure/connection-limits.ts';
-import { createRequestCounter } from '../src/plugins/infrastructure/request-limit.ts';
 import { build, rawExchange, type TestApp } from './helper.ts';
 
 const failedLogin = (t: TestApp, forwardedFor: string) =>
@@ -159,27 +158,19 @@ describe('slow clients', () => {
 });
 
 describe('the rate limit', () => {
-  it('says what is left of each window, refuses beyond it, and begins a new window after it', async () => {
+  it('says what is left of the window, and refuses beyond it with the time to wait', async () => {
     const t = await build({ rateLimitMax: 2 });
-    const ask = async () => {
-      const res = await t.inject({ url: '/api/store/lang' });
-      const said = (name: string) => res.headers[name];
-      return [
-        res.statusCode,
-        said('x-ratelimit-limit'),
-        said('x-ratelimit-remaining'),
-        said('x-ratelimit-reset'),
-        said('retry-after'),
-      ];
-    };
-    expect(await ask()).toEqual([200, '2', '1', '60', undefined]);
-    t.clock.advance(20_500);
-    expect(await ask()).toEqual([200, '2', '0', '40', undefined]);
-    const refused = await t.inject({ url: '/api/store/lang' });
-    expect([refused.statusCode, refused.json().msg]).toEqual([429, 'error']);
-    expect(refused.headers).toMatchObject({ 'x-ratelimit-remaining': '0', 'retry-after': '40' });
-    t.clock.advance(39_500);
-    expect(await ask()).toEqual([200, '2', '1', '60', undefined]);
+    const ask = () => t.inject({ url: '/api/store/lang' });
+    const said = (res: Awaited<ReturnType<typeof ask>>) => [
+      res.statusCode,
+      res.headers['x-ratelimit-limit'],
+      res.headers['x-ratelimit-remaining'],
+    ];
+    expect(said(await ask())).toEqual([200, '2', '1']);
+    expect(said(await ask())).toEqual([200, '2', '0']);
+    const refused = await ask();
+    expect([...said(refused), refused.json().msg]).toEqual([429, '2', '0', 'error']);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
   });
 
   it('counts each address apart, and not the built app or the pictures', async () => {
@@ -191,13 +182,6 @@ describe('the rate limit', () => {
     expect(await status('/api/store/lang', '10.0.0.7')).toBe(200);
     const exempt = await t.inject({ url: '/manifest.webmanifest' });
     expect(exempt.headers['x-ratelimit-limit']).toBeUndefined();
-  });
-
-  it('forgets the address seen least recently once it remembers as many as it may', () => {
-    const counter = createRequestCounter(60_000, 2);
-    const counts = ['a', 'b', 'a', 'c', 'a', 'b'].map((key) => counter.count(key, 0).count);
-    // c pushes out b (seen before a's second request), so b begins again.
-    expect(counts).toEqual([1, 1, 2, 1, 3, 1]);
   });
 });
 
