@@ -4,7 +4,8 @@
  * same run: a plain better-sqlite3 loop that runs the same statements and builds the same JSON in
  * this process, and a bare `node:http` server that sends the bytes the real one answered (same
  * body, compressed as for a browser, same headers) for every request; beside them a minimal
- * Fastify app sending the same bytes, what the framework alone costs. Each server runs in a
+ * Fastify app sending the same bytes, what the framework alone costs, with the same logger as
+ * the store API (`FRAMEWORK_LOGS`). Each server runs in a
  * child process of its own, so the load generator does not share its thread; the store API's
  * is the compiled server on plain Node, as `npm start` runs it (serve-built.mjs). Each load runs
  * in rounds (`BENCH_SERVER_ROUNDS`, 9), the three servers in turn, each round in another order,
@@ -19,7 +20,8 @@
  * is answered; a second of warm-up is not counted.
  *
  * `serverFigures()` is what `npm run bench` reports; `tsx bench/server.ts` runs it alone.
- * `BENCH_CPU_PROF=<dir>` writes CPU profiles of every server's child there.
+ * `BENCH_CPU_PROF=<dir>` writes CPU profiles of every server's child there; `BENCH_NODE_FLAGS` adds
+ * flags of Node's own to every server's child (`--perf-basic-prof`, to read it with `perf`).
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -382,14 +384,24 @@ function serveBare(): void {
 }
 
 /**
+ * Whether the minimal Fastify app logs as the store API does (`npm start`: a logger at `info`,
+ * no line per request), or has no logger at all (`BENCH_FRAMEWORK_LOGGER=off`): the same
+ * logger is the even comparison, since the store API cannot run without one; no logger is
+ * Fastify's least, with what a logger costs counted against the store API alone.
+ */
+const FRAMEWORK_LOGS = process.env.BENCH_FRAMEWORK_LOGGER !== 'off';
+
+/**
  * The framework's floor: a Fastify app with the real server's connection limits and no plugin,
- * hook or schema, whose one route sends the reply it was given for each path.
+ * hook or schema, whose one route sends the reply it was given for each path; logging as the
+ * store API does (`FRAMEWORK_LOGS`).
  */
 function serveFramework(): void {
   process.once('message', (message) => {
     const replies = repliesOf(message);
     const app = Fastify({
-      logger: false,
+      // At `info` Fastify's own request lines are written; the store API has them at `debug`.
+      ...(FRAMEWORK_LOGS ? { logger: { level: 'info' }, disableRequestLogging: true } : {}),
       keepAliveTimeout: TIMEOUTS.keepAliveMs,
       maxRequestsPerSocket: MAX_REQUESTS_PER_SOCKET,
     });
@@ -455,7 +467,11 @@ export async function serverFigures(): Promise<Figure[]> {
     db.close();
 
     const profileDir = process.env.BENCH_CPU_PROF;
-    const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+    const profile = [
+      ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
+      // Flags of Node's own for every server's child, such as `--perf-basic-prof` for `perf`.
+      ...(process.env.BENCH_NODE_FLAGS?.split(' ').filter(Boolean) ?? []),
+    ];
     // The server as `npm start` runs it: compiled from the sources of this checkout.
     execFileSync(process.execPath, [BUILD_SERVER], { stdio: 'inherit' });
     const real = await startChild([path], profile, undefined, true);
@@ -479,6 +495,9 @@ export async function serverFigures(): Promise<Figure[]> {
     children.push(bare.child);
     const framework = await startChild(['--framework'], profile, replies);
     children.push(framework.child);
+    console.log(
+      `the minimal Fastify app ${FRAMEWORK_LOGS ? 'logs as the store API does (info, no request lines)' : 'has no logger'}`,
+    );
     console.log(
       `store API under load: ${ROUNDS} rounds of ${CONNECTIONS} connections for ${SECONDS} s after 1 s of warm-up, ` +
         `through bench/load.ts (node:http keep-alive clients on worker threads); load average ${loadAverage()}`,

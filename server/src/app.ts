@@ -48,6 +48,8 @@ import { seedIfEmpty, type SeedOptions, type SeedResult } from './demo/seed.ts';
 import { readSettings, type Settings } from './shared/settings.ts';
 
 export const API_PREFIX = '/api/store';
+/** The common form of a target under the prefix: told without building a string per request. */
+const API_ROOT = `${API_PREFIX}/`;
 /** Requests one kept-alive connection may send before the server closes it. */
 export const MAX_REQUESTS_PER_SOCKET = 1000;
 /** Every request body of the store API is a handful of short members. */
@@ -182,7 +184,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     cache: addressesRemembered(connections),
     // The store API's requests count; the built app's files and the pictures do not: a cold
     // start fetches some thirty of them, and the devices of one restaurant share an address.
-    allowList: (request) => !isApiRequest(request, API_PREFIX),
+    allowList: (request) => !request.url.startsWith(API_ROOT) && !isApiRequest(request, API_PREFIX),
     // An address that goes on sending as much again after its limit is left unread for the
     // rest of the minute (connection-limits.ts): answering it costs as much as serving it.
     ban: options.rateLimitMax ?? 600,

@@ -124,10 +124,64 @@ describe('slow clients', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200 [^]*HTTP\/1\.1 408 /);
   });
 
+  it('count the wait for the next headers from the end of the last answer', async () => {
+    const t = await build({ timeouts: { ...quick, checkEveryMs: 3_600_000 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    let closedAt = 0;
+    const closed = new Promise((resolve) =>
+      socket.on('close', () => resolve((closedAt = Date.now()))),
+    );
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // Two thirds of the headers' time pass before the first request.
+    await pause(200);
+    socket.write('GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
+    while (!answer.includes('"data"')) await pause(5);
+    const answeredAt = Date.now();
+    socket.write('GET /api/store/lang HTTP/1.1\r\nHost: x\r\nx-slow: ');
+    // Past the headers' time from the connection's start, within it from the answer.
+    await pause(quick.headersMs - 100);
+    expect(socket.destroyed).toBe(false);
+    await closed;
+    expect(closedAt - answeredAt).toBeGreaterThanOrEqual(quick.headersMs - 20);
+    expect(answer).toMatch(/HTTP\/1\.1 408 /);
+  });
+
   it('do not keep an idle kept-alive connection', async () => {
     const t = await build({ timeouts: quick });
     const answer = await rawExchange(t, 'GET /api/store/lang HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('the rate limit', () => {
+  it('says what is left of the window, and refuses beyond it with the time to wait', async () => {
+    const t = await build({ rateLimitMax: 2 });
+    const ask = () => t.inject({ url: '/api/store/lang' });
+    const said = (res: Awaited<ReturnType<typeof ask>>) => [
+      res.statusCode,
+      res.headers['x-ratelimit-limit'],
+      res.headers['x-ratelimit-remaining'],
+    ];
+    expect(said(await ask())).toEqual([200, '2', '1']);
+    expect(said(await ask())).toEqual([200, '2', '0']);
+    const refused = await ask();
+    expect([...said(refused), refused.json().msg]).toEqual([429, '2', '0', 'error']);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it('counts each address apart, and not the built app or the pictures', async () => {
+    const t = await build({ rateLimitMax: 1 });
+    const status = async (url: string, remoteAddress = '127.0.0.1') =>
+      (await t.inject({ url, remoteAddress })).statusCode;
+    expect(await status('/api/store/lang')).toBe(200);
+    expect(await status('/api/store/lang')).toBe(429);
+    expect(await status('/api/store/lang', '10.0.0.7')).toBe(200);
+    const exempt = await t.inject({ url: '/manifest.webmanifest' });
+    expect(exempt.headers['x-ratelimit-limit']).toBeUndefined();
   });
 });
 

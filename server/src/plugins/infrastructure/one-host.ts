@@ -1,11 +1,14 @@
 import fp from 'fastify-plugin';
 import { badRequest } from '../../shared/errors.ts';
 
+/** Whether a header's name is `Host`, in any case: the two usual spellings without a copy. */
+const namesHost = (name: string) =>
+  name.length === 4 && (name === 'host' || name === 'Host' || name.toLowerCase() === 'host');
+
 /** How many times the request's raw headers name `Host`. */
 export function hostCount(rawHeaders: readonly string[]): number {
   let count = 0;
-  for (let i = 0; i < rawHeaders.length; i += 2)
-    if (rawHeaders[i].length === 4 && rawHeaders[i].toLowerCase() === 'host') count += 1;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (namesHost(rawHeaders[i])) count += 1;
   return count;
 }
 

@@ -21,15 +21,16 @@ export function createReadCache<V>(watch: ChangeWatch, max: number) {
   };
   return {
     /**
-     * The value kept under `key`, or `read()`'s, kept unless it is undefined; `scope` names
+     * The value kept under `key`, or `read(key)`'s, kept unless it is undefined; `scope` names
      * what else the value depends on besides the database as a whole (`ChangeWatch.scoped`).
+     * (Given the key, a reader can be one function for all, not a closure per call.)
      */
-    get(key: string, read: () => V | undefined, scope?: string): V | undefined {
+    get(key: string, read: (key: string) => V | undefined, scope?: string): V | undefined {
       const kept = fresh();
       const at = scope === undefined ? undefined : watch.scopeGeneration(scope);
       let value = kept.get(key);
       if (value === undefined || readAt.get(key) !== at) {
-        value = read();
+        value = read(key);
         if (value === undefined) {
           kept.delete(key);
           readAt.delete(key);

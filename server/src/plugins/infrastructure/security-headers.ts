@@ -7,11 +7,14 @@ import { isApiRequest } from '../../shared/request-path.ts';
  */
 export const securityHeadersPlugin = fp<{ apiPrefix: string }>(
   async (app, { apiPrefix }) => {
+    // The common form of a target under the prefix, told without building a string per reply.
+    const under = `${apiPrefix}/`;
     app.addHook('onSend', (request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'no-referrer');
       reply.header('x-frame-options', 'DENY');
-      if (isApiRequest(request, apiPrefix)) reply.header('cache-control', 'no-store');
+      if (request.url.startsWith(under) || isApiRequest(request, apiPrefix))
+        reply.header('cache-control', 'no-store');
       done(null, payload);
     });
   },

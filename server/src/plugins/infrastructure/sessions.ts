@@ -88,6 +88,7 @@ export function createSessionRepository(
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   const kept = createReadCache<SessionRow>(changes, CACHED_SESSIONS);
+  const read = (token: string) => find.get(tokenHash(token));
   const held = new Map<string, Held>();
   let heldTimer: NodeJS.Timeout | undefined;
   let heldAt = -1;
@@ -128,8 +129,7 @@ export function createSessionRepository(
       return { token, lastsMs: end - now };
     },
     /** The session of this token, live or not (`sessionState` tells), until it is removed. */
-    find: (token: string): SessionRow | undefined =>
-      kept.get(token, () => find.get(tokenHash(token))),
+    find: (token: string): SessionRow | undefined => kept.get(token, read),
     state: (session: SessionRow) => sessionState(session, clock(), maxAgeMs),
     /**
      * Extends the session when it was last renewed over an hour ago, never past its longest
@@ -153,7 +153,7 @@ export function createSessionRepository(
      * Returns the function that forgets `end` (what it held closed by itself).
      */
     whileLive(token: string, end: () => void): () => void {
-      const session = kept.get(token, () => find.get(tokenHash(token)));
+      const session = kept.get(token, read);
       // One not found is ended at the next look.
       const holding = held.get(token) ?? {
         ends: new Set(),

@@ -27,10 +27,15 @@ const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-
 
 /** A connection's receive deadlines. */
 interface Receiving {
-  /** Fires `headersMs` after the connection began waiting for a request's headers. */
+  /**
+   * Fires at the latest `headersMs` after the connection began waiting for a request's headers;
+   * armed once and moved on only when it fires (an answer does not set it going again).
+   */
   headers: NodeJS.Timeout;
   /** Whether it is waiting for them (none since its last answer ended, or since it opened). */
   waiting: boolean;
+  /** Whether a request's body is coming in. */
+  inBody: boolean;
   /** When it began waiting for the request it is receiving. */
   since: number;
   /** Its bytes read when it began waiting: more since then is a request begun. */
@@ -40,6 +45,10 @@ interface Receiving {
   /** Its answer ended: the next request's headers are waited for as the first's. */
   answered: () => void;
 }
+
+/** Where a connection keeps its deadlines: on the socket, found without a lookup. */
+const RECEIVING = Symbol('receiving');
+type ReceivingSocket = SocketWithAnswer & { [RECEIVING]?: Receiving };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,23 +64,27 @@ declare module 'fastify' {
 /**
  * Deadlines of each connection's own on receiving a request, so that a client whose headers or
  * body never end is cut off whatever else the server holds open (event streams never end): a
- * timer per connection while it waits for headers (one timer for the connection's life, set
- * going again at the end of each answer), and per request while its body comes. The HTTP
- * server's own periodic check of the same limits stays on; these do not depend on it. A
- * request received in full has no deadline: handlers and answers take their time.
+ * timer per connection while it waits for headers, and per request while its body comes. The
+ * headers' timer is one for the connection's life: an answer only notes when the wait began,
+ * and the timer, when it fires, cuts off a connection that has waited its full time or is set
+ * for what is left of it. The HTTP server's own periodic check of the same limits stays on;
+ * these do not depend on it. A request received in full has no deadline: handlers and answers
+ * take their time.
  */
 export const slowClientsPlugin = fp<ReceiveDeadlines>(
   async (app, { headersMs, requestMs }) => {
-    const connections = new WeakMap<Socket, Receiving>();
-    /** Connections receiving a request, in the order they began waiting for it. */
-    const unfinished = new Set<Socket>();
+    const open = new Set<ReceivingSocket>();
     app.decorate('longestUnfinished', () => {
-      // One closed a moment ago (to make room) is still here until its close comes.
-      for (const socket of unfinished) {
-        if (!socket.destroyed) return socket;
-        unfinished.delete(socket);
+      // Looked for only when the server is full: a walk over the open connections then costs
+      // less than keeping them in order on every answer.
+      let longest: ReceivingSocket | undefined;
+      for (const socket of open) {
+        const receiving = socket[RECEIVING]!;
+        // One closed a moment ago (to make room) is still here until its close comes.
+        if (socket.destroyed || !(receiving.waiting || receiving.inBody)) continue;
+        if (!longest || receiving.since < longest[RECEIVING]!.since) longest = socket;
       }
-      return undefined;
+      return longest;
     });
 
     /** Ends the connection, with a 408 when a request had begun and nothing was answered yet. */
@@ -84,46 +97,51 @@ export const slowClientsPlugin = fp<ReceiveDeadlines>(
       setTimeout(() => socket.destroy(), 1000).unref();
     };
 
-    app.server.on('connection', (socket: Socket) => {
+    app.server.on('connection', (socket: ReceivingSocket) => {
       const headersDue = () => {
-        // Its headers came in meanwhile; a pipelined request already being answered is in.
-        if (!receiving.waiting || (socket as SocketWithAnswer)._httpMessage) return;
+        // Its headers came in meanwhile (a pipelined request already being answered is in):
+        // looked at again a full wait later, by then it may be waiting for the next.
+        if (!receiving.waiting || socket._httpMessage) return receiving.headers.refresh();
+        const left = receiving.since + headersMs - Date.now();
+        // It began waiting after the timer was set: the rest of its time.
+        if (left > 0) {
+          receiving.headers = setTimeout(headersDue, left).unref();
+          return;
+        }
         // Nothing sent at all is an idle connection, closed without an answer.
         cutOff(socket, socket.bytesRead > receiving.readBefore);
       };
       const receiving: Receiving = {
         headers: setTimeout(headersDue, headersMs).unref(),
         waiting: true,
+        inBody: false,
         since: Date.now(),
         readBefore: socket.bytesRead,
         body: undefined,
         answered() {
-          if (socket.destroyed) return;
-          unfinished.delete(socket);
-          unfinished.add(socket);
           receiving.waiting = true;
           receiving.since = Date.now();
           receiving.readBefore = socket.bytesRead;
-          receiving.headers.refresh();
         },
       };
-      connections.set(socket, receiving);
-      unfinished.add(socket);
+      socket[RECEIVING] = receiving;
+      open.add(socket);
       socket.once('close', () => {
-        unfinished.delete(socket);
+        open.delete(socket);
         clearTimeout(receiving.headers);
         clearTimeout(receiving.body);
       });
     });
     app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      const socket = request.socket;
-      const receiving = connections.get(socket);
+      const receiving = (request.socket as ReceivingSocket)[RECEIVING];
       if (!receiving) return;
       // With its headers in, a request without a body is in.
       receiving.waiting = false;
       if (hasBody(request)) {
         // The headers are in; the body must follow within the rest of the request's time.
+        const socket = request.socket;
         clearTimeout(receiving.body);
+        receiving.inBody = true;
         const body = setTimeout(
           () => {
             if (!request.complete) cutOff(socket, true);
@@ -133,9 +151,9 @@ export const slowClientsPlugin = fp<ReceiveDeadlines>(
         receiving.body = body;
         request.once('end', () => {
           clearTimeout(body);
-          unfinished.delete(socket);
+          receiving.inBody = false;
         });
-      } else unfinished.delete(socket);
+      }
       // (A response's finish comes once, and the response goes with it.)
       response.on('finish', receiving.answered);
     });
