@@ -119,9 +119,18 @@ async function touchTo(page: Page, target: Locator, what: Awaited): Promise<numb
  * last byte of the reply (the latest request whose address has `request` in it) to the frame
  * showing `what`.
  */
-async function yesTo(page: Page, dialog: Locator, what: Awaited, request = '/orderProcess') {
+async function yesTo(
+  page: Page,
+  dialog: Locator,
+  what: Awaited,
+  { request = '/orderProcess', answer }: { request?: string; answer?: string } = {},
+) {
   await watch(page, what);
-  await touch(page, dialog.locator('button:not(.alert-button-role-cancel)').last());
+  // A sheet of choices (the reasons for a cancel) is answered with the choice named.
+  const chosen = answer
+    ? dialog.locator('button').filter({ hasText: answer })
+    : dialog.locator('button:not(.alert-button-role-cancel)').last();
+  await touch(page, chosen);
   return page.evaluate(async (request) => {
     const seen = await (window as unknown as { seen: Promise<number> }).seen;
     const reply = performance
@@ -219,8 +228,14 @@ async function round(harness: Harness, page: Page, run: DeviceRun, text: Texts):
     samples[tap].push(await touchTo(page, footer(page, caption), { shown: OVERLAY }));
     shown[tap] = await named(alert);
     await presented(alert);
+    const reasons = await alert.evaluate((el) => el.localName === 'ion-action-sheet');
     samples[`${tap} yes`].push(
-      await yesTo(page, alert, { screen: 'app-home', gone: 'app-detail' }),
+      await yesTo(
+        page,
+        alert,
+        { screen: 'app-home', gone: 'app-detail' },
+        { answer: reasons ? text.reason : undefined },
+      ),
     );
     await alert.waitFor({ state: 'detached' });
     await settled(page);
@@ -321,7 +336,7 @@ async function limits(page: Page, url: string): Promise<{ dialog: number; yes: n
     page,
     page.locator('dialog'),
     { selector: '#state', text: 'Confirmed' },
-    '/reply.html',
+    { request: '/reply.html' },
   );
   return { dialog, yes };
 }
@@ -333,6 +348,8 @@ interface Texts {
   assign: string;
   /** The side menu's entry of the menu screen. */
   menu: string;
+  /** The reason a cancel gives where the back end takes reasons. */
+  reason: string;
 }
 
 /** The footer captions in the language the app shows (kept by the login). */
@@ -346,6 +363,7 @@ async function textsOf(page: Page): Promise<Texts> {
     complete: text['d_complete_ride'],
     assign: text['s_assign_button'],
     menu: text['s_menu_title'],
+    reason: text['cancel_too_busy'] ?? 'Too busy',
   };
 }
 
