@@ -16,10 +16,10 @@ async function builderBundler() {
 /**
  * The screens the app can open on, by the component file of each route and what else the
  * screen loads before it is ready: a logged-in store's start loads the order watch and the side
- * menu (at once beside a wide screen), and the frame its status bars (the alarm bar, the offline
- * and closed banners, the printer's banner) as soon as it is drawn. The dashboard's first reply
- * is asked for by index.html and is in hand when it opens, so its wait overlay's code is not
- * among them.
+ * menu (at once beside a wide screen), and the frame its status bars (the alarm bar, the offline,
+ * closed and busy banners, the printer's banner) as soon as it is drawn. The dashboard's first
+ * reply is asked for by index.html and is in hand when it opens, so its wait overlay's code is
+ * not among them.
  */
 export const FIRST_SCREENS = {
   login: ['src/app/account/login/login.page.ts'],
@@ -31,6 +31,7 @@ export const FIRST_SCREENS = {
     'src/app/frame/alarm-bar.component.ts',
     'src/app/frame/offline-banner.component.ts',
     'src/app/frame/store-closed-banner.component.ts',
+    'src/app/frame/busy-banner.component.ts',
     'src/app/print/print-banner.component.ts',
   ],
   forgot: ['src/app/account/forgot/forgot.page.ts'],
