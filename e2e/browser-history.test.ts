@@ -28,6 +28,9 @@ describe("a route asked for through the browser's history", () => {
     if (loggedIn) await journeys.logIn(harness(), page);
     else {
       await page.goto(`${harness().baseUrl}${path === '/login' ? '/forgot' : '/login'}`);
+      // The history moves once the first screen is on show: before, the app opens at the
+      // address of the moment it opens, wherever the history has gone.
+      await onShow(page, path === '/login' ? 'app-forgot' : 'app-login').waitFor();
       await settled(page);
     }
     await historyMovesTo(page, path);
@@ -38,6 +41,7 @@ describe("a route asked for through the browser's history", () => {
   it("follows the browser's own Back and Forward over an entry the app did not make", async () => {
     const page = await journeys.openPage(harness());
     await page.goto(`${harness().baseUrl}/login`);
+    await onShow(page, 'app-login').waitFor();
     await settled(page);
     await page.evaluate(() => history.pushState(null, '', '/forgot'));
     await page.goBack();
