@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { type Credentials, type Harness, settled, submitLogin } from './harness.ts';
 
@@ -146,4 +146,23 @@ export function amountOf(currency: string, cents: number): string {
   return cents < 0
     ? `-${currency}${number.format(-cents / 100)}`
     : `${currency}${number.format(cents / 100)}`;
+}
+
+/** The dashboard card of one order, found by the id on its badge. */
+export function card(page: Page, id: number): Locator {
+  return page
+    .locator('app-home .orders .order')
+    .filter({ has: page.locator('.order-id').getByText(String(id), { exact: true }) });
+}
+
+/** The detail's footer button with this caption. */
+export function footerButton(page: Page, caption: string): Locator {
+  return page.locator('app-detail ion-footer ion-button').filter({ hasText: caption });
+}
+
+/** The captions of the detail's footer buttons, in order. */
+export async function footerCaptions(page: Page): Promise<string[]> {
+  return (await page.locator('app-detail ion-footer ion-button').allTextContents()).map((t) =>
+    t.trim(),
+  );
 }

@@ -2,29 +2,13 @@
  * Scheduled and pickup orders and reasons for a cancel, against a store API that names them in
  * `features`; and the cancel of one that names none, as it always was.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkA11y, settled, storedValue, useHarness, waitForToast } from './harness.ts';
 import * as journeys from './order-journeys.ts';
-import { alarmBar, soundsStarted } from './order-journeys.ts';
+import { alarmBar, card, footerButton, footerCaptions, soundsStarted } from './order-journeys.ts';
 
 type Dictionary = Record<string, string>;
-
-function card(page: Page, id: number): Locator {
-  return page
-    .locator('app-home .orders .order')
-    .filter({ has: page.locator('.order-id').getByText(String(id), { exact: true }) });
-}
-
-function footerButton(page: Page, caption: string): Locator {
-  return page.locator('app-detail ion-footer ion-button').filter({ hasText: caption });
-}
-
-async function footerCaptions(page: Page): Promise<string[]> {
-  return (await page.locator('app-detail ion-footer ion-button').allTextContents()).map((t) =>
-    t.trim(),
-  );
-}
 
 /** Answers the "Confirm!" dialog with "Yes". */
 async function sayYes(page: Page) {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   checkA11y,
@@ -10,6 +10,7 @@ import {
   submitLogin,
 } from './harness.ts';
 import { BACK_END_FEATURES } from '../server/src/routes/orders.ts';
+import { card, footerButton, footerCaptions } from './order-journeys.ts';
 
 // The cancel here is the one every back end has ("Are you sure?"); a cancel with a reason, where
 // the back end takes reasons, has journeys of its own (order-kinds.test.ts).
@@ -23,23 +24,6 @@ async function logIn(page: Page, credentials: Credentials) {
   await submitLogin(page, credentials);
   await page.locator('app-home .orders .order').first().waitFor();
   await settled(page);
-}
-
-/** The dashboard card of one order, found by the id on its badge. */
-function card(page: Page, id: number): Locator {
-  return page
-    .locator('app-home .orders .order')
-    .filter({ has: page.locator('.order-id').getByText(String(id), { exact: true }) });
-}
-
-function footerButton(page: Page, caption: string): Locator {
-  return page.locator('app-detail ion-footer ion-button').filter({ hasText: caption });
-}
-
-async function footerCaptions(page: Page): Promise<string[]> {
-  return (await page.locator('app-detail ion-footer ion-button').allTextContents()).map((t) =>
-    t.trim(),
-  );
 }
 
 /** Answers the "Confirm!" dialog. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled, submitLogin, useHarness, waitForToast } from './harness.ts';
-import { openFromMenu } from './order-journeys.ts';
+import { card, openFromMenu } from './order-journeys.ts';
 
 const harness = useHarness();
 
@@ -45,12 +45,6 @@ async function writes(page: Page): Promise<string[]> {
 }
 
 const latin1 = (hex: string) => Buffer.from(hex, 'hex').toString('latin1');
-
-function card(page: Page, id: number) {
-  return page
-    .locator('app-home .orders .order')
-    .filter({ has: page.locator('.order-id').getByText(String(id), { exact: true }) });
-}
 
 async function logIn(page: Page) {
   await page.addInitScript(fakeSerialPort);

@@ -8,16 +8,11 @@ import {
   waitForToast,
   submitLogin,
 } from './harness.ts';
+import { card } from './order-journeys.ts';
 
 const harness = useHarness();
 
 type Dictionary = Record<string, string>;
-
-function card(page: Page, id: number): Locator {
-  return page
-    .locator('app-home .orders .order')
-    .filter({ has: page.locator('.order-id').getByText(String(id), { exact: true }) });
-}
 
 /** The detail shown beside the dashboard's list. */
 const beside = (page: Page) => page.locator('app-home .dashboard-detail app-order-detail');
